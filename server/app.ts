@@ -1,0 +1,35 @@
+// The demo backend: serves the built app (unknown paths answer index.html) and, beside it, the
+// school platform's services over seeded data.
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+export interface ServerOptions {
+  /** Folder of the built app. */
+  distDir: string;
+  logger?: boolean;
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          // Query strings can carry credentials: log the path only, never headers or bodies.
+          serializers: {
+            req: (req) => ({ method: req.method, path: req.url.split('?')[0] }),
+          },
+        }
+      : false,
+  });
+
+  if (existsSync(options.distDir)) {
+    await app.register(fastifyStatic, { root: path.resolve(options.distDir), wildcard: false, dotfiles: 'allow' });
+    app.setNotFoundHandler((req, reply) => {
+      const accept = req.headers.accept ?? '';
+      if (req.method === 'GET' && accept.includes('text/html')) return reply.sendFile('index.html');
+      return reply.code(404).send({ success: false, error_message: 'not found' });
+    });
+  }
+  return app;
+}

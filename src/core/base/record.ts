@@ -1,0 +1,220 @@
+// Records are declared once as their JSON keys (in wire order) with their kinds; reader, writer,
+// value equality and the TypeScript type all follow from that one declaration.
+import type { Json, JsonObject } from './base_model';
+
+export class RecordFormatError extends Error {
+  constructor(
+    readonly record: string,
+    readonly path: string,
+    readonly detail: string,
+  ) {
+    super(`${record}.${path}: ${detail}`);
+    this.name = 'RecordFormatError';
+  }
+}
+
+type Reader<T> = (value: Json, path: string, record: string) => T;
+type Writer<T> = (value: T) => Json;
+
+/** A field kind: how one JSON value is read into memory and written back. */
+export interface Kind<T> {
+  readonly read: Reader<T>;
+  readonly write: Writer<T>;
+  readonly equals: (a: T, b: T) => boolean;
+}
+
+function typeName(value: Json): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+}
+
+function fail(record: string, path: string, expected: string, value: Json): never {
+  throw new RecordFormatError(record, path, `expected ${expected}, got ${typeName(value)}`);
+}
+
+const same = <T>(a: T, b: T) => Object.is(a, b);
+
+/** A JSON number read as an integer by truncation (66.9 → 66). */
+export const int: Kind<number> = {
+  read: (v, p, r) => (typeof v === 'number' ? Math.trunc(v) : fail(r, p, 'integer', v)),
+  write: (v) => v,
+  equals: same,
+};
+
+/** A JSON number kept as a real. */
+export const real: Kind<number> = {
+  read: (v, p, r) => (typeof v === 'number' ? v : fail(r, p, 'real', v)),
+  write: (v) => v,
+  equals: same,
+};
+
+export const text: Kind<string> = {
+  read: (v, p, r) => (typeof v === 'string' ? v : fail(r, p, 'text', v)),
+  write: (v) => v,
+  equals: same,
+};
+
+export const bool: Kind<boolean> = {
+  read: (v, p, r) => (typeof v === 'boolean' ? v : fail(r, p, 'boolean', v)),
+  write: (v) => v,
+  equals: same,
+};
+
+function jsonEquals(a: Json, b: Json): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((x, i) => jsonEquals(x, b[i]));
+  }
+  const ao = a as JsonObject;
+  const bo = b as JsonObject;
+  const ak = Object.keys(ao);
+  return (
+    ak.length === Object.keys(bo).length && ak.every((k) => k in bo && jsonEquals(ao[k], bo[k]))
+  );
+}
+
+/** Any JSON value, kept and written back unchanged. */
+export const any: Kind<Json> = {
+  read: (v) => v,
+  write: (v) => v,
+  equals: jsonEquals,
+};
+
+/** A list of one kind; a null element fails the read. */
+export function list<T>(of: Kind<T>): Kind<T[]> {
+  return {
+    read: (v, p, r) => {
+      if (!Array.isArray(v)) fail(r, p, 'list', v);
+      return (v as Json[]).map((e, i) => {
+        if (e === null) fail(r, `${p}[${i}]`, 'non-null element', e);
+        return of.read(e, `${p}[${i}]`, r);
+      });
+    },
+    write: (v) => v.map((e) => of.write(e)),
+    equals: (a, b) => a.length === b.length && a.every((x, i) => of.equals(x, b[i])),
+  };
+}
+
+type SnakeToCamel<S extends string> = S extends `${infer H}_${infer T}`
+  ? T extends ''
+    ? S
+    : `${H}${Capitalize<SnakeToCamel<T>>}`
+  : S;
+
+/** Field name in memory: the JSON key in lower camel case ("attendance_tpye_name" → "attendanceTpyeName"). */
+export type FieldName<K extends string> = Uncapitalize<SnakeToCamel<K>>;
+
+export function fieldName(key: string): string {
+  const camel = key.replace(/_+([a-zA-Z0-9])/g, (_, c: string) => c.toUpperCase());
+  return camel.charAt(0).toLowerCase() + camel.slice(1);
+}
+
+type Fields = Record<string, Kind<unknown>>;
+type KindValue<K> = K extends Kind<infer T> ? T : never;
+
+/** The in-memory shape: every field optional (missing key or null leaves it empty). */
+export type RecordData<F extends Fields> = {
+  -readonly [K in keyof F & string as FieldName<K>]?: KindValue<F[K]>;
+};
+
+/** The type of a record declared with `record(...)`. */
+export type RecordType<D> = D extends RecordDef<infer F> ? RecordInstance<F> : never;
+
+export type RecordInstance<F extends Fields> = RecordData<F> & {
+  fromJson(json: JsonObject): RecordInstance<F>;
+  toJson(): JsonObject;
+  equals(other: RecordInstance<F>): boolean;
+  toString(): string;
+};
+
+export interface RecordDef<F extends Fields> extends Kind<RecordInstance<F>> {
+  readonly recordName: string;
+  readonly fields: F;
+  /** An empty record, the prototype that `CoreDio.send` parses replies with. */
+  empty(): RecordInstance<F>;
+  /** A record with the given fields set. */
+  create(data: RecordData<F>): RecordInstance<F>;
+  fromJson(json: JsonObject): RecordInstance<F>;
+}
+
+export interface RecordOptions {
+  /** Keys whose fields take part in value equality; every key when absent. */
+  equalityKeys?: readonly string[];
+}
+
+/**
+ * Declares a record: `const UserRoles = record('UserRoles', { role_id: int, role_name: text })`,
+ * then `type UserRoles = RecordType<typeof UserRoles>`.
+ */
+export function record<F extends Fields>(
+  recordName: string,
+  fields: F,
+  options: RecordOptions = {},
+): RecordDef<F> {
+  const keys = Object.keys(fields);
+  const names = keys.map(fieldName);
+  const eqIdx = (options.equalityKeys ?? keys).map((k) => keys.indexOf(k));
+
+  const readObject = (json: Json, path: string, rec: string): RecordInstance<F> => {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      fail(rec, path || '(root)', 'object', json);
+    }
+    const obj = json as JsonObject;
+    const out = new Ctor();
+    keys.forEach((key, i) => {
+      const v = obj[key];
+      if (v === undefined || v === null) return;
+      const childPath = path ? `${path}.${key}` : key;
+      (out as unknown as Record<string, unknown>)[names[i]] = fields[key].read(v, childPath, rec);
+    });
+    return out as unknown as RecordInstance<F>;
+  };
+
+  class Ctor {
+    fromJson(json: JsonObject): RecordInstance<F> {
+      return readObject(json, '', recordName);
+    }
+    toJson(): JsonObject {
+      const out: JsonObject = {};
+      const self = this as unknown as Record<string, unknown>;
+      keys.forEach((key, i) => {
+        const v = self[names[i]];
+        out[key] = v === undefined || v === null ? null : fields[key].write(v);
+      });
+      return out;
+    }
+    equals(other: unknown): boolean {
+      if (!(other instanceof Ctor)) return false;
+      const a = this as unknown as Record<string, unknown>;
+      const b = other as unknown as Record<string, unknown>;
+      return eqIdx.every((i) => {
+        const x = a[names[i]];
+        const y = b[names[i]];
+        if (x === undefined || x === null || y === undefined || y === null) {
+          return (x ?? null) === (y ?? null);
+        }
+        return fields[keys[i]].equals(x, y);
+      });
+    }
+    toString(): string {
+      return `${recordName}${JSON.stringify(this.toJson())}`;
+    }
+  }
+  Object.defineProperty(Ctor, 'name', { value: recordName });
+
+  const def: RecordDef<F> = {
+    recordName,
+    fields,
+    empty: () => new Ctor() as unknown as RecordInstance<F>,
+    create: (data) => Object.assign(new Ctor(), data) as unknown as RecordInstance<F>,
+    fromJson: (json) => readObject(json, '', recordName),
+    // As a nested kind, errors name the path from the outermost record.
+    read: (v, p, r) => readObject(v, p, r),
+    write: (v) => v.toJson(),
+    equals: (a, b) => a.equals(b),
+  };
+  return def;
+}

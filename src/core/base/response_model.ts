@@ -1,0 +1,35 @@
+export class BaseError {
+  constructor(readonly message?: string) {}
+  toString(): string {
+    return `BaseError{message: ${this.message ?? 'null'}}`;
+  }
+}
+
+export interface IResponseModel<T> {
+  readonly data?: T;
+  readonly error?: BaseError;
+}
+
+/** The outcome of every REST call: exactly one of `data` and `error` is set. */
+export class ResponseModel<T> implements IResponseModel<T> {
+  readonly data?: T;
+  readonly error?: BaseError;
+
+  private constructor(data?: T, error?: BaseError) {
+    this.data = data;
+    this.error = error;
+  }
+
+  static ok<T>(data: T): ResponseModel<T> {
+    return new ResponseModel<T>(data, undefined);
+  }
+
+  static fail<T>(message?: string): ResponseModel<T> {
+    return new ResponseModel<T>(undefined, new BaseError(message));
+  }
+
+  toString(): string {
+    const show = (v: unknown) => (v === undefined || v === null ? 'null' : String(v));
+    return `ResponseModel{data: ${show(this.data)}, error: ${show(this.error)}}`;
+  }
+}

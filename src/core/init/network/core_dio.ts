@@ -1,0 +1,145 @@
+import type { BaseModel, Json, JsonObject } from '../../base/base_model';
+import { ResponseModel, type IResponseModel } from '../../base/response_model';
+import { RecordFormatError } from '../../base/record';
+import { HttpTypes } from '../../constants/http_types';
+import { nav } from '../../kit';
+import { ClientError, type ClientResponse } from './client_error';
+import { encodeQuery, joinAddress, type QueryParameters } from './query_encoding';
+import { NetworkEror } from './network_error';
+
+export interface CoreDioOptions {
+  baseUrl: string;
+  headers: Readonly<Record<string, string>>;
+  fetchImpl?: typeof fetch;
+}
+
+export interface FailedRequest<R> {
+  readonly path: string;
+  readonly parseModel: BaseModel<R>;
+  readonly data?: string;
+  readonly queryParameters?: QueryParameters;
+  readonly error: ClientError;
+}
+
+export interface ICoreDio {
+  send<R>(
+    path: string,
+    parseModel: BaseModel<R>,
+    type: HttpTypes,
+    data?: string,
+    queryParameters?: QueryParameters,
+  ): Promise<IResponseModel<R | R[]>>;
+}
+
+const isJsonType = (contentType: string | null) =>
+  contentType !== null && /(^|\/|\+)json\b/i.test(contentType);
+
+export class CoreDio implements ICoreDio {
+  readonly baseUrl: string;
+  readonly headers: Readonly<Record<string, string>>;
+  private readonly fetchImpl: typeof fetch;
+
+  constructor(options: CoreDioOptions) {
+    this.baseUrl = options.baseUrl;
+    this.headers = options.headers;
+    this.fetchImpl = options.fetchImpl ?? ((...a) => fetch(...a));
+  }
+
+  /** Posts the request (whatever `type` says) and turns every outcome into a `ResponseModel`. */
+  async send<R>(
+    path: string,
+    parseModel: BaseModel<R>,
+    _type: HttpTypes,
+    data?: string,
+    queryParameters?: QueryParameters,
+  ): Promise<IResponseModel<R | R[]>> {
+    let reply: ClientResponse;
+    try {
+      reply = await this.post(path, data, queryParameters);
+    } catch (e) {
+      if (!(e instanceof ClientError)) throw e;
+      nav.back();
+      return NetworkEror.handleNetworkError(this, {
+        path,
+        parseModel,
+        data,
+        queryParameters,
+        error: e,
+      });
+    }
+    if (reply.status === 200 || reply.status === 202)
+      return this._responseParser(reply.body, parseModel);
+    nav.back();
+    const body = reply.body;
+    const message =
+      typeof body === 'object' && body !== null && !Array.isArray(body) && 'message' in body
+        ? String((body as JsonObject).message)
+        : undefined;
+    return ResponseModel.fail(message);
+  }
+
+  private async post(
+    path: string,
+    data: string | undefined,
+    queryParameters: QueryParameters | undefined,
+  ): Promise<ClientResponse> {
+    let address = joinAddress(this.baseUrl, path);
+    if (queryParameters && Object.keys(queryParameters).length > 0) {
+      address += '?' + encodeQuery(queryParameters);
+    }
+    let res: Response;
+    try {
+      res = await this.fetchImpl(address, {
+        method: 'POST',
+        headers: { ...this.headers, 'Content-Type': 'application/json; charset=utf-8' },
+        body: data,
+        redirect: 'follow',
+      });
+    } catch (e) {
+      throw new ClientError('transport', `connection error: ${(e as Error).message ?? e}`);
+    }
+    let body: Json | string;
+    try {
+      const textBody = await res.text();
+      body =
+        isJsonType(res.headers.get('content-type')) && textBody !== ''
+          ? JSON.parse(textBody)
+          : textBody;
+    } catch (e) {
+      throw new ClientError('body', `unreadable reply: ${(e as Error).message}`, {
+        status: res.status,
+        body: '',
+      });
+    }
+    if (res.status < 200 || res.status > 299) {
+      throw new ClientError('status', `The request was rejected with status code ${res.status}`, {
+        status: res.status,
+        body,
+      });
+    }
+    return { status: res.status, body };
+  }
+
+  /** An array gives a list of records, an object one record; anything else is a typed failure. */
+  _responseParser<R>(body: Json | string, parseModel: BaseModel<R>): IResponseModel<R | R[]> {
+    try {
+      if (Array.isArray(body)) {
+        return ResponseModel.ok(
+          body.map((el, i) => {
+            if (typeof el !== 'object' || el === null || Array.isArray(el)) {
+              throw new RecordFormatError('reply', `[${i}]`, 'expected object');
+            }
+            return parseModel.fromJson(el as JsonObject);
+          }),
+        );
+      }
+      if (typeof body === 'object' && body !== null)
+        return ResponseModel.ok(parseModel.fromJson(body));
+      return ResponseModel.fail('reply is neither a JSON object nor an array');
+    } catch (e) {
+      if (e instanceof RecordFormatError)
+        return ResponseModel.fail(`malformed reply: ${e.message}`);
+      throw e;
+    }
+  }
+}

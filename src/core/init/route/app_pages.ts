@@ -1,0 +1,17 @@
+import type { RouteDef } from '../../kit';
+import { SplashBinding } from '../../../feature/splash/splash_binding';
+import { SplashScreen } from '../../../feature/splash/splash_screen';
+import { Routes } from './app_routes';
+import { placeholderScreen } from './placeholder_screen';
+
+/** The route table, in its fixed order. Screens past the login load with their routes. */
+export const AppPages: { routes: readonly RouteDef[] } = {
+  routes: [
+    { name: Routes.splash, screen: SplashScreen, binding: new SplashBinding() },
+    { name: Routes.attendance, screen: placeholderScreen(Routes.attendance) },
+    { name: Routes.attendanceDetail, screen: placeholderScreen(Routes.attendanceDetail) },
+    { name: Routes.login, screen: placeholderScreen(Routes.login) },
+    { name: Routes.studentDetail, screen: placeholderScreen(Routes.studentDetail) },
+    { name: Routes.studentList, screen: placeholderScreen(Routes.studentList) },
+  ],
+};

@@ -1,0 +1,85 @@
+// Draws the navigation stack: every page stays mounted (the ones beneath hidden and inert), then
+// dialogs and sheets above them, then the toasts.
+import { Suspense, lazy, useEffect, useRef } from 'react';
+import { observer } from 'mobx-react-lite';
+import { nav, type OverlayEntry, type PageEntry } from './nav';
+import { ToastLayer } from './toast_layer';
+import './kit.css';
+
+const SheetLayer = lazy(() => import('./sheet_layer'));
+
+const Page = ({
+  entry,
+  visible,
+  active,
+}: {
+  entry: PageEntry;
+  visible: boolean;
+  active: boolean;
+}) => {
+  const Screen = entry.route.screen;
+  return (
+    <div className="kit-page" hidden={!visible} inert={!active} data-route={entry.route.name}>
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    </div>
+  );
+};
+
+const Dialog = ({ entry, top }: { entry: OverlayEntry; top: boolean }) => {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = box.current?.querySelector<HTMLElement>(
+      'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])',
+    );
+    (el ?? box.current)?.focus();
+  }, []);
+  return (
+    <div
+      className="kit-barrier"
+      inert={!top}
+      onClick={(e) => {
+        if (e.target === e.currentTarget && entry.dismissible) nav.remove(entry.key);
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape' && entry.dismissible) nav.remove(entry.key);
+      }}
+    >
+      <div ref={box} role="dialog" aria-modal="true" tabIndex={-1} className="kit-dialog">
+        {entry.render()}
+      </div>
+    </div>
+  );
+};
+
+export const KitHost = observer(function KitHost() {
+  const entries = nav.stack.value;
+  const topKey = entries[entries.length - 1]?.key;
+  const pages = entries.filter((e): e is PageEntry => e.kind === 'page');
+  const topPage = pages[pages.length - 1]?.key;
+  const overlayOpen = topKey !== topPage;
+  return (
+    <>
+      {pages.map((e) => (
+        <Page
+          key={e.key}
+          entry={e}
+          visible={e.key === topPage}
+          active={e.key === topPage && !overlayOpen}
+        />
+      ))}
+      {entries.map((e) => {
+        if (e.kind === 'dialog') return <Dialog key={e.key} entry={e} top={e.key === topKey} />;
+        if (e.kind === 'sheet')
+          return (
+            <Suspense key={e.key} fallback={null}>
+              <SheetLayer entry={e} />
+            </Suspense>
+          );
+        return null;
+      })}
+      <ToastLayer />
+    </>
+  );
+});

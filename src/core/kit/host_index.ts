@@ -1,0 +1,2 @@
+export { KitHost } from './host';
+export { nav, trackScreenSize } from './index';

@@ -1,0 +1,15 @@
+export { Controller, type Type } from './controller';
+export { Obs, ObsList, valueEquals } from './obs';
+export {
+  nav,
+  Nav,
+  type Binding,
+  type BindingScope,
+  type RouteDef,
+  type NavOptions,
+  type ToastOptions,
+  type ToastEntry,
+  type StackEntry,
+} from './nav';
+export { useController } from './use_controller';
+export { pw, ph, sp, isPhone, isLargeTablet, screenSize, trackScreenSize } from './sizing';

@@ -1,0 +1,336 @@
+// The navigation stack: pages, dialogs and bottom sheets are entries of one stack; toasts sit
+// beside it. Bindings register controllers per route; a controller lives while its route does.
+import type { ComponentType, ReactNode } from 'react';
+import { Obs } from './obs';
+import type { Controller, Type } from './controller';
+
+export interface BindingScope {
+  /** Registers a controller created now. */
+  put<T extends Controller>(type: Type<T>, instance: T): void;
+  /** Registers a factory run at the first lookup. */
+  lazyPut<T extends Controller>(type: Type<T>, factory: () => T): void;
+}
+
+export interface Binding {
+  dependencies(scope: BindingScope): void;
+}
+
+export interface RouteDef {
+  readonly name: string;
+  readonly screen: ComponentType;
+  readonly binding?: Binding;
+}
+
+export type RouteParameters = Readonly<Record<string, string>>;
+export type RouteArguments = Readonly<Record<string, unknown>>;
+
+export interface NavOptions {
+  parameters?: RouteParameters;
+  arguments?: RouteArguments;
+}
+
+interface EntryBase {
+  readonly key: number;
+}
+
+export interface PageEntry extends EntryBase {
+  readonly kind: 'page';
+  readonly route: RouteDef;
+  readonly parameters: RouteParameters;
+  readonly arguments: RouteArguments;
+}
+
+export interface OverlayEntry extends EntryBase {
+  readonly kind: 'dialog' | 'sheet';
+  readonly render: () => ReactNode;
+  /** Whether a tap outside (or a swipe, for sheets) removes the entry. */
+  readonly dismissible: boolean;
+  readonly onRemoved: () => void;
+}
+
+export type StackEntry = PageEntry | OverlayEntry;
+
+export type ToastPosition = 'top' | 'bottom';
+
+export interface ToastOptions {
+  title: string;
+  message: string;
+  position?: ToastPosition;
+  /** Milliseconds on screen; `null` keeps it until it is swiped away or closed. */
+  durationMs?: number | null;
+  backgroundColor?: string;
+  color?: string;
+  /** Optional leading icon name understood by the toast layer. */
+  icon?: 'error' | 'info';
+}
+
+export interface ToastEntry extends Required<Omit<ToastOptions, 'icon'>> {
+  readonly id: number;
+  readonly icon?: 'error' | 'info';
+}
+
+interface Registration {
+  instance?: Controller;
+  factory?: () => Controller;
+  owner: number;
+}
+
+export class RouteNotFoundError extends Error {}
+
+export class Nav {
+  private routes = new Map<string, RouteDef>();
+  private registry = new Map<Type<Controller>, Registration>();
+  private nextKey = 1;
+  private timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private history?: History;
+
+  readonly stack = new Obs<readonly StackEntry[]>([], () => false);
+  readonly toasts = new Obs<readonly ToastEntry[]>([], () => false);
+
+  setRoutes(routes: readonly RouteDef[]): void {
+    this.routes = new Map(routes.map((r) => [r.name, r]));
+  }
+
+  // ---- reading -------------------------------------------------------------------------------
+
+  get entries(): readonly StackEntry[] {
+    return this.stack.peek();
+  }
+
+  /** The top page (dialogs and sheets above it do not count). */
+  get currentPage(): PageEntry | undefined {
+    const pages = this.entries.filter((e): e is PageEntry => e.kind === 'page');
+    return pages[pages.length - 1];
+  }
+
+  get currentRoute(): string | undefined {
+    return this.currentPage?.route.name;
+  }
+
+  get parameters(): RouteParameters {
+    return this.currentPage?.parameters ?? {};
+  }
+
+  get arguments(): RouteArguments {
+    return this.currentPage?.arguments ?? {};
+  }
+
+  get isOverlayOpen(): boolean {
+    const top = this.entries[this.entries.length - 1];
+    return top !== undefined && top.kind !== 'page';
+  }
+
+  // ---- controllers ---------------------------------------------------------------------------
+
+  /** The controller of that type; a lazily registered one is created (and initialised) now. */
+  find<T extends Controller>(type: Type<T>): T {
+    const reg = this.registry.get(type);
+    if (!reg) throw new Error(`${type.name} is not registered`);
+    if (!reg.instance) {
+      reg.instance = reg.factory!();
+      reg.instance.onInit();
+    }
+    return reg.instance as T;
+  }
+
+  isRegistered(type: Type<Controller>): boolean {
+    return this.registry.has(type);
+  }
+
+  private bind(entry: PageEntry): void {
+    const owner = entry.key;
+    const keep = (type: Type<Controller>) => this.registry.has(type);
+    entry.route.binding?.dependencies({
+      put: (type, instance) => {
+        if (keep(type)) return;
+        this.registry.set(type, { instance, owner });
+        instance.onInit();
+      },
+      lazyPut: (type, factory) => {
+        if (keep(type)) return;
+        this.registry.set(type, { factory, owner });
+      },
+    });
+  }
+
+  private release(entry: StackEntry): void {
+    if (entry.kind !== 'page') {
+      entry.onRemoved();
+      return;
+    }
+    for (const [type, reg] of [...this.registry]) {
+      if (reg.owner !== entry.key) continue;
+      this.registry.delete(type);
+      reg.instance?.onClose();
+    }
+  }
+
+  // ---- pages ---------------------------------------------------------------------------------
+
+  private makePage(name: string, options: NavOptions): PageEntry {
+    const route = this.routes.get(name);
+    if (!route) throw new RouteNotFoundError(`unknown route ${name}`);
+    return {
+      kind: 'page',
+      key: this.nextKey++,
+      route,
+      parameters: { ...options.parameters },
+      arguments: { ...options.arguments },
+    };
+  }
+
+  private commit(next: readonly StackEntry[], removed: readonly StackEntry[], added?: PageEntry) {
+    this.stack.value = next;
+    removed.forEach((e) => this.release(e));
+    if (added) this.bind(added);
+    this.syncUrl();
+  }
+
+  /** Push a route. */
+  toNamed(name: string, options: NavOptions = {}): void {
+    const page = this.makePage(name, options);
+    this.commit([...this.entries, page], [], page);
+  }
+
+  /** Replace the top entry by a route. */
+  offNamed(name: string, options: NavOptions = {}): void {
+    const page = this.makePage(name, options);
+    const removed = this.entries.slice(-1);
+    this.commit([...this.entries.slice(0, -1), page], removed, page);
+  }
+
+  /** Push a route, removing every other entry. */
+  offAllNamed(name: string, options: NavOptions = {}): void {
+    const page = this.makePage(name, options);
+    const removed = [...this.entries].reverse();
+    this.commit([page], removed, page);
+  }
+
+  /**
+   * The back step: close a toast that is showing; otherwise remove the top entry when the stack
+   * holds more than one.
+   */
+  back(): void {
+    const toasts = this.toasts.peek();
+    if (toasts.length > 0) {
+      this.dismissToast(toasts[0].id);
+      return;
+    }
+    if (this.entries.length > 1) {
+      const top = this.entries[this.entries.length - 1];
+      this.commit(this.entries.slice(0, -1), [top]);
+    }
+  }
+
+  /** Removes one overlay entry wherever it stands (a swipe or a tap outside). */
+  remove(key: number): void {
+    const entry = this.entries.find((e) => e.key === key);
+    if (!entry || this.entries.length <= 1) return;
+    this.commit(
+      this.entries.filter((e) => e.key !== key),
+      [entry],
+    );
+  }
+
+  // ---- dialogs and sheets --------------------------------------------------------------------
+
+  private overlay(kind: 'dialog' | 'sheet', render: () => ReactNode, dismissible: boolean) {
+    return new Promise<void>((resolve) => {
+      const entry: OverlayEntry = {
+        kind,
+        key: this.nextKey++,
+        render,
+        dismissible,
+        onRemoved: resolve,
+      };
+      this.commit([...this.entries, entry], []);
+    });
+  }
+
+  /** Opens a dialog; resolves when it is removed from the stack. */
+  dialog(render: () => ReactNode, options: { barrierDismissible?: boolean } = {}): Promise<void> {
+    return this.overlay('dialog', render, options.barrierDismissible ?? true);
+  }
+
+  /** Opens a bottom sheet; resolves when it is removed from the stack. */
+  bottomSheet(render: () => ReactNode, options: { dismissible?: boolean } = {}): Promise<void> {
+    return this.overlay('sheet', render, options.dismissible ?? true);
+  }
+
+  // ---- toasts --------------------------------------------------------------------------------
+
+  showToast(options: ToastOptions): number {
+    const id = this.nextKey++;
+    const entry: ToastEntry = {
+      id,
+      title: options.title,
+      message: options.message,
+      position: options.position ?? 'bottom',
+      durationMs: options.durationMs === undefined ? 2000 : options.durationMs,
+      backgroundColor: options.backgroundColor ?? '#303030',
+      color: options.color ?? '#ffffff',
+      icon: options.icon,
+    };
+    this.toasts.value = [...this.toasts.peek(), entry];
+    if (entry.durationMs !== null) {
+      this.timers.set(
+        id,
+        setTimeout(() => this.dismissToast(id), entry.durationMs),
+      );
+    }
+    return id;
+  }
+
+  dismissToast(id: number): void {
+    const timer = this.timers.get(id);
+    if (timer) clearTimeout(timer);
+    this.timers.delete(id);
+    const left = this.toasts.peek().filter((t) => t.id !== id);
+    if (left.length !== this.toasts.peek().length) this.toasts.value = left;
+  }
+
+  // ---- browser history -----------------------------------------------------------------------
+
+  /**
+   * Lets the browser's back button perform the back step. One guard entry sits above the app's
+   * own history entry; each back press consumes it, and it is pushed again while there is
+   * something left to go back from.
+   */
+  attachHistory(win: Window): () => void {
+    this.history = win.history;
+    win.history.replaceState({ kit: 'base' }, '', this.currentRoute ?? win.location.pathname);
+    win.history.pushState({ kit: 'guard' }, '', this.currentRoute ?? win.location.pathname);
+    const onPop = () => {
+      this.back();
+      win.history.pushState({ kit: 'guard' }, '', this.currentRoute ?? win.location.pathname);
+    };
+    win.addEventListener('popstate', onPop);
+    return () => {
+      win.removeEventListener('popstate', onPop);
+      this.history = undefined;
+    };
+  }
+
+  private syncUrl(): void {
+    const route = this.currentRoute;
+    if (!this.history || !route) return;
+    try {
+      this.history.replaceState(this.history.state, '', route);
+    } catch {
+      // A sandboxed frame may refuse URL changes; navigation works without them.
+    }
+  }
+
+  /** Forget everything (tests, and a fresh start). */
+  reset(): void {
+    [...this.entries].reverse().forEach((e) => this.release(e));
+    this.registry.clear();
+    this.timers.forEach((t) => clearTimeout(t));
+    this.timers.clear();
+    this.stack.value = [];
+    this.toasts.value = [];
+  }
+}
+
+/** The app's one navigator. */
+export const nav = new Nav();

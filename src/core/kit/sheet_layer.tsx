@@ -1,0 +1,23 @@
+// Bottom sheets, swipeable down; loaded with the first sheet that opens.
+import { Drawer } from 'vaul';
+import { nav, type OverlayEntry } from './nav';
+
+export default function SheetLayer({ entry }: { entry: OverlayEntry }) {
+  return (
+    <Drawer.Root
+      open
+      dismissible={entry.dismissible}
+      onOpenChange={(open) => {
+        if (!open) nav.remove(entry.key);
+      }}
+    >
+      <Drawer.Portal>
+        <Drawer.Overlay className="kit-sheet-overlay" />
+        <Drawer.Content className="kit-sheet" aria-describedby={undefined}>
+          <Drawer.Title className="kit-visually-hidden">Bilgi</Drawer.Title>
+          {entry.render()}
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}

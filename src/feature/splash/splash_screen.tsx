@@ -1,0 +1,12 @@
+import { AppImages } from '../../core/constants/image';
+import { useController } from '../../core/kit';
+import { SplashController } from './splash_controller';
+
+export function SplashScreen() {
+  useController(SplashController);
+  return (
+    <main className="splash-screen">
+      <img src={AppImages.instance.logo} alt="Kavenem Online" style={{ width: '90vw' }} />
+    </main>
+  );
+}
