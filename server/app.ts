@@ -2,7 +2,7 @@
 // school platform's services over seeded data.
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 export interface ServerOptions {
@@ -24,7 +24,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   if (existsSync(options.distDir)) {
-    await app.register(fastifyStatic, { root: path.resolve(options.distDir), wildcard: false, dotfiles: 'allow' });
+    await app.register(fastifyStatic, { root: path.resolve(options.distDir), wildcard: false });
+    // The static layer hides dotfiles; the app's environment file is served on purpose.
+    const envFile = path.join(options.distDir, 'assets', 'app', '.env');
+    app.get('/assets/app/.env', (_req, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send(existsSync(envFile) ? readFileSync(envFile) : ''),
+    );
     app.setNotFoundHandler((req, reply) => {
       const accept = req.headers.accept ?? '';
       if (req.method === 'GET' && accept.includes('text/html')) return reply.sendFile('index.html');

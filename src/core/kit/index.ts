@@ -13,3 +13,4 @@ export {
 } from './nav';
 export { useController } from './use_controller';
 export { pw, ph, sp, isPhone, isLargeTablet, screenSize, trackScreenSize } from './sizing';
+export { showWarning, showResult, showLinkError } from './toasts';

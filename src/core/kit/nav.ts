@@ -62,11 +62,14 @@ export interface ToastOptions {
   color?: string;
   /** Optional leading icon name understood by the toast layer. */
   icon?: 'error' | 'info';
+  /** Extra CSS class for toasts with a look of their own. */
+  className?: string;
 }
 
-export interface ToastEntry extends Required<Omit<ToastOptions, 'icon'>> {
+export interface ToastEntry extends Required<Omit<ToastOptions, 'icon' | 'className'>> {
   readonly id: number;
   readonly icon?: 'error' | 'info';
+  readonly className?: string;
 }
 
 interface Registration {
@@ -270,6 +273,7 @@ export class Nav {
       backgroundColor: options.backgroundColor ?? '#303030',
       color: options.color ?? '#ffffff',
       icon: options.icon,
+      className: options.className,
     };
     this.toasts.value = [...this.toasts.peek(), entry];
     if (entry.durationMs !== null) {

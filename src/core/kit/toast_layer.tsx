@@ -8,7 +8,7 @@ import { nav, type ToastEntry } from './nav';
 function ToastCard({ entry }: { entry: ToastEntry }) {
   return (
     <div
-      className="kit-toast"
+      className={`kit-toast ${entry.className ?? ''}`}
       role="status"
       style={{ background: entry.backgroundColor, color: entry.color }}
       data-testid="toast"
