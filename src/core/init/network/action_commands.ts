@@ -1,0 +1,141 @@
+// The one place that knows the REST service's endpoints and commands. Services build every request
+// here and hand it to `sendRequest`; none writes a command by hand.
+import type { BaseModel } from '../../base/base_model';
+import type { IResponseModel } from '../../base/response_model';
+import { HttpTypes } from '../../constants/http_types';
+import type { ICoreDio } from './core_dio';
+import type { QueryParameters } from './query_encoding';
+import { real, writeJson, type WireValue } from './wire_json';
+
+export const Endpoints = {
+  login: 'mobile/login',
+  logout: 'mobile/logout',
+  decode: 'mobile/decode',
+  action: 'mobile/action',
+  genericData: 'v1/generic-data',
+} as const;
+
+export const ActionNames = {
+  role: 'role-action',
+  attendance: 'attendance-action',
+  studentTrialExam: 'student-trial-exam',
+} as const;
+
+/** A request ready for `CoreDio.send`: a path with either a query map or a body text. */
+export interface WireRequest {
+  readonly path: string;
+  readonly queryParameters?: QueryParameters;
+  readonly data?: string;
+}
+
+type Params = { readonly [key: string]: WireValue };
+
+/** "mobile/action": `action_name`, then `action_params` holding the JSON text of the command. */
+function action(actionName: string, command: string, params: Params = {}): WireRequest {
+  return {
+    path: Endpoints.action,
+    queryParameters: {
+      action_name: actionName,
+      action_params: writeJson({ command, ...params }),
+    },
+  };
+}
+
+/** "v1/generic-data": `action_params` as a nested object, before `action_name`. */
+function genericData(actionName: string, command: string, params: Params = {}): WireRequest {
+  return {
+    path: Endpoints.genericData,
+    data: writeJson({ action_params: { command, ...params }, action_name: actionName }),
+  };
+}
+
+const integer = (n: number): number => Math.trunc(n);
+
+export type CompleteCommand = 'complete' | 'approve';
+
+/** One row of the detail sheet as it goes on the wire. */
+export interface AttendDetailWire {
+  readonly attendance_detail_id: number | null;
+  readonly attend_type_id: number | null;
+  readonly allowed: boolean | null;
+  readonly description: string | null;
+  readonly attendance_tpye_name: string | null;
+}
+
+export interface NewAssignmentWire {
+  readonly exam_code: string | null;
+  readonly exam_name: string | null;
+}
+
+export const Requests = {
+  login: (emailAddress: string, password: string): WireRequest => ({
+    path: Endpoints.login,
+    queryParameters: { email_address: emailAddress, password },
+  }),
+  logout: (): WireRequest => ({ path: Endpoints.logout }),
+  decode: (): WireRequest => ({ path: Endpoints.decode }),
+
+  getRoles: () => action(ActionNames.role, 'get-roles'),
+  setActiveRole: (roleId: number) =>
+    action(ActionNames.role, 'set-active-role', { role_id: integer(roleId) }),
+
+  getTerms: () => action(ActionNames.attendance, 'get-terms'),
+  getAttendanceDays: (termId: string) =>
+    action(ActionNames.attendance, 'get-attendance-days', { term_id: termId }),
+  getAttendanceListByDate: (date: string) =>
+    action(ActionNames.attendance, 'get-attendance-list-by-date', { date }),
+
+  // The two reads carry the master id as a real, the writes as an integer.
+  getAttendanceDetail: (masterId: number) =>
+    action(ActionNames.attendance, 'get-attendance-detail', { master_id: real(masterId) }),
+  attendanceComplete: (masterId: number, command: CompleteCommand) =>
+    action(ActionNames.attendance, command, { master_id: integer(masterId) }),
+  setAttendanceAttendDetail: (masterId: number, detail: readonly AttendDetailWire[]) =>
+    action(ActionNames.attendance, 'set-attendance-attend-detail', {
+      master_id: integer(masterId),
+      include_result: true,
+      detail: detail.map((d) => ({
+        attendance_detail_id: d.attendance_detail_id,
+        attend_type_id: d.attend_type_id,
+        allowed: d.allowed,
+        description: d.description,
+        attendance_tpye_name: d.attendance_tpye_name,
+      })),
+    }),
+  getAttendanceAssignments: (masterId: number) =>
+    action(ActionNames.attendance, 'get-attendance-assignments', { master_id: real(masterId) }),
+  setAttendanceAssignments: (
+    endDate: string | null,
+    masterId: number,
+    newAssignments: readonly NewAssignmentWire[],
+  ) =>
+    action(ActionNames.attendance, 'set-attendance-assignments', {
+      end_date: endDate,
+      master_id: integer(masterId),
+      new_assignments: newAssignments.map((a) => ({
+        exam_code: a.exam_code,
+        exam_name: a.exam_name,
+      })),
+    }),
+
+  getStudentRanks: (termId: string, studentId: number) =>
+    genericData(ActionNames.studentTrialExam, 'get-student-ranks', {
+      term_id: termId,
+      student_id: integer(studentId),
+    }),
+} as const;
+
+/** Sends a built request, parsing the reply with the given empty record. */
+export function sendRequest<R>(
+  client: ICoreDio,
+  request: WireRequest,
+  parseModel: BaseModel<R>,
+): Promise<IResponseModel<R | R[]>> {
+  return client.send(
+    request.path,
+    parseModel,
+    HttpTypes.POST,
+    request.data,
+    request.queryParameters,
+  );
+}
