@@ -13,14 +13,12 @@ export class RecordFormatError extends Error {
   }
 }
 
-type Reader<T> = (value: Json, path: string, record: string) => T;
-type Writer<T> = (value: T) => Json;
-
 /** A field kind: how one JSON value is read into memory and written back. */
+// Method syntax keeps kinds assignable to Kind<unknown> in a record's field map.
 export interface Kind<T> {
-  readonly read: Reader<T>;
-  readonly write: Writer<T>;
-  readonly equals: (a: T, b: T) => boolean;
+  read(value: Json, path: string, record: string): T;
+  write(value: T): Json;
+  equals(a: T, b: T): boolean;
 }
 
 function typeName(value: Json): string {
@@ -98,17 +96,24 @@ export function list<T>(of: Kind<T>): Kind<T[]> {
   };
 }
 
+type DashToSnake<S extends string> = S extends `${infer H}-${infer T}`
+  ? `${H}_${DashToSnake<T>}`
+  : S;
+
 type SnakeToCamel<S extends string> = S extends `${infer H}_${infer T}`
   ? T extends ''
     ? S
     : `${H}${Capitalize<SnakeToCamel<T>>}`
   : S;
 
-/** Field name in memory: the JSON key in lower camel case ("attendance_tpye_name" → "attendanceTpyeName"). */
-export type FieldName<K extends string> = Uncapitalize<SnakeToCamel<K>>;
+/**
+ * Field name in memory: the JSON key in lower camel case, "_" and "-" both separating words
+ * ("attendance_tpye_name" → "attendanceTpyeName", "x-hasura-user-id" → "xHasuraUserId").
+ */
+export type FieldName<K extends string> = Uncapitalize<SnakeToCamel<DashToSnake<K>>>;
 
 export function fieldName(key: string): string {
-  const camel = key.replace(/_+([a-zA-Z0-9])/g, (_, c: string) => c.toUpperCase());
+  const camel = key.replace(/[-_]+([a-zA-Z0-9])/g, (_, c: string) => c.toUpperCase());
   return camel.charAt(0).toLowerCase() + camel.slice(1);
 }
 
@@ -143,6 +148,11 @@ export interface RecordDef<F extends Fields> extends Kind<RecordInstance<F>> {
 export interface RecordOptions {
   /** Keys whose fields take part in value equality; every key when absent. */
   equalityKeys?: readonly string[];
+  /**
+   * JSON keys that differ from the declared key, for a key known only at run time (a setting):
+   * the field keeps the declared key's name, the wire uses the given key.
+   */
+  wireKeys?: Readonly<Record<string, string>>;
 }
 
 /**
@@ -154,9 +164,15 @@ export function record<F extends Fields>(
   fields: F,
   options: RecordOptions = {},
 ): RecordDef<F> {
-  const keys = Object.keys(fields);
-  const names = keys.map(fieldName);
-  const eqIdx = (options.equalityKeys ?? keys).map((k) => keys.indexOf(k));
+  const declared = Object.keys(fields);
+  const names = declared.map(fieldName);
+  const keys = declared.map((k) => options.wireKeys?.[k] ?? k);
+  const eqIdx = (options.equalityKeys ?? declared).map((k) => {
+    const i = declared.indexOf(k);
+    if (i < 0) throw new Error(`${recordName}: no key ${k} to compare by`);
+    return i;
+  });
+  const kinds = declared.map((k) => fields[k]);
 
   const readObject = (json: Json, path: string, rec: string): RecordInstance<F> => {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
@@ -165,10 +181,11 @@ export function record<F extends Fields>(
     const obj = json as JsonObject;
     const out = new Ctor();
     keys.forEach((key, i) => {
-      const v = obj[key];
+      // Own members only: a key such as "constructor" must not find Object's prototype.
+      const v = Object.hasOwn(obj, key) ? obj[key] : undefined;
       if (v === undefined || v === null) return;
       const childPath = path ? `${path}.${key}` : key;
-      (out as unknown as Record<string, unknown>)[names[i]] = fields[key].read(v, childPath, rec);
+      (out as unknown as Record<string, unknown>)[names[i]] = kinds[i].read(v, childPath, rec);
     });
     return out as unknown as RecordInstance<F>;
   };
@@ -182,7 +199,7 @@ export function record<F extends Fields>(
       const self = this as unknown as Record<string, unknown>;
       keys.forEach((key, i) => {
         const v = self[names[i]];
-        out[key] = v === undefined || v === null ? null : fields[key].write(v);
+        out[key] = v === undefined || v === null ? null : kinds[i].write(v);
       });
       return out;
     }
@@ -196,7 +213,7 @@ export function record<F extends Fields>(
         if (x === undefined || x === null || y === undefined || y === null) {
           return (x ?? null) === (y ?? null);
         }
-        return fields[keys[i]].equals(x, y);
+        return kinds[i].equals(x, y);
       });
     }
     toString(): string {

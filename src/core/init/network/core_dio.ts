@@ -98,20 +98,24 @@ export class CoreDio implements ICoreDio {
     } catch (e) {
       throw new ClientError('transport', `connection error: ${(e as Error).message ?? e}`);
     }
+    let textBody = '';
     let body: Json | string;
+    const accepted = res.status >= 200 && res.status <= 299;
     try {
-      const textBody = await res.text();
-      body =
-        isJsonType(res.headers.get('content-type')) && textBody !== ''
-          ? JSON.parse(textBody)
-          : textBody;
+      textBody = await res.text();
+      const json = isJsonType(res.headers.get('content-type')) && textBody !== '';
+      body = json ? JSON.parse(textBody) : textBody;
     } catch (e) {
-      throw new ClientError('body', `unreadable reply: ${(e as Error).message}`, {
-        status: res.status,
-        body: '',
-      });
+      // A rejected status is the failure to report, whatever its body holds.
+      if (accepted) {
+        throw new ClientError('body', `unreadable reply: ${(e as Error).message}`, {
+          status: res.status,
+          body: textBody,
+        });
+      }
+      body = textBody;
     }
-    if (res.status < 200 || res.status > 299) {
+    if (!accepted) {
       throw new ClientError('status', `The request was rejected with status code ${res.status}`, {
         status: res.status,
         body,
