@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { KitHost } from '../../core/kit/host';
+import { Obs, nav } from '../../core/kit';
+import { DatePicker, type DueDateTarget } from './date_picker';
+
+function target(endDateText = '', endDate = ''): DueDateTarget {
+  return { endDateText: new Obs(endDateText), endDate: new Obs(endDate) };
+}
+
+function show(t: DueDateTarget) {
+  nav.reset();
+  nav.setRoutes([{ name: '/host', screen: () => <DatePicker controller={t} /> }]);
+  act(() => nav.toNamed('/host'));
+  return render(<KitHost />);
+}
+
+const day = (iso: string) => document.querySelector<HTMLElement>(`td[data-day="${iso}"]`);
+
+async function openCalendar(user: ReturnType<typeof userEvent.setup>) {
+  await user.click(screen.getByRole('button', { name: 'Tarih Seçiniz' }));
+  await screen.findByTestId('date-picker-dialog');
+}
+
+describe('DatePicker', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // Late in the evening, so that "a week from now" and "today" are easy to get wrong.
+    vi.setSystemTime(new Date(2027, 1, 20, 23, 30));
+  });
+  afterEach(() => {
+    cleanup();
+    nav.reset();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['', 'Tarih Seçiniz'],
+    ['05-03-2027', '05-03-2027'],
+  ])('reads the shown date %j as %j', (text, label) => {
+    show(target(text));
+    expect(screen.getByRole('button', { name: label })).toBeInTheDocument();
+  });
+
+  it('opens on the day a week ahead and offers no day before today', async () => {
+    const user = userEvent.setup();
+    show(target());
+    await openCalendar(user);
+    expect(day('2027-02-27')).toHaveAttribute('data-selected', 'true');
+    expect(day('2027-02-19')).toHaveAttribute('data-disabled', 'true');
+    expect(day('2027-02-20')).not.toHaveAttribute('data-disabled');
+  });
+
+  it('writes both texts of the picked day and shows the day-month-year form', async () => {
+    const user = userEvent.setup();
+    const t = target();
+    show(t);
+    await openCalendar(user);
+    await user.click(screen.getByRole('button', { name: 'Sonraki aya git' }));
+    await user.click(day('2027-03-05')!.querySelector('button')!);
+    await user.click(screen.getByRole('button', { name: 'Tamam' }));
+    await waitFor(() => expect(screen.queryByTestId('date-picker-dialog')).toBeNull());
+    expect(t.endDate.value).toBe('2027-03-05');
+    expect(t.endDateText.value).toBe('05-03-2027');
+    expect(screen.getByRole('button', { name: '05-03-2027' })).toBeInTheDocument();
+  });
+
+  it('accepts the preselected day as it is', async () => {
+    const user = userEvent.setup();
+    const t = target();
+    show(t);
+    await openCalendar(user);
+    await user.click(screen.getByRole('button', { name: 'Tamam' }));
+    await waitFor(() => expect(t.endDate.value).toBe('2027-02-27'));
+  });
+
+  it.each([
+    ['İptal', (u: ReturnType<typeof userEvent.setup>) => u.click(screen.getByText('İptal'))],
+    [
+      'a tap outside',
+      (u: ReturnType<typeof userEvent.setup>) =>
+        u.click(document.querySelector<HTMLElement>('.kit-barrier')!),
+    ],
+  ])('leaves both texts alone when closed by %s', async (_how, closeIt) => {
+    const user = userEvent.setup();
+    const t = target('', '2026-01-01');
+    show(t);
+    await openCalendar(user);
+    await user.click(day('2027-02-25')!.querySelector('button')!);
+    await closeIt(user);
+    await waitFor(() => expect(screen.queryByTestId('date-picker-dialog')).toBeNull());
+    expect(t.endDate.value).toBe('2026-01-01');
+    expect(t.endDateText.value).toBe('');
+    expect(screen.getByRole('button', { name: 'Tarih Seçiniz' })).toBeInTheDocument();
+  });
+
+  it('closes its own dialog even while a toast is showing', async () => {
+    const user = userEvent.setup();
+    const t = target();
+    show(t);
+    await openCalendar(user);
+    act(() => {
+      nav.showToast({ title: 'Uyarı', message: 'x', durationMs: null });
+    });
+    await user.click(screen.getByRole('button', { name: 'Tamam' }));
+    await waitFor(() => expect(screen.queryByTestId('date-picker-dialog')).toBeNull());
+    expect(t.endDateText.value).toBe('27-02-2027');
+  });
+});
