@@ -190,26 +190,28 @@ export function record<F extends Fields>(
     return out as unknown as RecordInstance<F>;
   };
 
+  // Fields live on the instance; a field named like a member of the prototype
+  // ("constructor", "toString") must not read that member.
+  const own = (r: object, name: string): unknown =>
+    Object.hasOwn(r, name) ? (r as Record<string, unknown>)[name] : undefined;
+
   class Ctor {
     fromJson(json: JsonObject): RecordInstance<F> {
       return readObject(json, '', recordName);
     }
     toJson(): JsonObject {
       const out: JsonObject = {};
-      const self = this as unknown as Record<string, unknown>;
       keys.forEach((key, i) => {
-        const v = self[names[i]];
+        const v = own(this, names[i]);
         out[key] = v === undefined || v === null ? null : kinds[i].write(v);
       });
       return out;
     }
     equals(other: unknown): boolean {
       if (!(other instanceof Ctor)) return false;
-      const a = this as unknown as Record<string, unknown>;
-      const b = other as unknown as Record<string, unknown>;
       return eqIdx.every((i) => {
-        const x = a[names[i]];
-        const y = b[names[i]];
+        const x = own(this, names[i]);
+        const y = own(other, names[i]);
         if (x === undefined || x === null || y === undefined || y === null) {
           return (x ?? null) === (y ?? null);
         }
