@@ -47,6 +47,8 @@ export default defineConfig({
     locale: 'tr-TR',
     timezoneId: 'Europe/Istanbul',
     trace: 'off',
+    // The service worker would answer from its cache and hide requests from page.route.
+    serviceWorkers: 'block',
     launchOptions,
   },
   projects: [
