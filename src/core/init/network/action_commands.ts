@@ -53,18 +53,18 @@ const integer = (n: number): number => Math.trunc(n);
 
 export type CompleteCommand = 'complete' | 'approve';
 
-/** One row of the detail sheet as it goes on the wire. */
+/** One row of the detail sheet as it goes on the wire; an empty field is written as null. */
 export interface AttendDetailWire {
-  readonly attendance_detail_id: number | null;
-  readonly attend_type_id: number | null;
-  readonly allowed: boolean | null;
-  readonly description: string | null;
-  readonly attendance_tpye_name: string | null;
+  readonly attendance_detail_id?: number | null;
+  readonly attend_type_id?: number | null;
+  readonly allowed?: boolean | null;
+  readonly description?: string | null;
+  readonly attendance_tpye_name?: string | null;
 }
 
 export interface NewAssignmentWire {
-  readonly exam_code: string | null;
-  readonly exam_name: string | null;
+  readonly exam_code?: string | null;
+  readonly exam_name?: string | null;
 }
 
 export const Requests = {
@@ -82,8 +82,9 @@ export const Requests = {
   getTerms: () => action(ActionNames.attendance, 'get-terms'),
   getAttendanceDays: (termId: string) =>
     action(ActionNames.attendance, 'get-attendance-days', { term_id: termId }),
-  getAttendanceListByDate: (date: string) =>
-    action(ActionNames.attendance, 'get-attendance-list-by-date', { date }),
+  /** The day's date exactly as the days reply gave it; "" when there is none. */
+  getAttendanceListByDate: (date: string | undefined) =>
+    action(ActionNames.attendance, 'get-attendance-list-by-date', { date: date ?? '' }),
 
   // The two reads carry the master id as a real, the writes as an integer.
   getAttendanceDetail: (masterId: number) =>

@@ -7,6 +7,7 @@ export class Real {
 export const real = (value: number): Real => new Real(value);
 
 export type WireValue =
+  | undefined
   | null
   | boolean
   | number
@@ -15,10 +16,14 @@ export type WireValue =
   | readonly WireValue[]
   | { readonly [key: string]: WireValue };
 
+/** An empty record field (`undefined`) is written as null, as the record writers do. */
 export function writeJson(value: WireValue): string {
+  if (value === undefined) return 'null';
   if (value instanceof Real) {
     if (!Number.isFinite(value.value)) throw new RangeError('a real must be finite');
-    return Number.isInteger(value.value) ? `${value.value}.0` : JSON.stringify(value.value);
+    const digits = JSON.stringify(value.value);
+    // Exponent forms ("1e+21") already read as reals.
+    return /^-?\d+$/.test(digits) ? `${digits}.0` : digits;
   }
   if (Array.isArray(value)) return `[${value.map(writeJson).join(',')}]`;
   if (typeof value === 'object' && value !== null) {
