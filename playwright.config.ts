@@ -17,7 +17,9 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH.');
 }
 
-const port = Number(process.env.E2E_PORT ?? 8181);
+// A port of this run's own (workers inherit it), so parallel runs on one machine don't collide.
+process.env.E2E_PORT ??= String(20000 + (process.pid % 20000));
+const port = Number(process.env.E2E_PORT);
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(path.join(os.tmpdir(), 'kavenem-e2e-'));
 process.env.E2E_DATA_DIR = dataDir;
 
