@@ -7,7 +7,13 @@ import {
   sendRequest,
   type CompleteCommand,
 } from '../../../core/init/network/action_commands';
+import type { AttendDetail } from './attend_detail_model';
+import { AttendanceAttendModel } from './attendance_attend_detail_model';
 import { AttendanceCompleteModel } from './attendance_complete_model';
+import { SetAssigmentResponseModel } from './assigment_response_model';
+import { GetAttendanceAssigmentsModel } from './get_attendance_assigments_model';
+import { GetAttendanceDetailModel } from './get_attendance_detail_model';
+import type { SetAssigmentModel } from './set_assigment_model';
 
 export type Reply<R> = IResponseModel<R | R[]>;
 
@@ -24,16 +30,56 @@ export interface IAttendanceDetailService {
    * then the reply's "success", or null when there was no reply record. Only true is success.
    */
   lastSuccess: boolean | null;
+  /** The master id goes on the wire as a real. */
+  getAttendanceDetail(masterId: number): Promise<Reply<GetAttendanceDetailModel>>;
+  setAttendanceAttendDetail(
+    masterId: number,
+    detail: readonly AttendDetail[],
+  ): Promise<Reply<AttendanceAttendModel>>;
   attendanceComplete(
     command: CompleteCommand,
     masterId: number,
   ): Promise<Reply<AttendanceCompleteModel>>;
+  /** The master id goes on the wire as a real. */
+  getAttendanceAssigments(masterId: number): Promise<Reply<GetAttendanceAssigmentsModel>>;
+  /** `endDate` as 2026-12-23. */
+  setAttendanceAssigments(
+    endDate: string,
+    masterId: number,
+    newAssignments: readonly SetAssigmentModel[],
+  ): Promise<Reply<SetAssigmentResponseModel>>;
 }
 
 export class AttendanceDetailService implements IAttendanceDetailService {
   lastSuccess: boolean | null = false;
 
   constructor(private readonly client: ICoreDio) {}
+
+  getAttendanceDetail(masterId: number): Promise<Reply<GetAttendanceDetailModel>> {
+    return sendRequest(
+      this.client,
+      Requests.getAttendanceDetail(masterId),
+      GetAttendanceDetailModel.empty(),
+    );
+  }
+
+  setAttendanceAttendDetail(
+    masterId: number,
+    detail: readonly AttendDetail[],
+  ): Promise<Reply<AttendanceAttendModel>> {
+    const rows = detail.map((d) => ({
+      attendance_detail_id: d.attendanceDetailId ?? null,
+      attend_type_id: d.attendTypeId ?? null,
+      allowed: d.allowed ?? null,
+      description: d.description ?? null,
+      attendance_tpye_name: d.attendanceTpyeName ?? null,
+    }));
+    return sendRequest(
+      this.client,
+      Requests.setAttendanceAttendDetail(masterId, rows),
+      AttendanceAttendModel.empty(),
+    );
+  }
 
   async attendanceComplete(
     command: CompleteCommand,
@@ -45,7 +91,38 @@ export class AttendanceDetailService implements IAttendanceDetailService {
       Requests.attendanceComplete(masterId, command),
       AttendanceCompleteModel.empty(),
     );
-    this.lastSuccess = replyRecord(response)?.success ?? null;
+    this.lastSuccess = successOf(response);
     return response;
   }
+
+  getAttendanceAssigments(masterId: number): Promise<Reply<GetAttendanceAssigmentsModel>> {
+    return sendRequest(
+      this.client,
+      Requests.getAttendanceAssignments(masterId),
+      GetAttendanceAssigmentsModel.empty(),
+    );
+  }
+
+  async setAttendanceAssigments(
+    endDate: string,
+    masterId: number,
+    newAssignments: readonly SetAssigmentModel[],
+  ): Promise<Reply<SetAssigmentResponseModel>> {
+    this.lastSuccess = false;
+    const rows = newAssignments.map((a) => ({
+      exam_code: a.examCode ?? null,
+      exam_name: a.examName ?? null,
+    }));
+    const response = await sendRequest(
+      this.client,
+      Requests.setAttendanceAssignments(endDate, masterId, rows),
+      SetAssigmentResponseModel.empty(),
+    );
+    this.lastSuccess = successOf(response);
+    return response;
+  }
+}
+
+function successOf(response: Reply<{ success?: boolean }>): boolean | null {
+  return replyRecord(response)?.success ?? null;
 }
