@@ -1,17 +1,67 @@
 import type { Json, JsonObject } from '../../base/base_model';
 import { ResponseModel, type IResponseModel } from '../../base/response_model';
-import type { CoreDio, FailedRequest } from './core_dio';
+import { HttpTypes } from '../../constants/http_types';
+import { GetBottomSheet } from '../../../product/widget/no_network_sheet';
+import type { FailedRequest, ICoreDio } from './core_dio';
+
+/** Whether the device has a network of any kind (not whether the service can be reached). */
+export type ConnectivityCheck = () => boolean | Promise<boolean>;
+/** Shows the no-connection sheet; resolves when it has closed. */
+export type SheetPresenter = (onPressed: () => void) => Promise<void>;
+
+/** The platform's word: false only when it reports that there is no network at all. */
+export const platformConnectivity: ConnectivityCheck = () =>
+  typeof navigator === 'undefined' || navigator.onLine !== false;
+
+/** Checks connectivity and, without any, asks the user to check it and offers a retry. */
+export class NoNetworkManager {
+  /** Replaceable in tests. */
+  static connectivity: ConnectivityCheck = platformConnectivity;
+  /** Replaceable in tests. */
+  static presentSheet: SheetPresenter = (onPressed) => GetBottomSheet.bottomshet(onPressed);
+
+  constructor(private readonly onRetry: () => void) {}
+
+  async hasConnection(): Promise<boolean> {
+    return NoNetworkManager.connectivity();
+  }
+
+  /** Without a connection: shows the sheet and completes when it has closed. */
+  async show(): Promise<void> {
+    if (await this.hasConnection()) return;
+    await NoNetworkManager.presentSheet(this.onRetry);
+  }
+}
 
 /** What the caller gets when the HTTP client failed a request. */
 export const NetworkEror = {
   async handleNetworkError<R>(
-    _client: CoreDio,
+    client: ICoreDio,
     failed: FailedRequest<R>,
   ): Promise<IResponseModel<R | R[]>> {
+    let retry = false;
+    await new NoNetworkManager(() => {
+      retry = true;
+    }).show();
+    if (retry) {
+      // The whole request again; a second failure may show the sheet again.
+      return client.send(
+        failed.path,
+        failed.parseModel,
+        HttpTypes.POST,
+        failed.data,
+        failed.queryParameters,
+      );
+    }
     return ResponseModel.fail(errorMessage(failed));
   },
 };
 
+/**
+ * A status-200 reply carries its own "error_message"; every other failure is described by the
+ * client's cause (for a rejected status it names the status). A 200 without a string
+ * "error_message" falls back to the cause too.
+ */
 export function errorMessage(failed: FailedRequest<unknown>): string {
   const response = failed.error.response;
   if (response?.status === 200) {
