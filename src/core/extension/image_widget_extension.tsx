@@ -1,0 +1,128 @@
+// Pictures from an address or an asset path, with a spinner while loading and an icon when the
+// picture cannot be shown. Neither ever fails outward.
+import { useState, type ReactElement } from 'react';
+import { CircularProgressBarLoading } from '../../product/widget/circular_progress_bar_loading';
+import { DEFAULT_ICON_SIZE, ErrorIcon, type Icon } from '../../product/widget/icons';
+
+/** Red of shade 300. */
+export const ERROR_ICON_RED = '#E57373';
+
+export interface NetworkImageOptions {
+  width?: number;
+  height?: number;
+  icon?: Icon;
+  iconColor?: string;
+  iconSize?: number;
+}
+
+/**
+ * The address of an asset path ("assets/images/x.png") from the app's root, so that it resolves
+ * the same on every route ("/attendance/attendance_detail" included).
+ */
+export function assetUrl(path: string): string {
+  if (/^([a-z][a-z0-9+.-]*:|\/)/i.test(path)) return path;
+  return `${import.meta.env.BASE_URL ?? '/'}${path}`;
+}
+
+function loadable(address: string): boolean {
+  if (address.trim() === '') return false;
+  try {
+    const url = new URL(address, document.baseURI);
+    return (
+      url.protocol === 'http:' ||
+      url.protocol === 'https:' ||
+      url.protocol === 'data:' ||
+      url.protocol === 'blob:'
+    );
+  } catch {
+    return false;
+  }
+}
+
+type Phase = 'loading' | 'loaded' | 'failed';
+
+function NetworkImage({ src, options }: { src: string; options: NetworkImageOptions }) {
+  const [phase, setPhase] = useState<Phase>(() => (loadable(src) ? 'loading' : 'failed'));
+  const { width, height } = options;
+  if (phase === 'failed') {
+    const Fallback = options.icon ?? ErrorIcon;
+    return (
+      <span
+        className="network-image network-image-failed"
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width,
+          height,
+        }}
+      >
+        <Fallback
+          size={options.iconSize ?? DEFAULT_ICON_SIZE}
+          color={options.iconColor ?? ERROR_ICON_RED}
+        />
+      </span>
+    );
+  }
+  return (
+    <span
+      className="network-image"
+      style={{ display: 'inline-block', position: 'relative', width, height, verticalAlign: 'top' }}
+    >
+      <img
+        src={src}
+        alt=""
+        decoding="async"
+        onLoad={() => setPhase('loaded')}
+        onError={() => setPhase('failed')}
+        style={{
+          display: 'block',
+          width,
+          height,
+          objectFit: 'cover',
+          visibility: phase === 'loaded' ? 'visible' : 'hidden',
+        }}
+      />
+      {phase === 'loading' && (
+        <span
+          style={{
+            position: width !== undefined || height !== undefined ? 'absolute' : 'static',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CircularProgressBarLoading />
+        </span>
+      )}
+    </span>
+  );
+}
+
+function AssetImage({ src, width }: { src: string; width: number }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <ErrorIcon />;
+  return (
+    <img
+      src={assetUrl(src)}
+      alt=""
+      width={width}
+      style={{ width, display: 'block' }}
+      onError={() => setFailed(true)}
+    />
+  );
+}
+
+export const ImageWidgetExtension = {
+  /** The picture at an address: a spinner while it arrives, the fallback icon when it fails. */
+  toNetworkImage(address: string, options: NetworkImageOptions = {}): ReactElement {
+    return <NetworkImage key={address} src={address} options={options} />;
+  },
+  /** An asset at the given width; the error icon when it cannot be loaded. */
+  toAssetImage(path: string, width: number): ReactElement {
+    return <AssetImage key={path} src={path} width={width} />;
+  },
+};
+
+export const { toNetworkImage, toAssetImage } = ImageWidgetExtension;

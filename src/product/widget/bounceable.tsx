@@ -1,0 +1,138 @@
+// Makes its child shrink when pressed and spring back when released; every completed tap shows
+// one full shrink and return, so even a quick tap is seen.
+import {
+  useEffect,
+  useRef,
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import { AnimationController, decelerate, type Curve } from './animation_controller';
+import './widget.css';
+
+export interface BounceableProps {
+  /** Runs on a tap; without it the child ignores touches. */
+  onTap?: () => void;
+  /** Milliseconds of the full shrink. */
+  pressDuration?: number;
+  /** Milliseconds of the full return. */
+  releaseDuration?: number;
+  pressCurve?: Curve;
+  releaseCurve?: Curve;
+  /** Lower bound of the animation value. */
+  scaleFactor?: number;
+  children: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+  /** Accessible name when the child has no text of its own. */
+  label?: string;
+}
+
+/** A finger that moves farther than this is no longer tapping. */
+const TOUCH_SLOP = 18;
+
+export function Bounceable({
+  onTap,
+  pressDuration = 200,
+  releaseDuration = 200,
+  pressCurve = decelerate,
+  releaseCurve = decelerate,
+  scaleFactor = 0.8,
+  children,
+  className,
+  style,
+  label,
+}: BounceableProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const controller = useRef<AnimationController | null>(null);
+  const press = useRef<{ id: number; x: number; y: number } | null>(null);
+  const latest = useRef({ onTap, pressCurve, releaseCurve });
+  latest.current = { onTap, pressCurve, releaseCurve };
+
+  useEffect(
+    () => () => {
+      controller.current?.dispose();
+      controller.current = null;
+    },
+    [],
+  );
+
+  // Created on first use: most controls on a screen are never pressed.
+  const animation = (): AnimationController => {
+    controller.current ??= new AnimationController({
+      lowerBound: scaleFactor,
+      upperBound: 1,
+      initial: 1,
+      duration: releaseDuration,
+      reverseDuration: pressDuration,
+      onTick: (v, direction) => {
+        const curve =
+          direction === 'reverse' ? latest.current.pressCurve : latest.current.releaseCurve;
+        const scale = v <= 0 || v >= 1 ? v : curve(v);
+        if (box.current) box.current.style.transform = scale === 1 ? '' : `scale(${scale})`;
+      },
+    });
+    return controller.current;
+  };
+
+  const completeTap = () => {
+    latest.current.onTap?.();
+    const c = animation();
+    void c.reverse().then((arrived) => {
+      if (arrived) void c.forward();
+    });
+  };
+
+  const cancel = () => {
+    if (!press.current) return;
+    press.current = null;
+    void animation().forward();
+  };
+
+  if (!onTap) {
+    return (
+      <div className={`bounceable ${className ?? ''}`} style={style}>
+        {children}
+      </div>
+    );
+  }
+
+  return (
+    <div
+      ref={box}
+      className={`bounceable ${className ?? ''}`}
+      style={style}
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      onPointerDown={(e: PointerEvent) => {
+        if (e.button !== 0 || press.current) return;
+        press.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+        void animation().reverse();
+      }}
+      onPointerMove={(e: PointerEvent) => {
+        const p = press.current;
+        if (!p || p.id !== e.pointerId) return;
+        if (Math.hypot(e.clientX - p.x, e.clientY - p.y) > TOUCH_SLOP) cancel();
+      }}
+      onPointerUp={(e: PointerEvent) => {
+        const p = press.current;
+        if (!p || p.id !== e.pointerId) return;
+        press.current = null;
+        void animation().forward();
+        completeTap();
+      }}
+      onPointerCancel={cancel}
+      onPointerLeave={cancel}
+      onKeyDown={(e: KeyboardEvent) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        if (e.target !== e.currentTarget) return;
+        e.preventDefault();
+        completeTap();
+      }}
+    >
+      {children}
+    </div>
+  );
+}
