@@ -6,6 +6,7 @@ import { nav } from '../../kit';
 import { ClientError, type ClientResponse } from './client_error';
 import { encodeQuery, joinAddress, type QueryParameters } from './query_encoding';
 import { NetworkEror } from './network_error';
+import { bearerToken, SessionExpiry } from './session_expiry';
 
 export interface CoreDioOptions {
   baseUrl: string;
@@ -58,6 +59,12 @@ export class CoreDio implements ICoreDio {
       reply = await this.post(path, data, queryParameters);
     } catch (e) {
       if (!(e instanceof ClientError)) throw e;
+      if (
+        e.response?.status === 401 &&
+        SessionExpiry.onUnauthorized(bearerToken(this.headers.Authorization))
+      ) {
+        return ResponseModel.fail(e.cause);
+      }
       nav.back();
       return NetworkEror.handleNetworkError(this, {
         path,
