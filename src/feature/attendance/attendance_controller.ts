@@ -1,0 +1,355 @@
+// State and operations of the attendance home: terms, days and sessions of the selected day, the
+// user's roles and claims, approval from a card, and logout.
+import { Controller, Obs, nav, showWarning } from '../../core/kit';
+import { config } from '../../core/config';
+import { LocaleManager } from '../../core/init/cache/locale_manager';
+import { NetworkManager } from '../../core/init/network/network_manager';
+import { Routes } from '../../core/init/route/app_routes';
+import {
+  AttendanceDetailService,
+  replyRecord,
+  type IAttendanceDetailService,
+} from './attendance_detail/attendance_detail_service';
+import type { AttendanceCompleteModel } from './attendance_detail/attendance_complete_model';
+import { addLocalHours } from './attendance_time';
+import { AttendanceService, type IAttendanceService } from './attendance_service';
+import type { AttendanceGetTermsModel } from './model/attendance_get_terms_model';
+import type { DecodeModel } from './model/decode_model';
+import type { AttendanceDays, GetAttendanceDays } from './model/get_attendance_days';
+import type {
+  AttendanceList,
+  GetAttendanceListByDateModel,
+} from './model/get_attendance_list_by_date_model';
+import type { LogOutModel } from './model/log_out_model';
+import type { SetActiveRoleModel } from './model/set_active_role_model';
+import type { UserRolesModel } from './model/user_roles_model';
+
+/** Roles that work with the attendance home; every other role gets the notice. */
+export const STAFF_ROLES: readonly string[] = ['Öğretmen', 'Operatör', 'Öğrenci İşleri', 'Admin'];
+
+export const isStaffRole = (roleName: string): boolean => STAFF_ROLES.includes(roleName);
+
+/** The term sent to the student list when no term is known. */
+export const FALLBACK_TERM_ID = '2024';
+
+/** Opens addresses outside the app. */
+export interface UrlLauncher {
+  canLaunch(url: string): boolean | Promise<boolean>;
+  /** Throws when the platform refuses. */
+  launch(url: string): void | Promise<void>;
+}
+
+export const browserLauncher: UrlLauncher = {
+  canLaunch: (url) => /^https?:\/\//i.test(url),
+  launch: (url) => {
+    // Opened blank first: with "noopener" the platform never says whether a window opened.
+    const win = window.open('', '_blank');
+    if (!win) throw new Error('window refused');
+    win.opener = null;
+    win.location.href = url;
+  },
+};
+
+export interface AttendanceControllerDeps {
+  service?: IAttendanceService;
+  detailService?: Pick<IAttendanceDetailService, 'attendanceComplete'>;
+  launcher?: UrlLauncher;
+}
+
+export class AttendanceController extends Controller {
+  private readonly service: IAttendanceService;
+  private readonly detailService: Pick<IAttendanceDetailService, 'attendanceComplete'>;
+  private readonly launcher: UrlLauncher;
+
+  readonly attendanceTermsModel = new Obs<AttendanceGetTermsModel | undefined>(undefined);
+  readonly attendanceDaysModel = new Obs<GetAttendanceDays | undefined>(undefined);
+  readonly attendanceListModel = new Obs<GetAttendanceListByDateModel | undefined>(undefined);
+  readonly decodeModel = new Obs<DecodeModel | undefined>(undefined);
+  readonly userRolesModel = new Obs<UserRolesModel | undefined>(undefined);
+  readonly logOutModel = new Obs<LogOutModel | undefined>(undefined);
+  readonly attendanceCompleteModel = new Obs<AttendanceCompleteModel | undefined>(undefined);
+  readonly setActiveRoleModel = new Obs<SetActiveRoleModel | undefined>(undefined);
+  /** False from the start of a load until its end (not: the load succeeded). */
+  readonly isLoaded = new Obs(false);
+  readonly isApproving = new Obs(false);
+  readonly isRoleMenuOpen = new Obs(false);
+  readonly currentDateIndex = new Obs(0);
+  readonly activeRoleName = new Obs('');
+  readonly roleCount = new Obs(0);
+
+  private closed = false;
+  private loggingOut = false;
+  /** Only the newest session list request may store its reply. */
+  private listRequest = 0;
+
+  constructor(deps: AttendanceControllerDeps = {}) {
+    super();
+    this.service = deps.service ?? new AttendanceService();
+    this.detailService =
+      deps.detailService ?? new AttendanceDetailService(new NetworkManager().coreDio);
+    this.launcher = deps.launcher ?? browserLauncher;
+  }
+
+  override onInit(): void {
+    void this.fetchInitServices();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+  }
+
+  // ---- start-up load ---------------------------------------------------------------------------
+
+  /** Terms, claims and roles together; a failure of one stops none of the others. */
+  async fetchInitServices(): Promise<void> {
+    this.isLoaded.value = false;
+    await Promise.allSettled([
+      this.getAttendanceTerms(),
+      this.getLeafletExam(),
+      this.getUserRoles(),
+    ]);
+    if (this.closed) return;
+    this.isLoaded.value = true;
+  }
+
+  /** The first term listed is the one the home works with, whatever role or "is_actual". */
+  async getAttendanceTerms(): Promise<void> {
+    this.isLoaded.value = false;
+    const reply = replyRecord(await this.service.getAttendanceTerms()) ?? undefined;
+    if (this.closed) return;
+    this.attendanceTermsModel.value = reply;
+    const termId = reply?.terms?.[0]?.termId;
+    if (termId !== undefined) await this.getAttendanceDay(termId);
+  }
+
+  async getAttendanceDay(termId: string): Promise<void> {
+    this.isLoaded.value = false;
+    const reply = replyRecord(await this.service.getAttendanceDays(termId)) ?? undefined;
+    if (this.closed) return;
+    this.attendanceDaysModel.value = reply;
+    const days = reply?.attendanceDays;
+    if (days !== undefined) this.currentDateIndex.value = days.length - 1;
+    await this.getAttendanceListByDate();
+  }
+
+  /** The selected day, or undefined when there is none (no days, or an empty list). */
+  get selectedDay(): AttendanceDays | undefined {
+    const days = this.attendanceDaysModel.value?.attendanceDays;
+    return days?.[this.currentDateIndex.value];
+  }
+
+  /** Whether there is a day to show: the body shows "Data Bulunamadı" otherwise. */
+  get hasDays(): boolean {
+    const days = this.attendanceDaysModel.value?.attendanceDays;
+    return days !== undefined && days.length > 0;
+  }
+
+  async getAttendanceListByDate(): Promise<void> {
+    this.isLoaded.value = false;
+    const request = ++this.listRequest;
+    const days = this.attendanceDaysModel.peek()?.attendanceDays;
+    const day = days?.[this.currentDateIndex.peek()];
+    if (day === undefined) {
+      // No day selected: there is no date to ask for.
+      this.attendanceListModel.value = undefined;
+      this.isLoaded.value = true;
+      return;
+    }
+    const reply = await this.service.getAttendanceListByDate(day.date ?? '');
+    // A reply for a day that is no longer selected (a quick second tap) is dropped.
+    if (this.closed || request !== this.listRequest) return;
+    this.attendanceListModel.value = replyRecord(reply) ?? undefined;
+    this.isLoaded.value = true;
+  }
+
+  // ---- day stepper -----------------------------------------------------------------------------
+
+  async increaseCurrentDate(): Promise<void> {
+    const days = this.attendanceDaysModel.peek()?.attendanceDays;
+    if (days === undefined || days.length === 0) return;
+    const index = this.currentDateIndex.peek();
+    if (index + 1 >= days.length) {
+      showWarning('Sona Geldiniz');
+      return;
+    }
+    this.isLoaded.value = false;
+    this.currentDateIndex.value = index + 1;
+    await this.getAttendanceListByDate();
+  }
+
+  async decreaseCurrentDate(): Promise<void> {
+    const days = this.attendanceDaysModel.peek()?.attendanceDays;
+    if (days === undefined || days.length === 0) return;
+    const index = this.currentDateIndex.peek();
+    if (index <= 0) {
+      showWarning('Başa Geldiniz');
+      return;
+    }
+    this.isLoaded.value = false;
+    this.currentDateIndex.value = index - 1;
+    await this.getAttendanceListByDate();
+  }
+
+  /** Pull-to-refresh: the day's sessions again, for the same day. */
+  async reload(): Promise<void> {
+    const list = this.attendanceListModel.peek()?.attendanceList;
+    // Emptied in place, so the fresh reply is stored even when it equals the old one.
+    if (list) list.length = 0;
+    await this.getAttendanceListByDate();
+  }
+
+  /** An hour text of the service moved to Turkish time (wraps past 23). */
+  toolTipAddedLocalTimeToAttendanceTime(hour: string): string {
+    return addLocalHours(hour).hour;
+  }
+
+  // ---- session cards ---------------------------------------------------------------------------
+
+  async attendanceCompleteOrApprove(masterId: number): Promise<void> {
+    const reply = await this.detailService.attendanceComplete('approve', masterId);
+    if (this.closed) return;
+    this.attendanceCompleteModel.value = replyRecord(reply) ?? undefined;
+  }
+
+  /**
+   * The approve dialog's confirm: approve, close that dialog, reload the day so the card shows
+   * the outcome (the approval's reply itself is not inspected).
+   */
+  async approveFromCard(masterId: number | undefined, closeDialog: () => void): Promise<void> {
+    this.isApproving.value = true;
+    try {
+      await this.attendanceCompleteOrApprove(masterId ?? 0);
+    } finally {
+      this.isApproving.value = false;
+    }
+    closeDialog();
+    if (!this.closed) void this.getAttendanceListByDate();
+  }
+
+  openAttendanceDetail(session: AttendanceList): void {
+    // Without an id the detail has nothing to load.
+    if (session.masterId === undefined) return;
+    nav.toNamed(Routes.attendanceDetail, { parameters: { masterId: String(session.masterId) } });
+  }
+
+  /** The floating button: the student list, except for administrators. */
+  openStudentList(): void {
+    if (this.activeRoleName.peek() === 'Admin') {
+      nav.showToast({
+        title: '',
+        message: 'Lütfen farklı bir rol seçiniz, adminlerin öğrenci listesine erişimi yoktur.',
+        position: 'top',
+        durationMs: 4000,
+        backgroundColor: '#ffffff',
+        color: '#f44336',
+        className: 'attendance-admin-toast',
+      });
+      return;
+    }
+    let role = '';
+    for (const r of this.userRolesModel.peek()?.userRoles ?? []) {
+      if (r.activeRole === true && r.roleCode !== undefined) role = r.roleCode;
+    }
+    nav.toNamed(Routes.studentList, {
+      parameters: {
+        role,
+        user_id: this.decodeModel.peek()?.claims?.xHasuraUserId ?? '',
+        term_id: this.attendanceTermsModel.peek()?.terms?.[0]?.termId ?? FALLBACK_TERM_ID,
+      },
+    });
+  }
+
+  // ---- student app -----------------------------------------------------------------------------
+
+  async openStoreLink(): Promise<void> {
+    const url = config.studentAppStoreUrl;
+    try {
+      if (await this.launcher.canLaunch(url)) await this.launcher.launch(url);
+      else this.getWpCannotOpenSnackbar();
+    } catch {
+      this.getWpCannotOpenSnackbar();
+    }
+  }
+
+  getWpCannotOpenSnackbar(): void {
+    showWarning('Uygulama mağazası açılamadı');
+  }
+
+  // ---- roles, claims, logout -------------------------------------------------------------------
+
+  async getUserRoles(): Promise<void> {
+    const reply = replyRecord(await this.service.getUserRole()) ?? undefined;
+    if (this.closed) return;
+    this.userRolesModel.value = reply;
+    const roles = reply?.userRoles;
+    if (roles === undefined) return;
+    let active: string | undefined;
+    for (const r of roles) {
+      if (r.activeRole === true && r.roleName !== undefined) active = r.roleName;
+    }
+    if (active !== undefined) this.activeRoleName.value = active;
+    if (roles.length > 0) this.roleCount.value = roles.length;
+  }
+
+  async getLeafletExam(): Promise<void> {
+    const reply = replyRecord(await this.service.getDecode()) ?? undefined;
+    if (this.closed) return;
+    this.decodeModel.value = reply;
+  }
+
+  openRoleMenu(): void {
+    this.isRoleMenuOpen.value = true;
+  }
+
+  /** A role chosen in the selector: switch to it on the server and reload everything. */
+  selectRole(roleName: string): void {
+    this.isRoleMenuOpen.value = false;
+    if (roleName === this.activeRoleName.peek()) return;
+    if (!this.isLoaded.peek()) {
+      nav.showToast({
+        title: '',
+        message: 'Lütfen bekleyiniz',
+        position: 'bottom',
+        durationMs: 2000,
+        className: 'attendance-wait-toast',
+      });
+      return;
+    }
+    this.activeRoleName.value = roleName;
+    for (const r of this.userRolesModel.peek()?.userRoles ?? []) {
+      if (r.roleName === roleName && r.roleId !== undefined) void this.setActiveRoleId(r.roleId);
+    }
+  }
+
+  async setActiveRoleId(roleId: number): Promise<void> {
+    this.isLoaded.value = false;
+    const reply = replyRecord(await this.service.setActiveRoleModel(roleId)) ?? undefined;
+    if (this.closed) return;
+    this.setActiveRoleModel.value = reply;
+    void this.fetchInitServices();
+  }
+
+  async logOut(): Promise<void> {
+    if (this.loggingOut) return;
+    this.loggingOut = true;
+    try {
+      const reply = replyRecord(await this.service.logOutService()) ?? undefined;
+      // An ended session (401) has already cleared the token and opened the login.
+      if (this.closed) return;
+      this.logOutModel.value = reply;
+      if (reply?.message === undefined) {
+        nav.showToast({
+          title: '',
+          message: 'Çıkış yaparken bir hata oluştu',
+          position: 'bottom',
+          durationMs: null,
+        });
+        return;
+      }
+      void LocaleManager.instance.setStringValue('');
+      nav.offAllNamed(Routes.login);
+    } finally {
+      this.loggingOut = false;
+    }
+  }
+}
