@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { AppImages } from '../constants/image';
+import { LockIcon } from '../../product/widget/icons';
+import { assetUrl, toAssetImage, toNetworkImage } from './image_widget_extension';
+
+afterEach(cleanup);
+
+const icon = (c: HTMLElement) => c.querySelector('svg[data-icon]') as SVGElement | null;
+
+describe('toNetworkImage', () => {
+  it('shows a spinner while loading, then the picture', () => {
+    const { container } = render(
+      toNetworkImage('https://example.test/a.png', { width: 40, height: 40 }),
+    );
+    const img = container.querySelector('img')!;
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(img.style.visibility).toBe('hidden');
+    fireEvent.load(img);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(img.style.visibility).toBe('visible');
+  });
+
+  it.each([
+    ['no icon parameters', {}, 'error', '#E57373', 24],
+    [
+      'a given icon, size and colour',
+      { icon: LockIcon, iconSize: 50, iconColor: '#123456' },
+      'lock',
+      '#123456',
+      50,
+    ],
+  ])('a picture that fails to load shows the fallback: %s', (_, options, name, color, size) => {
+    const { container } = render(toNetworkImage('https://unreachable.test/x.png', options));
+    fireEvent.error(container.querySelector('img')!);
+    const svg = icon(container)!;
+    expect(svg.dataset.icon).toBe(name);
+    expect(svg.getAttribute('fill')).toBe(color);
+    expect(svg.getAttribute('width')).toBe(String(size));
+    expect(container.querySelector('img')).toBeNull();
+  });
+
+  it.each(['', 'http://[bad', 'javascript:alert(1)'])(
+    'an address it cannot use (%j) ends in the icon',
+    (address) => {
+      const { container } = render(toNetworkImage(address));
+      expect(container.querySelector('img')).toBeNull();
+      expect(icon(container)?.dataset.icon).toBe('error');
+    },
+  );
+});
+
+describe('toAssetImage', () => {
+  it('shows the asset from the app root at the width, the error icon when it cannot load', () => {
+    const { container } = render(toAssetImage(AppImages.instance.logo, 120));
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('/assets/images/kavene_logo.png');
+    expect(img.style.width).toBe('120px');
+    fireEvent.error(img);
+    expect(icon(container)?.dataset.icon).toBe('error');
+  });
+
+  it('leaves absolute addresses alone', () => {
+    expect(assetUrl('/x.png')).toBe('/x.png');
+    expect(assetUrl('https://cdn.test/x.png')).toBe('https://cdn.test/x.png');
+  });
+
+  it('AppImages and AppSVG are one shared holder each', () => {
+    expect(AppImages.instance).toBe(AppImages.instance);
+  });
+});

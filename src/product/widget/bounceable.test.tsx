@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Bounceable } from './bounceable';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+// Async, so that the follow-up run that starts on arrival (a promise) is flushed in between.
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+const scaleOf = (el: HTMLElement) => {
+  const m = /scale\(([\d.]+)\)/.exec(el.style.transform);
+  return m ? Number(m[1]) : 1;
+};
+const down = (el: HTMLElement, x = 10, y = 10) =>
+  fireEvent.pointerDown(el, { pointerId: 1, button: 0, clientX: x, clientY: y });
+const up = (el: HTMLElement) => fireEvent.pointerUp(el, { pointerId: 1, button: 0 });
+
+function mount(onTap?: () => void) {
+  render(
+    <Bounceable onTap={onTap}>
+      <span>Kart</span>
+    </Bounceable>,
+  );
+  return screen.getByText('Kart').parentElement as HTMLElement;
+}
+
+describe('Bounceable', () => {
+  it('without a callback ignores presses and is not a button', async () => {
+    const box = mount();
+    down(box);
+    await advance(300);
+    expect(scaleOf(box)).toBe(1);
+    up(box);
+    await advance(500);
+    expect(scaleOf(box)).toBe(1);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(box).toHaveClass('bounceable');
+  });
+
+  it('a held press shrinks to 96 % in 200 ms and stays there', async () => {
+    const box = mount(vi.fn());
+    down(box);
+    await advance(100);
+    const half = scaleOf(box);
+    expect(half).toBeGreaterThan(0.96);
+    expect(half).toBeLessThan(1);
+    await advance(120);
+    expect(scaleOf(box)).toBeCloseTo(0.96, 5);
+    await advance(1000);
+    expect(scaleOf(box)).toBeCloseTo(0.96, 5);
+  });
+
+  it('a quick tap runs the callback once, then one full shrink and return of 200 ms each', async () => {
+    const onTap = vi.fn();
+    const box = mount(onTap);
+    down(box);
+    up(box);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    // Shrinking: decelerated, so the first half covers most of the way.
+    await advance(100);
+    expect(scaleOf(box)).toBeCloseTo(0.99, 2);
+    await advance(110);
+    expect(scaleOf(box)).toBeCloseTo(0.96, 5);
+    // Returning.
+    await advance(100);
+    expect(scaleOf(box)).toBeGreaterThan(0.96);
+    expect(scaleOf(box)).toBeLessThan(1);
+    await advance(110);
+    expect(scaleOf(box)).toBe(1);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a long press the release still shows the full return', async () => {
+    const onTap = vi.fn();
+    const box = mount(onTap);
+    down(box);
+    await advance(500);
+    up(box);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    await advance(100);
+    expect(scaleOf(box)).toBeGreaterThan(0.96);
+    await advance(110);
+    expect(scaleOf(box)).toBe(1);
+  });
+
+  it('a finger that moves away cancels the tap and springs back', async () => {
+    const onTap = vi.fn();
+    const box = mount(onTap);
+    down(box);
+    await advance(200);
+    fireEvent.pointerMove(box, { pointerId: 1, clientX: 10, clientY: 60 });
+    up(box);
+    await advance(250);
+    expect(onTap).not.toHaveBeenCalled();
+    expect(scaleOf(box)).toBe(1);
+  });
+
+  it('a cancelled gesture (a scroll took over) springs back without a tap', async () => {
+    const onTap = vi.fn();
+    const box = mount(onTap);
+    down(box);
+    await advance(80);
+    fireEvent.pointerCancel(box, { pointerId: 1 });
+    await advance(250);
+    expect(onTap).not.toHaveBeenCalled();
+    expect(scaleOf(box)).toBe(1);
+  });
+
+  it('Enter on the focused control taps it', async () => {
+    const onTap = vi.fn();
+    const box = mount(onTap);
+    fireEvent.keyDown(box, { key: 'Enter' });
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops animating when removed mid-press', async () => {
+    const box = mount(vi.fn());
+    down(box);
+    await advance(50);
+    cleanup();
+    await expect(advance(500)).resolves.toBeUndefined();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,61 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { screenSize, sp } from '../../core/kit';
+import { CustomBoxDec, decorationStyle } from './custom_box_dec';
+import { Styles, TEXT_GREY } from './text_styles';
+
+afterEach(() => {
+  screenSize.value = { width: 390, height: 844 };
+});
+
+describe('Styles', () => {
+  it('normal style without parameters', () => {
+    expect(Styles.normalFontStyle()).toEqual({
+      fontFamily: 'Montserrat, sans-serif',
+      fontSize: sp(14),
+      lineHeight: 1.24,
+      fontWeight: 400,
+      color: TEXT_GREY,
+      verticalAlign: 'baseline',
+    });
+  });
+
+  it.each([
+    ['normalFontStyle', Styles.normalFontStyle, 14, 400],
+    ['normalBoldFontStyle', Styles.normalBoldFontStyle, 14, 700],
+    ['largeBoldFontStyle', Styles.largeBoldFontStyle, 17, 700],
+  ] as const)('%s scales its default size but not a given one', (_, style, size, weight) => {
+    screenSize.value = { width: 820, height: 1180 };
+    expect(style().fontSize).toBe(sp(size));
+    expect(sp(size)).toBeGreaterThan(size);
+    expect(style({ fontSize: 12 }).fontSize).toBe(12);
+    expect(style({ color: '#ffffff' })).toMatchObject({ color: '#ffffff', fontWeight: weight });
+  });
+
+  it('the large style is always grey', () => {
+    expect(Styles.largeFontStyle({ fontSize: 20 })).toMatchObject({
+      fontSize: 20,
+      color: TEXT_GREY,
+      fontWeight: 400,
+    });
+  });
+});
+
+describe('CustomBoxDec', () => {
+  it('without a shadow has an empty shadow list and no CSS shadow', () => {
+    const d = CustomBoxDec.customBoxDecoration(4, '#00B5E2');
+    expect(d).toEqual({ color: '#00B5E2', borderRadius: 4, shadows: [] });
+    expect(decorationStyle(d).boxShadow).toBeUndefined();
+  });
+
+  it('with a shadow carries the one faint shadow', () => {
+    const d = CustomBoxDec.customBoxDecoration(8, '#ffffff', { hasShadow: true });
+    expect(d.shadows).toEqual([
+      { color: 'rgba(0, 0, 0, 0.3)', offsetX: 0, offsetY: 0.1, blurRadius: 0.001 },
+    ]);
+    expect(decorationStyle(d)).toEqual({
+      backgroundColor: '#ffffff',
+      borderRadius: 8,
+      boxShadow: '0px 0.1px 0.001px rgba(0, 0, 0, 0.3)',
+    });
+  });
+});
