@@ -1,4 +1,5 @@
 import type { RouteDef } from '../../kit';
+import { AttendanceDetailBinding } from '../../../feature/attendance/attendance_detail/attendance_detail_binding';
 import { SplashBinding } from '../../../feature/splash/splash_binding';
 import { SplashScreen } from '../../../feature/splash/splash_screen';
 import { Routes } from './app_routes';
@@ -9,7 +10,11 @@ export const AppPages: { routes: readonly RouteDef[] } = {
   routes: [
     { name: Routes.splash, screen: SplashScreen, binding: new SplashBinding() },
     { name: Routes.attendance, screen: placeholderScreen(Routes.attendance) },
-    { name: Routes.attendanceDetail, screen: placeholderScreen(Routes.attendanceDetail) },
+    {
+      name: Routes.attendanceDetail,
+      screen: placeholderScreen(Routes.attendanceDetail),
+      binding: new AttendanceDetailBinding(),
+    },
     { name: Routes.login, screen: placeholderScreen(Routes.login) },
     { name: Routes.studentDetail, screen: placeholderScreen(Routes.studentDetail) },
     { name: Routes.studentList, screen: placeholderScreen(Routes.studentList) },
