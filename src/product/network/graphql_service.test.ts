@@ -1,0 +1,194 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LocaleManager } from '../../core/init/cache/locale_manager';
+import { MemoryStore } from '../../core/init/cache/token_store';
+import { SESSION_EXPIRED_TEXT } from '../../core/init/network/session_expiry';
+import { Routes } from '../../core/init/route/app_routes';
+import { nav } from '../../core/kit';
+import { EnvManager } from '../mixin/env_manager';
+import { GraphQLService } from './graphql_service';
+
+interface Sent {
+  url: string;
+  method?: string;
+  authorization: string | null;
+  body: { query: string; variables: Record<string, unknown> };
+}
+
+const USER = 'query U($id: Int!) { users_by_pk(id: $id) { id firstName } }';
+
+/** A GraphQL engine that answers every request with `reply` (status 200 unless given). */
+function engine(reply: (sent: Sent) => unknown, status = 200) {
+  const sent: Sent[] = [];
+  GraphQLService.fetchImpl = (async (url: string, init: RequestInit) => {
+    const s: Sent = {
+      url,
+      method: init.method,
+      authorization: new Headers(init.headers).get('authorization'),
+      body: JSON.parse(init.body as string),
+    };
+    sent.push(s);
+    return new Response(JSON.stringify(reply(s)), {
+      status,
+      headers: { 'content-type': 'application/json' },
+    });
+  }) as unknown as typeof fetch;
+  return sent;
+}
+
+const user = (s: Sent) => ({
+  data: {
+    users_by_pk: { __typename: 'users', id: s.body.variables.id, firstName: 'Ayşe' },
+  },
+});
+
+async function storeToken(token: string) {
+  const cache = LocaleManager.resetForTests(new MemoryStore());
+  await cache.prefrencesInit();
+  await cache.setStringValue(token);
+}
+
+beforeEach(async () => {
+  EnvManager.load({ GRAPHQL_URL: 'http://engine/v1/graphql' });
+  await storeToken('tok-1');
+  nav.reset();
+  nav.setRoutes([Routes.login, Routes.studentList].map((name) => ({ name, screen: () => null })));
+  nav.toNamed(Routes.studentList);
+});
+
+afterEach(() => {
+  GraphQLService.fetchImpl = undefined;
+});
+
+describe('GraphQLService.performQuery', () => {
+  it('posts the document and variables to the endpoint and returns the data', async () => {
+    const sent = engine(user);
+    const res = await new GraphQLService().performQuery(USER, { id: 7 });
+    expect(res.error).toBeUndefined();
+    expect(res.data).toMatchObject({ users_by_pk: { id: 7, firstName: 'Ayşe' } });
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ url: 'http://engine/v1/graphql', method: 'POST' });
+    expect(sent[0].body.variables).toEqual({ id: 7 });
+    expect(sent[0].body.query).toContain('users_by_pk(id: $id)');
+  });
+
+  it.each<[string, Record<string, number>[], number]>([
+    ['the same query twice: the second from the cache', [{ id: 7 }, { id: 7 }], 1],
+    ['different variables: both to the server', [{ id: 7 }, { id: 8 }], 2],
+  ])('%s', async (_n, variableSets, requests) => {
+    const sent = engine(user);
+    const service = new GraphQLService();
+    for (const v of variableSets) {
+      const res = await service.performQuery(USER, v);
+      expect(res.data).toMatchObject({ users_by_pk: { id: v.id } });
+    }
+    expect(sent).toHaveLength(requests);
+  });
+
+  it('each service has its own cache', async () => {
+    const sent = engine(user);
+    await new GraphQLService().performQuery(USER, { id: 7 });
+    await new GraphQLService().performQuery(USER, { id: 7 });
+    expect(sent).toHaveLength(2);
+  });
+
+  it('keeps the token of its construction, also after the cached token changes', async () => {
+    const sent = engine(user);
+    const service = new GraphQLService();
+    await LocaleManager.instance.setStringValue('tok-2');
+    await service.performQuery(USER, { id: 1 });
+    await service.performQuery(USER, { id: 2 });
+    await new GraphQLService().performQuery(USER, { id: 3 });
+    expect(sent.map((s) => s.authorization)).toEqual([
+      'Bearer tok-1',
+      'Bearer tok-1',
+      'Bearer tok-2',
+    ]);
+  });
+
+  it('sends the header without a token too', async () => {
+    await storeToken('');
+    const sent = engine(user);
+    await new GraphQLService().performQuery(USER, { id: 1 });
+    // The header API trims the trailing space of "Bearer ".
+    expect(sent[0].authorization?.trim()).toBe('Bearer');
+  });
+
+  it('a reply with errors is a failure without its data', async () => {
+    engine(() => ({
+      data: { users_by_pk: null },
+      errors: [{ message: 'field "users_by_pk" not found' }],
+    }));
+    const service = new GraphQLService();
+    const res = await service.performQuery(USER, { id: 7 });
+    expect(res.data).toBeUndefined();
+    expect(res.error).toMatchObject({ kind: 'graphql', message: 'field "users_by_pk" not found' });
+    // Nor is a failure answered from the cache as a success.
+    expect((await service.performQuery(USER, { id: 7 })).data).toBeUndefined();
+  });
+
+  it.each<[string, () => void, string, string]>([
+    ['a document that is not GraphQL', () => engine(user), 'query { users_by_pk(id: ', 'parse'],
+    [
+      'a failed request',
+      () => {
+        GraphQLService.fetchImpl = (async () => {
+          throw new TypeError('Failed to fetch');
+        }) as unknown as typeof fetch;
+      },
+      USER,
+      'network',
+    ],
+    ['a server error', () => engine(() => 'oops', 500), USER, 'network'],
+    [
+      'no endpoint configured',
+      () => {
+        engine(user);
+        EnvManager.load({});
+      },
+      USER,
+      'network',
+    ],
+  ])('%s is reported in the result, not thrown', async (_n, arrange, document, kind) => {
+    arrange();
+    const res = await new GraphQLService().performQuery(document, { id: 7 });
+    expect(res.data).toBeUndefined();
+    expect(res.error?.kind).toBe(kind);
+  });
+
+  it('a relative endpoint is taken relative to the app', async () => {
+    EnvManager.load({ GRAPHQL_URL: '/v1/graphql' });
+    const sent = engine(user);
+    await new GraphQLService().performQuery(USER, { id: 7 });
+    expect(sent[0].url).toBe(new URL('/v1/graphql', document.baseURI).href);
+    expect(sent[0].url).toMatch(/^https?:\/\//);
+  });
+});
+
+describe('a GraphQL reply with status 401', () => {
+  const refused = () =>
+    engine(() => ({ errors: [{ message: 'Could not verify JWT: JWTExpired' }] }), 401);
+
+  it('ends a stored session once: token cleared, one toast, the login alone', async () => {
+    refused();
+    const service = new GraphQLService();
+    const results = await Promise.all([
+      service.performQuery(USER, { id: 1 }),
+      service.performQuery(USER, { id: 2 }),
+    ]);
+    expect(results.every((r) => r.error?.status === 401 && r.data === undefined)).toBe(true);
+    expect(LocaleManager.instance.getStringValue()).toBe('');
+    expect(nav.entries.map((e) => (e.kind === 'page' ? e.route.name : e.kind))).toEqual([
+      Routes.login,
+    ]);
+    expect(nav.toasts.peek().map((t) => t.message)).toEqual([SESSION_EXPIRED_TEXT]);
+  });
+
+  it('without a token it is an ordinary failure', async () => {
+    await storeToken('');
+    refused();
+    const res = await new GraphQLService().performQuery(USER, { id: 1 });
+    expect(res.error?.status).toBe(401);
+    expect(nav.currentRoute).toBe(Routes.studentList);
+    expect(nav.toasts.peek()).toHaveLength(0);
+  });
+});
