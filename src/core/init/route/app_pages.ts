@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import type { RouteDef } from '../../kit';
 import { AttendanceDetailBinding } from '../../../feature/attendance/attendance_detail/attendance_detail_binding';
 import { SplashBinding } from '../../../feature/splash/splash_binding';
@@ -12,7 +13,9 @@ export const AppPages: { routes: readonly RouteDef[] } = {
     { name: Routes.attendance, screen: placeholderScreen(Routes.attendance) },
     {
       name: Routes.attendanceDetail,
-      screen: placeholderScreen(Routes.attendanceDetail),
+      screen: lazy(
+        () => import('../../../feature/attendance/attendance_detail/attendance_detail_screen'),
+      ),
       binding: new AttendanceDetailBinding(),
     },
     { name: Routes.login, screen: placeholderScreen(Routes.login) },

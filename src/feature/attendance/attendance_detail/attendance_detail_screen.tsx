@@ -1,0 +1,314 @@
+// The attendance sheet of one class session: the session's facts and status, the mark-all
+// shortcuts, one tile per student and the bottom row (assignments, questions, complete/approve).
+import { useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { isPhone, nav, useController } from '../../../core/kit';
+import { Bounceable } from '../../../product/widget/bounceable';
+import { CircularProgressBarLoading } from '../../../product/widget/circular_progress_bar_loading';
+import { CustomButton } from '../../../product/widget/custom_button';
+import { ItemCard } from '../../../product/widget/item_card';
+import { AttendanceDetailController } from './attendance_detail_controller';
+import { hourMinute, statusMessage } from './attendance_detail_readings';
+import { GridViewItemForHomeDetail } from './grid_view_item_for_home_detail';
+import { openNewAssigmentDialog } from './new_assigment_dialog';
+import { openAssignmentsSummary } from './assignments_summary_dialog';
+import { openMostMissedQuestions } from './most_missed_questions_dialog';
+import './attendance_detail.css';
+
+const BLUE = '#4FAFDE';
+const RED = '#F44336';
+const GREEN = '#639D4A';
+const WHITE = '#FFFFFF';
+
+type Props = { controller: AttendanceDetailController };
+
+/** The key of the overlay this component is drawn in (the top entry when it first renders). */
+function useOwnOverlay(): () => void {
+  const [key] = useState(() => nav.entries[nav.entries.length - 1]?.key ?? -1);
+  return () => nav.remove(key);
+}
+
+/** A check mark in a circle whose message shows on a long press (or a tap). */
+export function StatusToolTip({
+  message,
+  color,
+  isTablet,
+}: {
+  message: string;
+  color: string;
+  isTablet: boolean;
+}) {
+  const [open, setOpen] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const size = isTablet ? 50 : 35;
+  const hide = () => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setOpen(false), 1500);
+  };
+  return (
+    <button
+      type="button"
+      className="ad-tooltip"
+      aria-label={message}
+      title={message}
+      onPointerDown={() => {
+        clearTimeout(timer.current);
+        timer.current = setTimeout(() => setOpen(true), 400);
+      }}
+      onPointerUp={() => (open ? hide() : clearTimeout(timer.current))}
+      onPointerLeave={() => (open ? hide() : clearTimeout(timer.current))}
+      onClick={() => {
+        setOpen(true);
+        hide();
+      }}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true">
+        <path d="M16.6 7.6 10 14.2l-2.6-2.6L6 13l4 4 8-8zM12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16z" />
+      </svg>
+      {open && (
+        <span className="ad-tooltip-bubble" role="tooltip">
+          {message}
+        </span>
+      )}
+    </button>
+  );
+}
+
+const Header = observer(function Header({ controller }: Props) {
+  const master = controller.master;
+  const extra = master?.extraData;
+  const counts = extra?.attendanceCounts;
+  const tablet = !isPhone();
+  const approved = controller.isApproved;
+  const completed = controller.isCompleted;
+  const completedTip = (
+    <StatusToolTip
+      color={BLUE}
+      isTablet={tablet}
+      message={statusMessage('Tamamlandı', master?.completedOn, master?.completedBy)}
+    />
+  );
+  return (
+    <section className="ad-header" data-testid="detail-header">
+      <div className="ad-chips">
+        <ItemCard text={extra?.campusName ?? ''} />
+        <ItemCard text={extra?.sectionName ?? ''} />
+        <ItemCard text={extra?.courseName ?? ''} />
+        <ItemCard text={controller.instructorsText.value} />
+        <span data-testid="time-card">
+          <ItemCard text={`${hourMinute(counts?.startTime)} - ${hourMinute(counts?.endTime)}`} />
+        </span>
+      </div>
+      {approved ? (
+        <div className="ad-status" data-testid="status-line">
+          {completedTip}
+          <StatusToolTip
+            color={GREEN}
+            isTablet={tablet}
+            message={statusMessage('Onaylandı', master?.confirmedOn, master?.confirmedBy)}
+          />
+        </div>
+      ) : completed ? (
+        <div className="ad-status" data-testid="status-line">
+          {completedTip}
+        </div>
+      ) : null}
+      <div className="ad-shortcuts">
+        <div className="ad-shortcut-label">
+          <ItemCard text="Hepsi" backgroundColor="transparent" borderColor="transparent" />
+        </div>
+        <Bounceable onTap={() => controller.markAllFirstType()}>
+          <ItemCard text={controller.firstTypeName} backgroundColor={WHITE} verticalPadding={12} />
+        </Bounceable>
+        <Bounceable onTap={() => controller.markAllLastType()}>
+          <ItemCard text={controller.lastTypeName} backgroundColor={WHITE} verticalPadding={12} />
+        </Bounceable>
+      </div>
+    </section>
+  );
+});
+
+const CompleteConfirmation = observer(function CompleteConfirmation({ controller }: Props) {
+  const close = useOwnOverlay();
+  const busy = controller.isCompleting.value;
+  return (
+    <div className="ad-dialog" data-testid="complete-dialog">
+      <p className="ad-dialog-text">
+        {busy ? 'Lütfen bekleyiniz..' : 'Yoklamayı tamamlamak istediğinize emin misiniz?'}
+      </p>
+      <div className="ad-dialog-actions">
+        {busy ? (
+          <CircularProgressBarLoading />
+        ) : (
+          <>
+            <Bounceable
+              onTap={() => {
+                if (!controller.isCompleting.peek()) close();
+              }}
+            >
+              <span className="ad-card-button">İptal</span>
+            </Bounceable>
+            <Bounceable onTap={() => void controller.completeAttendance()}>
+              <span className="ad-card-button">Tamamla</span>
+            </Bounceable>
+          </>
+        )}
+      </div>
+    </div>
+  );
+});
+
+function ApproveConfirmation({ controller }: Props) {
+  const close = useOwnOverlay();
+  const sent = useRef(false);
+  return (
+    <div className="ad-dialog" data-testid="approve-dialog">
+      <h2 className="ad-dialog-title">Yoklamayı onaylamak istediğinize emin misiniz?</h2>
+      <div className="ad-dialog-actions">
+        <button type="button" className="ad-card-button" onClick={close}>
+          İptal
+        </button>
+        <button
+          type="button"
+          className="ad-card-button ad-red-button"
+          onClick={() => {
+            // One approval per opening, however often the button is pressed.
+            if (sent.current) return;
+            sent.current = true;
+            void controller.approveAttendance();
+          }}
+        >
+          Onayla
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function openCompleteConfirmation(controller: AttendanceDetailController): void {
+  void nav.dialog(() => <CompleteConfirmation controller={controller} />, {
+    barrierDismissible: false,
+  });
+}
+
+function openApproveConfirmation(controller: AttendanceDetailController): void {
+  void nav.dialog(() => <ApproveConfirmation controller={controller} />, {
+    barrierDismissible: true,
+  });
+}
+
+/** The third position: follows `isChanged` only for a completed, not approved session. */
+const ThirdPosition = observer(function ThirdPosition({ controller }: Props) {
+  const which = controller.thirdButton;
+  const newAssignment = (
+    <CustomButton
+      text="Yeni Ödev"
+      textColor={WHITE}
+      color={RED}
+      onTap={() => openNewAssigmentDialog(controller)}
+    />
+  );
+  if (which === 'complete') {
+    return (
+      <div>
+        <CustomButton
+          text="Yoklamayı Tamamla"
+          textColor={WHITE}
+          color={RED}
+          onTap={() => openCompleteConfirmation(controller)}
+        />
+      </div>
+    );
+  }
+  if (which === 'approveAndNewAssignment') {
+    return (
+      <div className="ad-two">
+        <div>
+          <CustomButton
+            text="Yoklamayı Onayla"
+            textColor={WHITE}
+            color={BLUE}
+            onTap={() => openApproveConfirmation(controller)}
+          />
+        </div>
+        <div>{newAssignment}</div>
+      </div>
+    );
+  }
+  return <div>{newAssignment}</div>;
+});
+
+function BottomRow({ controller }: Props) {
+  return (
+    <nav className="ad-bottom" aria-label="İşlemler">
+      <div>
+        <CustomButton
+          text="Ödevler"
+          textColor={WHITE}
+          color={BLUE}
+          onTap={() => openAssignmentsSummary(controller)}
+        />
+      </div>
+      <div>
+        <CustomButton
+          text="Yapılamayan Sorular"
+          textColor={WHITE}
+          color={BLUE}
+          onTap={() => openMostMissedQuestions(controller)}
+        />
+      </div>
+      <ThirdPosition controller={controller} />
+    </nav>
+  );
+}
+
+const Body = observer(function Body({ controller }: Props) {
+  if (!controller.isDetailLoaded.value) {
+    return (
+      <div className="ad-loading">
+        <CircularProgressBarLoading />
+      </div>
+    );
+  }
+  // Subscribes to the detail too, so that the whole body follows a new detail.
+  void controller.detail.value;
+  return (
+    <>
+      <div className="ad-scroll" data-testid="detail-scroll">
+        <Header controller={controller} />
+        {controller.studentIndexes.value.map((i) => (
+          <GridViewItemForHomeDetail key={i} controller={controller} index={i} />
+        ))}
+      </div>
+      <BottomRow controller={controller} />
+    </>
+  );
+});
+
+/** The back arrow leaves the screen even while a toast is showing. */
+function leave(): void {
+  nav.toasts.peek().forEach((t) => nav.dismissToast(t.id));
+  nav.back();
+}
+
+export const AttendanceDetailScreen = observer(function AttendanceDetailScreen() {
+  const controller = useController(AttendanceDetailController);
+  return (
+    <div className="ad-screen">
+      <header className="ad-appbar">
+        <button type="button" className="ad-back" aria-label="Geri" onClick={leave}>
+          <svg width="24" height="24" viewBox="0 0 24 24" fill="#fff" aria-hidden="true">
+            <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" />
+          </svg>
+        </button>
+        <h1>Yoklama</h1>
+      </header>
+      <main className="ad-body">
+        <Body controller={controller} />
+      </main>
+    </div>
+  );
+});
+
+export default AttendanceDetailScreen;

@@ -1,0 +1,249 @@
+// One student's tile on the attendance sheet: photo with earlier absences, chat buttons, profile,
+// the three marks, the note card and the assignment results. The mark row is its own observer
+// reading only this student's elements, so marking one student redraws one row.
+import { useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { nav, isPhone, pw } from '../../../core/kit';
+import { Routes } from '../../../core/init/route/app_routes';
+import { AppSVG } from '../../../core/constants/image';
+import { assetUrl, toNetworkImage } from '../../../core/extension/image_widget_extension';
+import { Bounceable } from '../../../product/widget/bounceable';
+import { ItemCard } from '../../../product/widget/item_card';
+import { whatsappNumber, type AttendanceDetailController } from './attendance_detail_controller';
+import { noteCardText } from './attendance_detail_readings';
+import './attendance_detail.css';
+
+export interface TileProps {
+  controller: AttendanceDetailController;
+  /** The student's row: an element of `studentIndexes`. */
+  index: number;
+}
+
+const BLUE = '#4FAFDE';
+const WHITE = '#FFFFFF';
+const OPTION_COLOURS = ['#4CAF50', '#00B5E2', '#F44336'] as const;
+
+/** The key of the overlay this component is drawn in (the top entry when it first renders). */
+function useOwnOverlay(): () => void {
+  const [key] = useState(() => nav.entries[nav.entries.length - 1]?.key ?? -1);
+  return () => nav.remove(key);
+}
+
+const CloseIcon = ({ size = 24 }: { size?: number }) => (
+  <svg width={size} height={size} viewBox="0 0 24 24" fill="#fff" aria-hidden="true">
+    <path d="M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z" />
+  </svg>
+);
+
+function PhotoDialog({ url }: { url: string }) {
+  const close = useOwnOverlay();
+  return (
+    <div className="ad-photo-dialog">
+      <img src={url} alt="" className="ad-photo-large" />
+      <Bounceable onTap={close} label="Kapat" className="ad-round-close">
+        <CloseIcon size={32} />
+      </Bounceable>
+    </div>
+  );
+}
+
+/** The body of the note dialog for one student's row. */
+export const NoteDialogContent = observer(function NoteDialogContent({
+  controller,
+  index,
+  title,
+}: TileProps & { title: string }) {
+  const excused = controller.excused.at(index) ?? false;
+  return (
+    <div className="ad-note-dialog" data-testid="note-dialog">
+      <h2 className="ad-dialog-title">{title}</h2>
+      <textarea
+        className="ad-note-input"
+        rows={2}
+        aria-label="Açıklama"
+        value={controller.noteInput.text}
+        onChange={(e) => {
+          controller.noteInput.text = e.target.value;
+        }}
+      />
+      <label className="ad-excused">
+        <input
+          type="checkbox"
+          checked={excused}
+          onChange={(e) => controller.changeExcused(index, e.target.checked)}
+        />
+        İzinli
+      </label>
+      <div className="ad-note-actions">
+        <button
+          type="button"
+          className="ad-blue-button"
+          style={{ width: pw(20) }}
+          onClick={() => controller.cancelNote()}
+        >
+          İptal
+        </button>
+        <button
+          type="button"
+          className="ad-blue-button"
+          style={{ width: pw(20) }}
+          onClick={() => controller.confirmNote(index)}
+        >
+          Onayla
+        </button>
+      </div>
+    </div>
+  );
+});
+
+/** The note dialog content for row i, as the option taps and the note card hand it on. */
+export function _buildAttendDescriptionDialog(
+  controller: AttendanceDetailController,
+  index: number,
+): (title: string) => ReactNode {
+  return (title) => <NoteDialogContent controller={controller} index={index} title={title} />;
+}
+
+/** The marks, the note card and the assignment line: redrawn when this row's elements change. */
+const TileMarks = observer(function TileMarks({ controller, index }: TileProps) {
+  const row = controller.row(index);
+  const mark = controller.marks.at(index) ?? '';
+  const note = controller.notes.at(index) ?? '';
+  const excused = controller.excused.at(index) ?? false;
+  const names = [
+    controller.attendTypeName(0),
+    controller.attendTypeName(1),
+    controller.lastTypeName,
+  ];
+  // The third option counts as chosen by the name of attend type 2.
+  const chosenBy = [names[0], names[1], controller.attendTypeName(2)];
+  const complete = row?.assignmentStatus?.complete;
+  const incompleteCount = row?.assignmentStatus?.incomplete?.count;
+  const showNote = mark !== '' && mark !== names[0];
+
+  return (
+    <div className="ad-tile-marks">
+      <div className="ad-options">
+        {names.map((name, k) => {
+          const chosen = mark === chosenBy[k];
+          return (
+            <Bounceable
+              key={k}
+              className="ad-option"
+              label={name}
+              onTap={() =>
+                controller.changeOrSelectOption(
+                  name,
+                  index,
+                  _buildAttendDescriptionDialog(controller, index),
+                )
+              }
+            >
+              <div className="ad-option-box" data-chosen={chosen || undefined}>
+                <ItemCard
+                  text={name}
+                  backgroundColor={chosen ? OPTION_COLOURS[k] : WHITE}
+                  textColor={chosen ? WHITE : undefined}
+                  borderColor={chosen ? OPTION_COLOURS[k] : undefined}
+                  verticalPadding={12}
+                />
+              </div>
+            </Bounceable>
+          );
+        })}
+      </div>
+      {showNote && (
+        <Bounceable
+          className="ad-note-card"
+          onTap={() =>
+            controller.openNoteDialog(index, _buildAttendDescriptionDialog(controller, index))
+          }
+        >
+          <span data-testid="note-card">{noteCardText(note, excused)}</span>
+        </Bounceable>
+      )}
+      {(complete?.successRatioAvg != null || complete?.count != null) && (
+        <div className="ad-assignments" data-testid="assignment-line">
+          <span className="ad-assignments-label">Ödevler: </span>
+          {complete?.successRatioAvg != null && (
+            <span className="ad-badge-card ad-green">%{complete.successRatioAvg.toFixed(2)}</span>
+          )}
+          {incompleteCount != null && incompleteCount !== 0 && complete?.count != null && (
+            <span className="ad-badge-card ad-red">{incompleteCount}</span>
+          )}
+        </div>
+      )}
+    </div>
+  );
+});
+
+function ChatButton({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="ad-chat" onClick={onTap}>
+      <img src={assetUrl(AppSVG.instance.whatsapp)} alt="" width={18} height={18} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+export const GridViewItemForHomeDetail = observer(function GridViewItemForHomeDetail({
+  controller,
+  index,
+}: TileProps) {
+  const row = controller.row(index);
+  const photoUrl = row?.photoUrl;
+  const absences = row?.nonAttendance?.count ?? 0;
+  const photoSize = isPhone() ? 50 : 100;
+
+  return (
+    <article className="ad-tile" data-testid="student-tile" data-index={index}>
+      <div className="ad-tile-top">
+        <button
+          type="button"
+          className="ad-photo"
+          aria-label="Fotoğraf"
+          style={{ width: photoSize, height: photoSize }}
+          onClick={() => {
+            if (!photoUrl) return;
+            void nav.dialog(() => <PhotoDialog url={photoUrl} />, { barrierDismissible: false });
+          }}
+        >
+          <span className="ad-photo-round" style={{ width: photoSize, height: photoSize }}>
+            {toNetworkImage(photoUrl ?? '', { width: photoSize, height: photoSize })}
+          </span>
+          {absences !== 0 && (
+            <span className="ad-count-badge" data-testid="absence-badge">
+              {absences}
+            </span>
+          )}
+        </button>
+        <div className="ad-chats">
+          <ChatButton
+            label={row?.studentFullname ?? ''}
+            onTap={() => void controller.openWhatsapp(whatsappNumber(row?.studentGsm))}
+          />
+          <ChatButton
+            label={['Veli', ' (', row?.parentFullname ?? '-', ')'].join('')}
+            onTap={() => void controller.openWhatsapp(whatsappNumber(row?.parentGsm))}
+          />
+        </div>
+        <Bounceable
+          className="ad-profile"
+          onTap={() =>
+            nav.toNamed(Routes.studentDetail, {
+              arguments: {
+                studentId: row?.studentId ?? 0,
+                id: row?.studentUserId ?? '0',
+                termId: controller.master?.termId ?? '0',
+                parentGsm: row?.parentGsm ?? '-',
+              },
+            })
+          }
+        >
+          <span style={{ background: BLUE }}>Profil</span>
+        </Bounceable>
+      </div>
+      <TileMarks controller={controller} index={index} />
+    </article>
+  );
+});

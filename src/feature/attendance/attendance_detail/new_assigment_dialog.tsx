@@ -1,0 +1,178 @@
+// "Yeni Ödev": choose a subject, tick exams the class has not been given yet, pick an end date
+// and save. Every choice lives on the controller; the dialog only draws it.
+import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { nav } from '../../../core/kit';
+import { Bounceable } from '../../../product/widget/bounceable';
+import { CircularProgressBarLoading } from '../../../product/widget/circular_progress_bar_loading';
+import { DatePicker } from '../../../product/widget/date_picker';
+import {
+  SUBJECT_PLACEHOLDER,
+  masterIdReal,
+  type AttendanceDetailController,
+} from './attendance_detail_controller';
+import './attendance_detail.css';
+
+type Props = { controller: AttendanceDetailController };
+
+const BLUE = '#4FAFDE';
+
+function useOwnOverlay(): () => void {
+  const [key] = useState(() => nav.entries[nav.entries.length - 1]?.key ?? -1);
+  return () => nav.remove(key);
+}
+
+function SubjectSheet({ controller }: Props) {
+  const close = useOwnOverlay();
+  const subjects = controller.assignments.peek()?.subjects ?? [];
+  return (
+    <div className="ad-sheet" data-testid="subject-sheet">
+      {subjects.map((s, k) => (
+        <button
+          key={k}
+          type="button"
+          className="ad-sheet-row"
+          onClick={() => {
+            controller.changeSelectSubjName(k);
+            close();
+          }}
+        >
+          {s.subjectName ?? ''}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+const ExamRow = observer(function ExamRow({
+  controller,
+  index,
+  name,
+  assigned,
+}: Props & { index: number; name: string; assigned: boolean }) {
+  const ticked = controller.selectedExamNames.value.includes(name);
+  return (
+    <label className="ad-sheet-row ad-exam-row" data-assigned={assigned || undefined}>
+      <input
+        type="checkbox"
+        checked={ticked}
+        onChange={() => controller.addedInListForCheckBox(index)}
+      />
+      <span className={assigned ? 'ad-exam-given' : undefined}>{name}</span>
+    </label>
+  );
+});
+
+function ExamSheet({ controller }: Props) {
+  const close = useOwnOverlay();
+  const exams = controller.subjectExams;
+  return (
+    <div className="ad-sheet" data-testid="exam-sheet">
+      {exams.map((e, j) => (
+        <ExamRow
+          key={j}
+          controller={controller}
+          index={j}
+          name={e.examName ?? ''}
+          assigned={e.assigned === true}
+        />
+      ))}
+      <button type="button" className="ad-blue-button ad-sheet-close" onClick={close}>
+        Kapat
+      </button>
+    </div>
+  );
+}
+
+/** The subject button: shows the chosen subject, opens the subject list. */
+const LessonNameButton = observer(function LessonNameButton({ controller }: Props) {
+  return (
+    <Bounceable
+      className="ad-choice"
+      onTap={() => void nav.bottomSheet(() => <SubjectSheet controller={controller} />)}
+    >
+      <span data-testid="subject-button">{controller.subjectLabel.value}</span>
+    </Bounceable>
+  );
+});
+
+/** The exam button: shows the ticked exams, opens the exam list of the chosen subject. */
+const SelectionFilterButton = observer(function SelectionFilterButton({ controller }: Props) {
+  const names = controller.selectedExamNames.value;
+  const label = names.length === 0 || names[0] === '' ? SUBJECT_PLACEHOLDER : names.join(', ');
+  return (
+    <Bounceable
+      className="ad-choice"
+      onTap={() => void nav.bottomSheet(() => <ExamSheet controller={controller} />)}
+    >
+      <span data-testid="exam-button">{label}</span>
+    </Bounceable>
+  );
+});
+
+function _buildButtonForLessonName(controller: AttendanceDetailController) {
+  return <LessonNameButton controller={controller} />;
+}
+
+function _buildButtonForSelectionFilter(controller: AttendanceDetailController) {
+  return <SelectionFilterButton controller={controller} />;
+}
+
+const ButtonRow = observer(function ButtonRow({ controller }: Props) {
+  const close = useOwnOverlay();
+  if (controller.isSendingAssignment.value) {
+    return (
+      <div className="ad-assign-actions">
+        <CircularProgressBarLoading color={BLUE} />
+      </div>
+    );
+  }
+  return (
+    <div className="ad-assign-actions">
+      <button type="button" className="ad-blue-button" onClick={close}>
+        İptal
+      </button>
+      <button
+        type="button"
+        className="ad-blue-button"
+        onClick={() => void controller.assigmentSend()}
+      >
+        Kaydet
+      </button>
+    </div>
+  );
+});
+
+const NewAssigmentDialog = observer(function NewAssigmentDialog({ controller }: Props) {
+  return (
+    <div className="ad-dialog ad-assign-dialog" data-testid="new-assignment-dialog">
+      <h2 className="ad-dialog-title ad-assign-title">Yeni Ödev</h2>
+      {!controller.isAssignmentsLoaded.value ? (
+        <div className="ad-assign-wait">
+          <CircularProgressBarLoading />
+        </div>
+      ) : (
+        <div className="ad-assign-form">
+          {_buildButtonForLessonName(controller)}
+          {_buildButtonForSelectionFilter(controller)}
+          <div className="ad-end-date">
+            <span>Bitiş Tarihi:</span>
+            <DatePicker controller={controller} />
+          </div>
+          <ButtonRow controller={controller} />
+        </div>
+      )}
+    </div>
+  );
+});
+
+/** Opens the dialog and (re)loads what may be given; each opening starts from a clean form. */
+export function _buildNewAssigmentDialog(controller: AttendanceDetailController): void {
+  const id = masterIdReal(controller.masterId.peek());
+  if (id !== null) void controller.getAttendanceAssigments(id);
+  void nav.dialog(() => <NewAssigmentDialog controller={controller} />, {
+    barrierDismissible: false,
+  });
+}
+
+export const openNewAssigmentDialog = _buildNewAssigmentDialog;
