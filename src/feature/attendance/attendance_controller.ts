@@ -301,6 +301,11 @@ export class AttendanceController extends Controller {
     this.isRoleMenuOpen.value = true;
   }
 
+  /** The menu closed without a choice. */
+  closeRoleMenu(): void {
+    this.isRoleMenuOpen.value = false;
+  }
+
   /** A role chosen in the selector: switch to it on the server and reload everything. */
   selectRole(roleName: string): void {
     this.isRoleMenuOpen.value = false;

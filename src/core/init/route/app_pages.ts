@@ -1,6 +1,9 @@
 import { lazy } from 'react';
 import type { RouteDef } from '../../kit';
+import { AttendanceBinding } from '../../../feature/attendance/attendance_binding';
 import { AttendanceDetailBinding } from '../../../feature/attendance/attendance_detail/attendance_detail_binding';
+import { LoginBinding } from '../../../feature/login/login_binding';
+import { LoginScreen } from '../../../feature/login/login_screen';
 import { SplashBinding } from '../../../feature/splash/splash_binding';
 import { SplashScreen } from '../../../feature/splash/splash_screen';
 import { Routes } from './app_routes';
@@ -10,7 +13,11 @@ import { placeholderScreen } from './placeholder_screen';
 export const AppPages: { routes: readonly RouteDef[] } = {
   routes: [
     { name: Routes.splash, screen: SplashScreen, binding: new SplashBinding() },
-    { name: Routes.attendance, screen: placeholderScreen(Routes.attendance) },
+    {
+      name: Routes.attendance,
+      screen: lazy(() => import('../../../feature/attendance/attendance_screen')),
+      binding: new AttendanceBinding(),
+    },
     {
       name: Routes.attendanceDetail,
       screen: lazy(
@@ -18,7 +25,7 @@ export const AppPages: { routes: readonly RouteDef[] } = {
       ),
       binding: new AttendanceDetailBinding(),
     },
-    { name: Routes.login, screen: placeholderScreen(Routes.login) },
+    { name: Routes.login, screen: LoginScreen, binding: new LoginBinding() },
     { name: Routes.studentDetail, screen: placeholderScreen(Routes.studentDetail) },
     { name: Routes.studentList, screen: placeholderScreen(Routes.studentList) },
   ],

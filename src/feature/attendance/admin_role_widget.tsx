@@ -1,0 +1,137 @@
+// The staff body of the home: the day stepper, a divider and the day's session cards, which a
+// pull from the top reloads.
+import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { observer } from 'mobx-react-lite';
+import { isPhone, ph, pw } from '../../core/kit';
+import { CircularProgressBarLoading } from '../../product/widget/circular_progress_bar_loading';
+import { AttendanceList } from './model/get_attendance_list_by_date_model';
+import type { AttendanceController } from './attendance_controller';
+import { ArrowBackRoundedIcon, ArrowForwardRoundedIcon } from './attendance_icons';
+import { AttendanceListCardItem } from './attendance_list_card_item';
+
+const ACCENT = '#4FAFDE';
+/** How far (in pixels, after damping) the list must be pulled to reload. */
+export const PULL_THRESHOLD = 60;
+const PULL_MAX = 90;
+
+export const AdminRoleWidget = observer(function AdminRoleWidget({
+  controller,
+}: {
+  controller: AttendanceController;
+}) {
+  if (!controller.isLoaded.value) {
+    return (
+      <div className="ah-loading" style={{ paddingTop: 25 }}>
+        <CircularProgressBarLoading />
+      </div>
+    );
+  }
+  if (!controller.hasDays) {
+    return <div className="ah-empty">Data Bulunamadı</div>;
+  }
+  const phone = isPhone();
+  const day = controller.selectedDay;
+  const sessions = controller.attendanceListModel.value?.attendanceList ?? [];
+  return (
+    <div className="ah-staff">
+      <div style={{ height: 10, flex: 'none' }} />
+      <div className="ah-stepper">
+        <button
+          type="button"
+          className="ah-arrow"
+          aria-label="Önceki gün"
+          onClick={() => void controller.decreaseCurrentDate()}
+        >
+          <ArrowBackRoundedIcon color={ACCENT} />
+        </button>
+        <div className="ah-day-label" data-testid="day-label" style={{ fontSize: 15 }}>
+          {(phone ? day?.dateLabelTr : day?.dateLabelWeekdayTr) ?? ''}
+        </div>
+        <button
+          type="button"
+          className="ah-arrow"
+          aria-label="Sonraki gün"
+          onClick={() => void controller.increaseCurrentDate()}
+        >
+          <ArrowForwardRoundedIcon color={ACCENT} />
+        </button>
+      </div>
+      <div
+        className="ah-divider"
+        style={{ height: ph(0.2), width: pw(90), marginTop: ph(1.5) }}
+        role="separator"
+      />
+      <PullToRefresh onRefresh={() => controller.reload()}>
+        {sessions.map((s, i) => (
+          <AttendanceListCardItem
+            key={`${s?.masterId ?? 'x'}-${i}`}
+            session={s ?? AttendanceList.empty()}
+            isTablet={!phone}
+            controller={controller}
+          />
+        ))}
+      </PullToRefresh>
+    </div>
+  );
+});
+
+/** A scrolling list that a touch pull from its top reloads. */
+function PullToRefresh({ onRefresh, children }: { onRefresh: () => unknown; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const start = useRef<number | null>(null);
+  // The pull distance is the gesture's momentary state, not screen data.
+  const [pull, setPull] = useState(0);
+  const end = () => {
+    if (start.current === null) return;
+    start.current = null;
+    if (pull >= PULL_THRESHOLD) void onRefresh();
+    setPull(0);
+  };
+  return (
+    <div
+      ref={box}
+      className="ah-list"
+      data-testid="session-list"
+      onTouchStart={(e: TouchEvent) => {
+        start.current = (box.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
+      }}
+      onTouchMove={(e: TouchEvent) => {
+        if (start.current === null) return;
+        const dy = e.touches[0].clientY - start.current;
+        setPull(dy > 0 ? Math.min(dy / 2, PULL_MAX) : 0);
+      }}
+      onTouchEnd={end}
+      onTouchCancel={() => {
+        start.current = null;
+        setPull(0);
+      }}
+    >
+      <div className="ah-refresh" style={{ height: pull }} aria-hidden={pull === 0}>
+        {pull > 0 && (
+          <svg
+            width={28}
+            height={28}
+            viewBox="0 0 28 28"
+            role="progressbar"
+            aria-label="Yenile"
+            style={{
+              transform: `rotate(${pull * 4}deg)`,
+              opacity: Math.min(pull / PULL_THRESHOLD, 1),
+            }}
+          >
+            <circle
+              cx="14"
+              cy="14"
+              r="10"
+              fill="none"
+              stroke={ACCENT}
+              strokeWidth={2.5}
+              strokeDasharray={`${Math.min(pull / PULL_THRESHOLD, 1) * 50} 63`}
+            />
+          </svg>
+        )}
+      </div>
+      {children}
+    </div>
+  );
+}

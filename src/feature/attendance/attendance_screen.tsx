@@ -1,0 +1,149 @@
+// The attendance home: the user's name, role selector and logout in the app bar; the sessions of
+// a day for staff roles, a notice for students and parents; the button to the student list.
+import { observer } from 'mobx-react-lite';
+import { pw, useController } from '../../core/kit';
+import { CircularProgressBarLoading } from '../../product/widget/circular_progress_bar_loading';
+import { Styles } from '../../product/widget/text_styles';
+import { AdminRoleWidget } from './admin_role_widget';
+import { AttendanceController, isStaffRole } from './attendance_controller';
+import { LogoutIcon, PersonIcon } from './attendance_icons';
+import { StudentAndParentView } from './student_and_parent_view';
+import './attendance.css';
+
+/** Roles without a student list. */
+const NO_STUDENT_LIST = ['Öğrenci', 'Veli'];
+
+const RoleSelector = observer(function RoleSelector({
+  controller,
+}: {
+  controller: AttendanceController;
+}) {
+  const reply = controller.userRolesModel.value;
+  const count = controller.roleCount.value;
+  if (reply === undefined || count === 0) {
+    return (
+      <div className="ah-role-loading">
+        <CircularProgressBarLoading size={24} />
+      </div>
+    );
+  }
+  const roles = reply.userRoles ?? [];
+  if (count === 1) {
+    return (
+      <span className="ah-role-text" style={{ margin: `0 ${pw(5)}` }} data-testid="role-text">
+        {roles[0]?.roleName ?? ''}
+      </span>
+    );
+  }
+  const active = controller.activeRoleName.value;
+  const known = roles.some((r) => r.roleName === active);
+  return (
+    <div className="ah-role-select">
+      <select
+        aria-label="Rol"
+        value={known ? active : ''}
+        onPointerDown={() => controller.openRoleMenu()}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ' || e.key === 'ArrowDown')
+            controller.openRoleMenu();
+        }}
+        onBlur={() => controller.closeRoleMenu()}
+        onChange={(e) => controller.selectRole(e.target.value)}
+      >
+        {!known && <option value="" hidden />}
+        {roles.map((r, i) => (
+          <option key={i} value={r.roleName ?? ''}>
+            {r.roleName ?? ''}
+          </option>
+        ))}
+      </select>
+      <svg className="ah-role-arrow" width="24" height="24" viewBox="0 0 24 24" aria-hidden>
+        <path d="m7 10 5 5 5-5z" fill="#FFFFFF" />
+      </svg>
+    </div>
+  );
+});
+
+const AppBar = observer(function AppBar({ controller }: { controller: AttendanceController }) {
+  const claims = controller.decodeModel.value;
+  const logout = (
+    <button
+      type="button"
+      className="ah-icon-button"
+      aria-label="Çıkış"
+      onClick={() => void controller.logOut()}
+    >
+      <LogoutIcon color="#FFFFFF" />
+    </button>
+  );
+  if (claims === undefined) {
+    return (
+      <header className="ah-appbar">
+        <div className="ah-appbar-title" />
+        {logout}
+      </header>
+    );
+  }
+  const name = `${claims.claims?.xHasuraUserFirstname ?? ''} ${claims.claims?.xHasuraUserLastname ?? ''}`;
+  return (
+    <header className="ah-appbar">
+      <h1
+        className="ah-appbar-title"
+        style={{ ...Styles.largeFontStyle({ fontSize: 17 }), color: '#FFFFFF' }}
+      >
+        {name}
+      </h1>
+      <div className="ah-appbar-actions">
+        <RoleSelector controller={controller} />
+        {logout}
+      </div>
+    </header>
+  );
+});
+
+const StudentListButton = observer(function StudentListButton({
+  controller,
+}: {
+  controller: AttendanceController;
+}) {
+  if (!controller.isLoaded.value || NO_STUDENT_LIST.includes(controller.activeRoleName.value)) {
+    return null;
+  }
+  return (
+    <button
+      type="button"
+      className="ah-fab"
+      aria-label="Öğrenci listesi"
+      onClick={() => controller.openStudentList()}
+    >
+      <PersonIcon color="#FFFFFF" />
+    </button>
+  );
+});
+
+const AttendanceScreen = observer(function AttendanceScreen() {
+  const controller = useController(AttendanceController);
+  const role = controller.activeRoleName.value;
+  let body;
+  if (role === '') {
+    body = (
+      <div className="ah-loading">
+        <CircularProgressBarLoading />
+      </div>
+    );
+  } else if (isStaffRole(role)) {
+    body = <AdminRoleWidget controller={controller} />;
+  } else {
+    body = <StudentAndParentView controller={controller} />;
+  }
+  return (
+    <div className="ah-screen">
+      <AppBar controller={controller} />
+      <main className="ah-body">{body}</main>
+      <StudentListButton controller={controller} />
+    </div>
+  );
+});
+
+export { AttendanceScreen };
+export default AttendanceScreen;
