@@ -100,14 +100,14 @@ function NetworkImage({ src, options }: { src: string; options: NetworkImageOpti
   );
 }
 
-function AssetImage({ src, width }: { src: string; width: number }) {
+function AssetImage({ src, width }: { src: string; width: number | string }) {
   const [failed, setFailed] = useState(false);
   if (failed) return <ErrorIcon />;
   return (
     <img
       src={assetUrl(src)}
       alt=""
-      width={width}
+      width={typeof width === 'number' ? width : undefined}
       style={{ width, display: 'block' }}
       onError={() => setFailed(true)}
     />
@@ -119,8 +119,8 @@ export const ImageWidgetExtension = {
   toNetworkImage(address: string, options: NetworkImageOptions = {}): ReactElement {
     return <NetworkImage key={address} src={address} options={options} />;
   },
-  /** An asset at the given width; the error icon when it cannot be loaded. */
-  toAssetImage(path: string, width: number): ReactElement {
+  /** An asset at the given width (pixels, or a CSS length); the error icon when it cannot load. */
+  toAssetImage(path: string, width: number | string): ReactElement {
     return <AssetImage key={path} src={path} width={width} />;
   },
 };

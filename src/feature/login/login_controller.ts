@@ -1,0 +1,84 @@
+import { Controller, Obs, nav, showWarning } from '../../core/kit';
+import { LocaleManager } from '../../core/init/cache/locale_manager';
+import { Routes } from '../../core/init/route/app_routes';
+import { LoginService, type ILoginService } from './login_service';
+import { LoginModel } from './model/login_model';
+
+export const EMPTY_FIELDS_TEXT = "Lütfen email ve password'u doldurun";
+export const LOGIN_FAILED_TEXT = 'Hatalı E-Posta veya Şifre';
+
+/** The failure toast: white, at the top, a red error icon before bold black text, 4 seconds. */
+export function showLoginFailure(): number {
+  return nav.showToast({
+    title: LOGIN_FAILED_TEXT,
+    message: '',
+    position: 'top',
+    durationMs: 4000,
+    backgroundColor: '#ffffff',
+    color: '#000000',
+    icon: 'error',
+    className: 'login-failure-toast',
+  });
+}
+
+export class LoginController extends Controller {
+  readonly email = new Obs('');
+  readonly password = new Obs('');
+  readonly passwordHidden = new Obs(true);
+  readonly loading = new Obs(false);
+  readonly loginReply = new Obs<LoginModel>(LoginModel.empty());
+
+  constructor(private readonly service: ILoginService = new LoginService()) {
+    super();
+  }
+
+  setEmail(text: string): void {
+    this.email.value = text;
+  }
+
+  setPassword(text: string): void {
+    this.password.value = text;
+  }
+
+  togglePasswordHidden(): void {
+    this.passwordHidden.value = !this.passwordHidden.peek();
+  }
+
+  /** The button's action: signs in when both fields hold text, else asks for them. */
+  loginControl(): void {
+    // A second tap while the first request runs does nothing.
+    if (this.loading.peek()) return;
+    const email = this.email.peek();
+    const password = this.password.peek();
+    if (email !== '' && password !== '') {
+      void this.getLogin(email, password);
+    } else {
+      showWarning(EMPTY_FIELDS_TEXT);
+    }
+  }
+
+  async getLogin(email: string, password: string): Promise<void> {
+    this.loading.value = true;
+    try {
+      let reply: LoginModel | undefined;
+      try {
+        const res = await this.service.getLogin(email, password);
+        // A list is not a login reply.
+        reply = Array.isArray(res.data) ? undefined : res.data;
+      } catch {
+        reply = undefined;
+      }
+      this.loginReply.value = reply ?? LoginModel.empty();
+      const token = reply?.accessToken;
+      if (token === undefined || token === '') {
+        showLoginFailure();
+        return;
+      }
+      // The cache answers with the new token at once; the write finishes on its own.
+      LocaleManager.instance.setStringValue(token).catch(() => undefined);
+      nav.offNamed(Routes.attendance);
+    } finally {
+      this.loading.value = false;
+    }
+  }
+}
