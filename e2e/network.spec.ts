@@ -1,0 +1,76 @@
+import { expect, test, type Page } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { buildHarness } from './network_harness/build';
+
+const SHOTS = '/work/notes/shots';
+const HINT = 'İnternet bağlantınızı kontrol ediniz';
+let harnessDir = '';
+
+test.beforeAll(async () => {
+  harnessDir = await buildHarness();
+});
+
+/** Serves the harness page under /__harness/ beside the app; the API stays the real server's. */
+async function openHarness(page: Page): Promise<string[]> {
+  await page.route('**/__harness/**', (route) => {
+    const rel = new URL(route.request().url()).pathname.replace(/^\/__harness\//, '');
+    const file = path.join(harnessDir, rel === '' ? 'index.html' : rel);
+    return existsSync(file) ? route.fulfill({ path: file }) : route.fulfill({ status: 404 });
+  });
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/mobile/decode') sent.push(r.method());
+  });
+  await page.goto('/__harness/index.html');
+  await expect(page.getByRole('button', { name: 'İstek gönder' })).toBeVisible();
+  return sent;
+}
+
+test.describe('no connection', () => {
+  test('the sheet asks to check the connection; refresh after reconnecting sends the request again', async ({
+    page,
+    context,
+  }, info) => {
+    const sent = await openHarness(page);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'İstek gönder' }).click();
+
+    const sheet = page.getByTestId('no-network-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByText(HINT)).toBeVisible();
+    expect(sent).toEqual(['POST']);
+    await page.waitForTimeout(600); // the sheet's slide-in
+    await page.screenshot({ path: `${SHOTS}/no_network_offline_${info.project.name}.png` });
+
+    await context.setOffline(false);
+    // Back online, the animation player loads and replaces the still picture.
+    await expect(sheet.locator('.no-network-animation[data-playing="true"] svg')).toBeVisible();
+    await page.waitForTimeout(900);
+    await page.screenshot({ path: `${SHOTS}/no_network_sheet_${info.project.name}.png` });
+
+    await sheet.getByRole('button', { name: 'Yenile' }).tap();
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(() => sent.length).toBe(2);
+    // The caller gets the second attempt's outcome, whatever the server says to it.
+    await expect(page.getByTestId('result')).not.toHaveText('…');
+    await expect(page.getByTestId('result')).not.toContainText('connection error');
+  });
+
+  test('a dismissed sheet gives the caller an error and repeats nothing', async ({
+    page,
+    context,
+  }) => {
+    const sent = await openHarness(page);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'İstek gönder' }).click();
+    const sheet = page.getByTestId('no-network-sheet');
+    await expect(sheet).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('result')).toContainText('error: connection error');
+    await context.setOffline(false);
+    await page.waitForTimeout(300);
+    expect(sent).toEqual(['POST']);
+  });
+});
