@@ -1,0 +1,734 @@
+import { autorun } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../../../core/base/base_model';
+import { ResponseModel } from '../../../core/base/response_model';
+import type { CompleteCommand } from '../../../core/init/network/action_commands';
+import { nav, type RouteDef } from '../../../core/kit';
+import { SetAssigmentResponseModel } from './assigment_response_model';
+import type { AttendDetail } from './attend_detail_model';
+import { AttendanceAttendModel } from './attendance_attend_detail_model';
+import { AttendanceCompleteModel } from './attendance_complete_model';
+import {
+  AttendanceDetailController,
+  masterIdInt,
+  masterIdReal,
+  whatsappNumber,
+} from './attendance_detail_controller';
+import type { IAttendanceDetailService, Reply } from './attendance_detail_service';
+import { GetAttendanceAssigmentsModel } from './get_attendance_assigments_model';
+import { GetAttendanceDetailModel } from './get_attendance_detail_model';
+import type { SetAssigmentModel } from './set_assigment_model';
+import { windowLauncher, type UrlLauncher } from './url_launcher';
+
+const DETAIL = '/attendance/attendance_detail';
+const HOME = '/attendance';
+const routes: RouteDef[] = [
+  { name: HOME, screen: () => null },
+  { name: DETAIL, screen: () => null },
+];
+
+type Answer = JsonObject | null;
+
+/**
+ * Answers as the REST client would: a record parsed from the given JSON, or, for null, a failed
+ * request, after which the client has closed the topmost route.
+ */
+function answer<R>(json: Answer, parse: (j: JsonObject) => R): Reply<R> {
+  if (json === null) {
+    nav.back();
+    return ResponseModel.fail('failed');
+  }
+  return ResponseModel.ok(parse(json));
+}
+
+class FakeService implements IAttendanceDetailService {
+  lastSuccess: boolean | null = false;
+  readonly calls: string[] = [];
+  sentMarks?: { masterId: number; detail: readonly AttendDetail[] };
+  sentAssignments?: { endDate: string; masterId: number; list: readonly SetAssigmentModel[] };
+  completeArgs: [CompleteCommand, number][] = [];
+  detailMasterId?: number;
+
+  constructor(
+    public detail: Answer = detailJson(),
+    public marks: Answer = { success: true },
+    public complete: Answer = { success: true },
+    public assignments: Answer = assignmentsJson(),
+    public give: Answer = { success: true },
+  ) {}
+
+  async getAttendanceDetail(masterId: number) {
+    this.calls.push('get-attendance-detail');
+    this.detailMasterId = masterId;
+    return answer(this.detail, (j) => GetAttendanceDetailModel.fromJson(j));
+  }
+  async setAttendanceAttendDetail(masterId: number, detail: readonly AttendDetail[]) {
+    this.calls.push('set-attendance-attend-detail');
+    this.sentMarks = { masterId, detail };
+    return answer(this.marks, (j) => AttendanceAttendModel.fromJson(j));
+  }
+  async attendanceComplete(command: CompleteCommand, masterId: number) {
+    this.calls.push(command);
+    this.completeArgs.push([command, masterId]);
+    this.lastSuccess = false;
+    const r = answer(this.complete, (j) => AttendanceCompleteModel.fromJson(j));
+    this.lastSuccess = (r.data as AttendanceCompleteModel | undefined)?.success ?? null;
+    return r;
+  }
+  async getAttendanceAssigments() {
+    this.calls.push('get-attendance-assignments');
+    return answer(this.assignments, (j) => GetAttendanceAssigmentsModel.fromJson(j));
+  }
+  async setAttendanceAssigments(
+    endDate: string,
+    masterId: number,
+    list: readonly SetAssigmentModel[],
+  ) {
+    this.calls.push('set-attendance-assignments');
+    this.sentAssignments = { endDate, masterId, list };
+    this.lastSuccess = false;
+    const r = answer(this.give, (j) => SetAssigmentResponseModel.fromJson(j));
+    this.lastSuccess = (r.data as SetAssigmentResponseModel | undefined)?.success ?? null;
+    return r;
+  }
+}
+
+const TYPES = [
+  { id: 2, name: 'Tam Katıldı' },
+  { id: 1, name: 'Kısmi Katıldı' },
+  { id: 0, name: 'Gelmedi' },
+];
+
+function detailJson(
+  options: {
+    rows?: JsonObject[];
+    master?: JsonObject;
+    instructors?: string[] | null;
+    questions?: number;
+  } = {},
+): JsonObject {
+  const rows = options.rows ?? [
+    { attendance_detail_id: 11, attend_type_id: 0, allowed: true, allowed_reason: 'hasta' },
+    { attendance_detail_id: 12 },
+    { attendance_detail_id: 13, attend_type_id: 2 },
+  ];
+  const instructors = options.instructors === undefined ? ['Ali Veli'] : options.instructors;
+  return {
+    success: true,
+    attendance_detail: rows,
+    attend_type: TYPES,
+    attendance_master: [{ id: 4711, extra_data: { instructors }, ...options.master }],
+    questions_most_students_get_wrong: Array.from({ length: options.questions ?? 0 }, (_, i) => ({
+      question_number: i + 1,
+    })),
+  };
+}
+
+function assignmentsJson(): JsonObject {
+  return {
+    success: true,
+    subjects: [
+      {
+        subject_name: 'Üslü Sayılar',
+        assignments: [
+          { exam_name: 'Test 1', exam_code: 'T1', assigned: false },
+          { exam_name: 'Test 2', exam_code: 'T2', assigned: true },
+          { exam_name: 'Test 3', exam_code: 'T3', assigned: false },
+          { exam_name: 'Test 4', exam_code: 'T4' },
+        ],
+      },
+      {
+        subject_name: 'Çarpanlar',
+        assignments: [{ exam_name: 'Çarp 1', exam_code: 'C1', assigned: false }],
+      },
+    ],
+  };
+}
+
+const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+const stack = () => nav.entries.map((e) => (e.kind === 'page' ? e.route.name : e.kind));
+const toasts = () => nav.toasts.peek().map((t) => [t.title, t.message]);
+const lastToast = () => nav.toasts.peek().at(-1);
+const state = (c: AttendanceDetailController) => ({
+  marks: [...c.marks.peek()],
+  notes: [...c.notes.peek()],
+  excused: [...c.excused.peek()],
+});
+
+class FakeLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  constructor(private readonly ok = true) {}
+  async launch(url: string) {
+    this.opened.push(url);
+    return this.ok;
+  }
+}
+
+async function open(
+  service = new FakeService(),
+  parameters: Record<string, string> = { masterId: '4711' },
+  launcher: UrlLauncher = new FakeLauncher(),
+) {
+  nav.toNamed(HOME);
+  nav.toNamed(DETAIL, { parameters });
+  const c = new AttendanceDetailController({ service, launcher });
+  c.onInit();
+  await flush();
+  return { c, service };
+}
+
+const APPROVED = { completed_by: 'a', confirmed_by: 'b' };
+const noteDialog = (title: string) => title;
+
+beforeEach(() => {
+  nav.reset();
+  nav.setRoutes(routes);
+});
+afterEach(() => {
+  nav.reset();
+  vi.restoreAllMocks();
+});
+
+describe('opening the screen', () => {
+  it('loads the detail with the route master id as a number', async () => {
+    const { c, service } = await open();
+    expect(c.masterId.peek()).toBe('4711');
+    expect(service.detailMasterId).toBe(4711);
+    expect(c.isDetailLoaded.peek()).toBe(true);
+    expect(c.instructorsText.peek()).toBe('Ali Veli');
+  });
+
+  it.each([
+    ['no parameter', {}],
+    ['a non-numeric one', { masterId: 'abc' }],
+    ['an empty one', { masterId: '' }],
+  ])('sends nothing and keeps loading with %s', async (_, params) => {
+    const { c, service } = await open(new FakeService(), params);
+    expect(service.calls).toEqual([]);
+    expect(c.isDetailLoaded.peek()).toBe(false);
+  });
+
+  it.each([
+    ['4711', 4711, 4711],
+    ['4711.5', 4711.5, null],
+    [' ', null, null],
+    ['12abc', null, null],
+  ])('master id %j reads as real %s and integer %s', (text, real, int) => {
+    expect([masterIdReal(text), masterIdInt(text)]).toEqual([real, int]);
+  });
+});
+
+describe('deriving the rows', () => {
+  it('turns stored ids into marks, reasons into notes, "allowed" into excused', async () => {
+    const rows: JsonObject[] = [
+      { attend_type_id: 2 },
+      { attend_type_id: 1, allowed_reason: 'geç geldi' },
+      { attend_type_id: 0, allowed: true },
+      { attend_type_id: 3 },
+      {},
+    ];
+    const { c } = await open(new FakeService(detailJson({ rows })));
+    expect([...c.studentIndexes.peek()]).toEqual([0, 1, 2, 3, 4]);
+    expect(state(c)).toEqual({
+      marks: ['Tam Katıldı', 'Kısmi Katıldı', 'Gelmedi', '', ''],
+      notes: ['', 'geç geldi', '', '', ''],
+      excused: [false, false, true, false, false],
+    });
+  });
+
+  it.each([
+    ['no "instructors"', new FakeService(detailJson({ instructors: null })), true],
+    ['no master', new FakeService({ attendance_detail: [{}], attend_type: TYPES }), true],
+    ['a failed request', new FakeService(null), false],
+  ])('derives no rows from a detail with %s', async (_, service, hasDetail) => {
+    const { c } = await open(service);
+    expect(c.isDetailLoaded.peek()).toBe(true);
+    expect(c.detail.peek() !== null).toBe(hasDetail);
+    expect(c.studentIndexes.peek()).toEqual([]);
+    expect(c.instructorsText.peek()).toBe('');
+  });
+
+  it('derives rows when the instructors list is empty, and joins several with ","', async () => {
+    const empty = await open(new FakeService(detailJson({ instructors: [] })));
+    expect(empty.c.studentIndexes.peek()).toHaveLength(3);
+    nav.reset();
+    nav.setRoutes(routes);
+    const two = await open(new FakeService(detailJson({ instructors: ['A B', 'C D'] })));
+    expect(two.c.instructorsText.peek()).toBe('A B,C D');
+  });
+
+  it('survives a service that throws', async () => {
+    const service = new FakeService();
+    service.getAttendanceDetail = () => Promise.reject(new Error('unreadable'));
+    const { c } = await open(service);
+    expect([c.isDetailLoaded.peek(), c.detail.peek()]).toEqual([true, null]);
+  });
+});
+
+describe('marking', () => {
+  it('re-tapping the chosen option clears mark, note and excused of that row only', async () => {
+    const { c } = await open();
+    c.changeOrSelectOption('Gelmedi', 0, noteDialog);
+    expect(state(c)).toEqual({
+      marks: ['', '', 'Tam Katıldı'],
+      notes: ['', '', ''],
+      excused: [false, false, false],
+    });
+    expect(c.isChanged.peek()).toBe(true);
+    expect(stack()).toEqual([HOME, DETAIL]);
+  });
+
+  it('"Tam Katıldı" opens no dialog; another option opens the note dialog with an empty field', async () => {
+    const { c } = await open();
+    c.changeOrSelectOption('Tam Katıldı', 1, noteDialog);
+    expect(stack()).toEqual([HOME, DETAIL]);
+    expect(c.marks.peek()[1]).toBe('Tam Katıldı');
+
+    c.noteInput.text = 'left over';
+    c.changeOrSelectOption('Kısmi Katıldı', 0, noteDialog); // row 0 has the note "hasta"
+    expect(stack()).toEqual([HOME, DETAIL, 'dialog']);
+    const dialog = nav.entries.at(-1)!;
+    expect(dialog.kind === 'dialog' && [dialog.dismissible, dialog.render()]).toEqual([
+      false,
+      'Açıklama Giriniz',
+    ]);
+    expect(c.noteInput.text).toBe('');
+    expect(c.marks.peek()[0]).toBe('Kısmi Katıldı');
+  });
+
+  it('the note dialog: "Onayla" stores the note, "İptal" keeps the mark and the check box', async () => {
+    const { c } = await open();
+    c.changeOrSelectOption('Gelmedi', 1, noteDialog);
+    c.noteInput.text = 'raporlu';
+    c.changeExcused(1, true);
+    c.changeExcused(1, null);
+    c.confirmNote(1);
+    expect(stack()).toEqual([HOME, DETAIL]);
+    expect(state(c).notes[1]).toBe('raporlu');
+    expect(state(c).excused[1]).toBe(true);
+
+    c.changeOrSelectOption('Kısmi Katıldı', 2, noteDialog);
+    c.noteInput.text = 'typed, then cancelled';
+    c.changeExcused(2, true);
+    c.cancelNote();
+    expect(stack()).toEqual([HOME, DETAIL]);
+    expect(state(c)).toMatchObject({ marks: ['Gelmedi', 'Gelmedi', 'Kısmi Katıldı'] });
+    expect([state(c).notes[2], state(c).excused[2], c.noteInput.text]).toEqual(['', true, '']);
+  });
+
+  it("the note card opens its own row's note, never one left from another row", async () => {
+    const { c } = await open();
+    c.changeOrSelectOption('Gelmedi', 1, noteDialog);
+    c.noteInput.text = 'note of row 1';
+    c.confirmNote(1);
+    c.openNoteDialog(2, noteDialog); // row 2 has no note
+    expect(c.noteInput.text).toBe('');
+    c.cancelNote();
+    c.openNoteDialog(0, noteDialog);
+    expect(c.noteInput.text).toBe('hasta');
+  });
+
+  it('closes the note dialog even while a toast is showing', async () => {
+    const { c } = await open();
+    c.changeOrSelectOption('Gelmedi', 1, noteDialog);
+    nav.showToast({ title: 'x', message: 'y' });
+    c.confirmNote(1);
+    expect(stack()).toEqual([HOME, DETAIL]);
+  });
+
+  it("a single toggle wakes only that row's readers; a shortcut wakes all", async () => {
+    const { c } = await open();
+    const runs = [0, 0, 0];
+    const stops = [0, 1, 2].map((i) =>
+      autorun(() => {
+        void c.marks.at(i);
+        void c.notes.at(i);
+        void c.excused.at(i);
+        runs[i]++;
+      }),
+    );
+    c.changeOrSelectOption('Tam Katıldı', 1, noteDialog);
+    expect(runs).toEqual([1, 2, 1]);
+    c.markAllFirstType();
+    expect(runs[0] > 1 && runs[2] > 1).toBe(true);
+    stops.forEach((s) => s());
+  });
+
+  it.each([
+    [
+      'first-type chip',
+      (c: AttendanceDetailController) => c.markAllFirstType(),
+      ['Tam Katıldı', 'Tam Katıldı', 'Tam Katıldı'],
+      ['', '', ''],
+    ],
+    [
+      'last-type chip',
+      (c: AttendanceDetailController) => c.markAllLastType(),
+      ['Gelmedi', 'Gelmedi', 'Gelmedi'],
+      ['hasta', '', ''],
+    ],
+  ])('the %s marks everyone and leaves excused alone', async (_, run, marks, notes) => {
+    const { c } = await open();
+    run(c);
+    expect(state(c)).toEqual({ marks, notes, excused: [true, false, false] });
+    expect(c.isChanged.peek()).toBe(true);
+  });
+
+  it.each([
+    [
+      'an option',
+      (c: AttendanceDetailController) => c.changeOrSelectOption('Kısmi Katıldı', 1, noteDialog),
+    ],
+    [
+      'the chosen option',
+      (c: AttendanceDetailController) => c.changeOrSelectOption('Gelmedi', 0, noteDialog),
+    ],
+    ['the note card', (c: AttendanceDetailController) => c.openNoteDialog(0, noteDialog)],
+    ['the first-type chip', (c: AttendanceDetailController) => c.markAllFirstType()],
+    ['the last-type chip', (c: AttendanceDetailController) => c.markAllLastType()],
+  ])('an approved session refuses %s', async (_, run) => {
+    const { c } = await open(new FakeService(detailJson({ master: APPROVED })));
+    const before = state(c);
+    run(c);
+    expect(state(c)).toEqual(before);
+    expect(c.isChanged.peek()).toBe(false);
+    expect(stack()).toEqual([HOME, DETAIL]);
+    expect(toasts()).toEqual([['Uyarı', 'Onaylanan yoklama değiştirilemez']]);
+    expect(lastToast()).toMatchObject({ position: 'bottom', durationMs: 1000 });
+  });
+});
+
+describe('the bottom row', () => {
+  it.each([
+    ['open', {}, false, 'complete'],
+    [
+      'completed, can approve',
+      { completed_by: 'a', extra_data: { can_approve: true, instructors: [] } },
+      false,
+      'approveAndNewAssignment',
+    ],
+    [
+      'completed, can approve, changed',
+      { completed_by: 'a', extra_data: { can_approve: true, instructors: [] } },
+      true,
+      'complete',
+    ],
+    ['completed, cannot approve', { completed_by: 'a' }, false, 'newAssignment'],
+    ['approved', APPROVED, false, 'newAssignment'],
+  ])('%s → %s', async (_, master, changed, expected) => {
+    const { c } = await open(new FakeService(detailJson({ master })));
+    if (changed) c.changeOrSelectOption('Tam Katıldı', 1, noteDialog);
+    expect(c.thirdButton).toBe(expected);
+  });
+});
+
+describe('completing', () => {
+  /** Opens the sheet and the confirmation dialog the screen would show. */
+  async function confirmation(service: FakeService) {
+    const opened = await open(service);
+    void nav.dialog(() => null, { barrierDismissible: false });
+    return opened;
+  }
+
+  it('sends every row with ids from the names, then "complete", then a fresh home', async () => {
+    const { c, service } = await confirmation(new FakeService());
+    c.changeOrSelectOption('Tam Katıldı', 2, noteDialog); // re-tap: row 2 becomes unmarked
+    c.changeOrSelectOption('Tam Katıldı', 1, noteDialog);
+    const running = c.completeAttendance();
+    expect(c.isCompleting.peek()).toBe(true);
+    await running;
+    expect(service.calls.slice(1)).toEqual(['set-attendance-attend-detail', 'complete']);
+    expect(service.sentMarks!.masterId).toBe(4711);
+    expect(service.sentMarks!.detail.map((d) => d.toJson())).toEqual([
+      {
+        attendance_detail_id: 11,
+        attend_type_id: 0,
+        allowed: true,
+        description: 'hasta',
+        attendance_tpye_name: null,
+      },
+      {
+        attendance_detail_id: 12,
+        attend_type_id: 2,
+        allowed: false,
+        description: null,
+        attendance_tpye_name: null,
+      },
+      {
+        attendance_detail_id: 13,
+        attend_type_id: null,
+        allowed: false,
+        description: null,
+        attendance_tpye_name: null,
+      },
+    ]);
+    expect(service.completeArgs).toEqual([['complete', 4711]]);
+    expect(toasts()).toEqual([['Başarılı', 'Yoklama tamamlama işlemi başarılı']]);
+    expect(c.isCompleting.peek()).toBe(false);
+    expect(stack()).toEqual([HOME]);
+  });
+
+  it('with the types in the server\'s order, ["Gelmedi", "", "Tam Katıldı"] are sent as 0, null, 2', async () => {
+    const { c } = await open();
+    expect(c.buildAttendDetails().map((d) => d.attendTypeId ?? null)).toEqual([0, null, 2]);
+  });
+
+  it.each([
+    ['a reply with success false', { success: false }, [HOME, DETAIL, 'dialog']],
+    ['a reply without success', {}, [HOME, DETAIL, 'dialog']],
+    ['a failed request', null, [HOME, DETAIL]],
+  ])(
+    'marks not saved (%s): nothing completed, the teacher stays with every change',
+    async (_, marks, after) => {
+      const { c, service } = await confirmation(new FakeService(detailJson(), marks));
+      c.changeOrSelectOption('Kısmi Katıldı', 1, noteDialog);
+      c.noteInput.text = 'geç';
+      c.changeExcused(1, true);
+      c.confirmNote(1);
+      const before = state(c);
+      await c.completeAttendance();
+      expect(service.calls).not.toContain('complete');
+      expect(toasts()).toEqual([['Hata', 'Yoklama kaydedilemedi']]);
+      expect(lastToast()).toMatchObject({ position: 'bottom', durationMs: 2000 });
+      expect(c.isCompleting.peek()).toBe(false);
+      expect(state(c)).toEqual(before);
+      expect(c.isChanged.peek()).toBe(true);
+      expect(stack()).toEqual(after);
+    },
+  );
+
+  it('after a failed try the teacher can try again', async () => {
+    const service = new FakeService(detailJson(), { success: false });
+    const { c } = await confirmation(service);
+    await c.completeAttendance();
+    service.marks = { success: true };
+    await c.completeAttendance();
+    expect(service.calls.filter((x) => x === 'complete')).toHaveLength(1);
+    expect(stack()).toEqual([HOME]);
+  });
+
+  it.each([
+    ['success false', { success: false }],
+    ['a failed request', null],
+  ])('"complete" failing (%s) reports it and still returns home', async (_, complete) => {
+    const { c } = await confirmation(new FakeService(detailJson(), { success: true }, complete));
+    await c.completeAttendance();
+    expect(toasts()).toEqual([['Hata', 'Yoklama tamamlanamadı']]);
+    expect(stack()).toEqual([HOME]);
+    expect(c.isCompleting.peek()).toBe(false);
+  });
+
+  it('ignores a second "Tamamla" while the first runs', async () => {
+    const { c, service } = await confirmation(new FakeService());
+    const first = c.completeAttendance();
+    await c.completeAttendance();
+    await first;
+    expect(service.calls.filter((x) => x === 'set-attendance-attend-detail')).toHaveLength(1);
+  });
+});
+
+describe('approving', () => {
+  it.each([
+    ['succeeds', { success: true }, ['Başarılı', 'Yoklama onaylama işlemi başarılı']],
+    ['is refused', { success: false }, ['Hata', 'Yoklama onaylanamadı']],
+  ])(
+    'when the approval %s: toast, and "/attendance" replaces the dialog',
+    async (_, reply, toast) => {
+      const service = new FakeService(detailJson({ master: { completed_by: 'a' } }), null, reply);
+      const { c } = await open(service);
+      void nav.dialog(() => null);
+      await c.approveAttendance();
+      expect(service.completeArgs).toEqual([['approve', 4711]]);
+      expect(toasts()).toEqual([toast]);
+      expect(stack()).toEqual([HOME, DETAIL, HOME]);
+    },
+  );
+});
+
+describe('giving assignments', () => {
+  async function dialog(service = new FakeService()) {
+    const opened = await open(service);
+    void nav.dialog(() => null, { barrierDismissible: false });
+    await opened.c.getAttendanceAssigments(4711);
+    return opened;
+  }
+  const pickDate = (c: AttendanceDetailController) => {
+    c.endDateText.value = '23-12-2026';
+    c.endDate.value = '2026-12-23';
+  };
+
+  it('opening resets the caption, the ticked names and the shown date', async () => {
+    const { c } = await open();
+    c.subjectLabel.value = 'Eski';
+    c.endDateText.value = '01-01-2027';
+    c.endDate.value = '2027-01-01';
+    const loading = c.getAttendanceAssigments(4711);
+    expect([c.subjectLabel.peek(), c.endDateText.peek(), c.isAssignmentsLoaded.peek()]).toEqual([
+      'Seçim yapmak için tıklayınız',
+      '',
+      false,
+    ]);
+    expect(c.selectedExamNames.peek()).toEqual([]);
+    await loading;
+    expect(c.isAssignmentsLoaded.peek()).toBe(true);
+    expect(c.assignments.peek()?.subjects).toHaveLength(2);
+    expect(c.endDate.peek()).toBe('2027-01-01');
+  });
+
+  it('ticks, unticks and refuses exams the class already has', async () => {
+    const { c } = await dialog();
+    expect(c.subjectExams).toEqual([]);
+    c.changeSelectSubjName(0);
+    expect(c.subjectLabel.peek()).toBe('Üslü Sayılar');
+    expect(c.subjectExams).toHaveLength(4);
+    c.addedInListForCheckBox(0);
+    c.addedInListForCheckBox(1); // assigned
+    c.addedInListForCheckBox(3); // "assigned" missing
+    c.addedInListForCheckBox(2);
+    c.addedInListForCheckBox(9); // no such exam
+    expect([c.selectedExamNames.peek(), c.selectedExamCodes.peek()]).toEqual([
+      ['Test 1', 'Test 3'],
+      ['T1', 'T3'],
+    ]);
+    c.addedInListForCheckBox(0);
+    expect([c.selectedExamNames.peek(), c.selectedExamCodes.peek()]).toEqual([['Test 3'], ['T3']]);
+    c.changeSelectSubjName(1);
+    expect([c.selectedExamNames.peek(), c.selectedExamCodes.peek()]).toEqual([[], []]);
+    c.changeSelectSubjName(5);
+    expect(c.subjectLabel.peek()).toBe('');
+  });
+
+  it.each([
+    [
+      'no date',
+      (c: AttendanceDetailController) => (c.changeSelectSubjName(0), c.addedInListForCheckBox(0)),
+    ],
+    ['no exam', (c: AttendanceDetailController) => (pickDate(c), c.changeSelectSubjName(0))],
+    ['no subject', (c: AttendanceDetailController) => pickDate(c)],
+    [
+      'no master id',
+      (c: AttendanceDetailController) => (
+        pickDate(c),
+        c.changeSelectSubjName(0),
+        c.addedInListForCheckBox(0),
+        (c.masterId.value = '')
+      ),
+    ],
+  ])('"Kaydet" with %s sends nothing and warns', async (_, prepare) => {
+    const { c, service } = await dialog();
+    prepare(c);
+    await c.assigmentSend();
+    expect(service.calls).not.toContain('set-attendance-assignments');
+    expect(toasts()).toEqual([['Uyarı', 'Bütün alanları doldurunuz']]);
+    expect(c.isSendingAssignment.peek()).toBe(false);
+    expect(stack()).toEqual([HOME, DETAIL, 'dialog']);
+  });
+
+  it('sends the ticked exams, closes the dialog and clears the shown date', async () => {
+    const { c, service } = await dialog();
+    pickDate(c);
+    c.changeSelectSubjName(0);
+    c.addedInListForCheckBox(2);
+    c.addedInListForCheckBox(0);
+    nav.showToast({ title: 'an earlier', message: 'toast' });
+    const sending = c.assigmentSend();
+    expect(c.isSendingAssignment.peek()).toBe(true);
+    await sending;
+    expect(service.sentAssignments!.endDate).toBe('2026-12-23');
+    expect(service.sentAssignments!.masterId).toBe(4711);
+    expect(service.sentAssignments!.list.map((a) => a.toJson())).toEqual([
+      { exam_code: 'T3', exam_name: 'Test 3' },
+      { exam_code: 'T1', exam_name: 'Test 1' },
+    ]);
+    expect(stack()).toEqual([HOME, DETAIL]);
+    expect(lastToast()).toMatchObject({
+      title: 'Ödev verildi',
+      message: 'Ödev verme işlemi başarılı',
+    });
+    expect(c.endDateText.peek()).toBe('');
+    expect(c.isSendingAssignment.peek()).toBe(false);
+  });
+
+  it.each([
+    ['{"success": false}', { success: false }, [HOME, DETAIL, 'dialog']],
+    ['a failed request', null, [HOME, DETAIL]],
+  ])('a reply of %s gives "Ödev verilemedi" and keeps the choices', async (_, give, after) => {
+    const { c } = await dialog(new FakeService(detailJson(), null, null, assignmentsJson(), give));
+    pickDate(c);
+    c.changeSelectSubjName(0);
+    c.addedInListForCheckBox(0);
+    await c.assigmentSend();
+    expect(toasts()).toEqual([['Hata', 'Ödev verilemedi']]);
+    expect(stack()).toEqual(after);
+    expect([c.selectedExamNames.peek(), c.endDateText.peek()]).toEqual([['Test 1'], '23-12-2026']);
+  });
+});
+
+describe('most-missed questions', () => {
+  it.each([
+    [3, ['+', '+', '+', '+', '+'], 2],
+    [3, ['+', '-', '-', '-'], 0],
+    [3, ['+', '+', '-'], 1],
+    [0, ['+', '-'], 0],
+  ])('with %i questions, %j ends at %i', async (count, steps, end) => {
+    const { c } = await open(new FakeService(detailJson({ questions: count })));
+    for (const s of steps) {
+      if (s === '+') c.increaseQuestionIndex();
+      else c.decreaseQuestionIndex();
+    }
+    expect(c.questionIndex.peek()).toBe(end);
+  });
+});
+
+describe('WhatsApp', () => {
+  it.each([
+    ['+90 532 111 22 33', '905321112233'],
+    ['05321112233', '5321112233'],
+    ['+', ''],
+    ['5', ''],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('stored %j normalises to %j', (stored, number) => {
+    expect(whatsappNumber(stored)).toBe(number);
+  });
+
+  it('opens the click-to-chat address followed by the number', async () => {
+    const launcher = new FakeLauncher();
+    const { c } = await open(new FakeService(), { masterId: '4711' }, launcher);
+    await c.openWhatsapp(whatsappNumber('+90 532 111 22 33'));
+    expect(launcher.opened).toEqual(['https://wa.me/905321112233']);
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['a one-character number', '+', true, 'Whatsapp numarası bulunamadı'],
+    ['an address that cannot be opened', '+90 532', false, 'Url çalıştırılamadı'],
+  ])('%s gives a link toast', async (_, stored, ok, message) => {
+    const launcher = new FakeLauncher(ok);
+    const { c } = await open(new FakeService(), { masterId: '4711' }, launcher);
+    await c.openWhatsapp(whatsappNumber(stored));
+    expect(nav.toasts.peek()).toMatchObject([
+      {
+        title: 'Hata!',
+        message,
+        position: 'top',
+        durationMs: 2000,
+        backgroundColor: '#ffffff',
+        color: '#000000',
+      },
+    ]);
+  });
+
+  it.each([
+    ['https://wa.me/905321112233', true],
+    ['http://example.test/x', true],
+    ['javascript:alert(1)', false],
+    ['wa.me/90532', false],
+    ['tel:+90532', false],
+  ])('the window launcher opens %s: %s', async (url, ok) => {
+    const openSpy = vi.spyOn(window, 'open').mockImplementation(() => null);
+    expect(await windowLauncher.launch(url)).toBe(ok);
+    expect(openSpy.mock.calls).toEqual(ok ? [[url, '_blank', 'noopener']] : []);
+  });
+});
