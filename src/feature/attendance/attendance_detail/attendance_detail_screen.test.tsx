@@ -1,0 +1,202 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { nav } from '../../../core/kit';
+import { Routes } from '../../../core/init/route/app_routes';
+import {
+  FakeDetailService,
+  deferred,
+  detailJson,
+  mountSheet,
+  toastTexts,
+  type SessionState,
+} from './attendance_detail_test_fixture';
+
+afterEach(() => {
+  cleanup();
+  nav.reset();
+});
+
+const bottomTexts = () =>
+  within(screen.getByRole('navigation', { name: 'İşlemler' }))
+    .getAllByRole('button')
+    .map((b) => b.textContent);
+
+async function mounted(state: SessionState, options?: { canApprove?: boolean }) {
+  const service = new FakeDetailService(detailJson(state, options));
+  const sheet = mountSheet(service);
+  await screen.findAllByTestId('student-tile');
+  return { service, ...sheet };
+}
+
+describe('AttendanceDetailScreen', () => {
+  it('shows only the title bar and the loading indicator until the detail arrives', async () => {
+    const service = new FakeDetailService(null);
+    const reply = deferred<Awaited<FakeDetailService['detailReply']>>();
+    service.detailReply = reply.promise;
+    mountSheet(service);
+    expect(await screen.findByRole('heading', { name: 'Yoklama' })).toBeInTheDocument();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByTestId('detail-header')).toBeNull();
+    expect(screen.queryByRole('navigation', { name: 'İşlemler' })).toBeNull();
+    expect(service.calls[0]).toEqual({ op: 'getAttendanceDetail', args: [4711] });
+  });
+
+  it('draws the header chips with the time range and one tile per student', async () => {
+    await mounted('open');
+    const header = screen.getByTestId('detail-header');
+    for (const text of ['Kadıköy', '9-A', 'Matematik', 'Deniz Ak,Efe Su', 'Hepsi']) {
+      expect(within(header).getByText(text)).toBeInTheDocument();
+    }
+    expect(screen.getByTestId('time-card')).toHaveTextContent(/^09:30 - 10:10$/);
+    expect(screen.getAllByTestId('student-tile')).toHaveLength(3);
+  });
+
+  it.each<[string, SessionState, boolean, string[], number]>([
+    ['open', 'open', true, ['Yoklamayı Tamamla'], 0],
+    ['completed, may approve', 'completed', true, ['Yoklamayı Onayla', 'Yeni Ödev'], 1],
+    ['completed, may not approve', 'completed', false, ['Yeni Ödev'], 1],
+    ['approved', 'approved', true, ['Yeni Ödev'], 2],
+  ])('%s: third position and status icons', async (_name, state, canApprove, third, icons) => {
+    await mounted(state, { canApprove });
+    expect(bottomTexts()).toEqual(['Ödevler', 'Yapılamayan Sorular', ...third]);
+    const header = screen.getByTestId('detail-header');
+    expect(
+      within(header).queryAllByRole('button', { name: /^(Tamamlandı|Onaylandı)/ }),
+    ).toHaveLength(icons);
+  });
+
+  it('puts the dates and names into the status icons', async () => {
+    await mounted('approved');
+    expect(
+      screen.getByRole('button', { name: 'Tamamlandı\n2026-12-16\n10:12\nDeniz Ak' }),
+    ).toBeInTheDocument();
+    expect(
+      screen.getByRole('button', { name: 'Onaylandı\n2026-12-16\n11:05\nOperatör Bey' }),
+    ).toBeInTheDocument();
+  });
+
+  it.each([true, false])(
+    'a completed session (can approve: %s) offers completing again once a mark changes',
+    async (canApprove) => {
+      const user = userEvent.setup();
+      await mounted('completed', { canApprove });
+      const tile = screen.getAllByTestId('student-tile')[0];
+      // Ali is "Tam Katıldı": tapping it again clears the mark, no dialog.
+      await user.click(within(tile).getByRole('button', { name: 'Tam Katıldı' }));
+      expect(bottomTexts()).toEqual(['Ödevler', 'Yapılamayan Sorular', 'Yoklamayı Tamamla']);
+    },
+  );
+
+  it('refuses the shortcuts and the tiles of an approved session', async () => {
+    const user = userEvent.setup();
+    const { controller } = await mounted('approved');
+    const header = screen.getByTestId('detail-header');
+    await user.click(within(header).getByRole('button', { name: 'Gelmedi' }));
+    await user.click(
+      within(screen.getAllByTestId('student-tile')[2]).getByRole('button', { name: 'Gelmedi' }),
+    );
+    expect(controller().marks.peek()).toEqual(['Tam Katıldı', 'Gelmedi', '']);
+    expect(toastTexts()).toEqual([
+      'Uyarı: Onaylanan yoklama değiştirilemez',
+      'Uyarı: Onaylanan yoklama değiştirilemez',
+    ]);
+    expect(screen.queryByTestId('note-dialog')).toBeNull();
+  });
+
+  it('marks the whole class with the shortcuts', async () => {
+    const user = userEvent.setup();
+    const { controller } = await mounted('open');
+    const header = screen.getByTestId('detail-header');
+    await user.click(within(header).getByRole('button', { name: 'Gelmedi' }));
+    expect(controller().marks.peek()).toEqual(['Gelmedi', 'Gelmedi', 'Gelmedi']);
+    expect(controller().notes.peek()).toEqual(['', 'Hasta', '']);
+    await user.click(within(header).getByRole('button', { name: 'Tam Katıldı' }));
+    expect(controller().marks.peek()).toEqual(['Tam Katıldı', 'Tam Katıldı', 'Tam Katıldı']);
+    expect(controller().notes.peek()).toEqual(['', '', '']);
+    expect(screen.queryAllByTestId('note-card')).toHaveLength(0);
+  });
+
+  it('completes behind a busy confirmation that a tap outside does not close', async () => {
+    const user = userEvent.setup();
+    const { service } = await mounted('open');
+    const gate = deferred<void>();
+    service.completeGate = gate.promise;
+    await user.click(screen.getByRole('button', { name: 'Yoklamayı Tamamla' }));
+    const dialog = await screen.findByTestId('complete-dialog');
+    expect(dialog).toHaveTextContent('Yoklamayı tamamlamak istediğinize emin misiniz?');
+    await user.click(document.querySelector<HTMLElement>('.kit-barrier')!);
+    expect(screen.getByTestId('complete-dialog')).toBeInTheDocument();
+
+    await user.click(within(dialog).getByRole('button', { name: 'Tamamla' }));
+    await waitFor(() => expect(dialog).toHaveTextContent('Lütfen bekleyiniz..'));
+    expect(within(dialog).queryByRole('button')).toBeNull();
+    await user.click(document.querySelector<HTMLElement>('.kit-barrier')!);
+    expect(screen.getByTestId('complete-dialog')).toBeInTheDocument();
+
+    await act(async () => gate.resolve());
+    await waitFor(() => expect(nav.currentRoute).toBe(Routes.attendance));
+    expect(nav.entries).toHaveLength(1);
+    expect(service.ops()).toEqual([
+      'getAttendanceDetail',
+      'setAttendanceAttendDetail',
+      'attendanceComplete',
+    ]);
+    expect(service.calls[2].args).toEqual(['complete', 4711]);
+    expect(toastTexts()).toContain('Başarılı: Yoklama tamamlama işlemi başarılı');
+  });
+
+  it('cancels the completion confirmation without sending', async () => {
+    const user = userEvent.setup();
+    const { service } = await mounted('open');
+    await user.click(screen.getByRole('button', { name: 'Yoklamayı Tamamla' }));
+    await user.click(
+      within(await screen.findByTestId('complete-dialog')).getByRole('button', { name: 'İptal' }),
+    );
+    expect(screen.queryByTestId('complete-dialog')).toBeNull();
+    expect(service.ops()).toEqual(['getAttendanceDetail']);
+  });
+
+  it.each([
+    ['İptal', () => screen.getByRole('button', { name: 'İptal' })],
+    ['a tap outside', () => document.querySelector<HTMLElement>('.kit-barrier')!],
+  ])('cancelling the approval by %s sends nothing', async (_how, target) => {
+    const user = userEvent.setup();
+    const { service } = await mounted('completed');
+    await user.click(screen.getByRole('button', { name: 'Yoklamayı Onayla' }));
+    await screen.findByText('Yoklamayı onaylamak istediğinize emin misiniz?');
+    await user.click(target());
+    expect(screen.queryByTestId('approve-dialog')).toBeNull();
+    expect(service.ops()).toEqual(['getAttendanceDetail']);
+    expect(nav.currentRoute).toBe(Routes.attendanceDetail);
+  });
+
+  it('approves once, however often "Onayla" is pressed, and leaves for the home', async () => {
+    const user = userEvent.setup();
+    const { service } = await mounted('completed');
+    const gate = deferred<void>();
+    service.completeGate = gate.promise;
+    await user.click(screen.getByRole('button', { name: 'Yoklamayı Onayla' }));
+    const onayla = within(await screen.findByTestId('approve-dialog')).getByRole('button', {
+      name: 'Onayla',
+    });
+    await user.click(onayla);
+    await user.click(onayla);
+    await act(async () => gate.resolve());
+    await waitFor(() => expect(nav.currentRoute).toBe(Routes.attendance));
+    expect(service.calls.filter((c) => c.op === 'attendanceComplete')).toEqual([
+      { op: 'attendanceComplete', args: ['approve', 4711] },
+    ]);
+  });
+
+  it('its back arrow leaves the screen even while a toast is showing', async () => {
+    const user = userEvent.setup();
+    await mounted('approved');
+    await user.click(
+      within(screen.getByTestId('detail-header')).getByRole('button', { name: 'Gelmedi' }),
+    );
+    expect(toastTexts()).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: 'Geri' }));
+    expect(nav.currentRoute).toBe(Routes.attendance);
+  });
+});

@@ -1,0 +1,225 @@
+// A small session, a scriptable service and a mounted screen for the views' tests.
+import { act, render } from '@testing-library/react';
+import type { JsonObject } from '../../../core/base/base_model';
+import { ResponseModel } from '../../../core/base/response_model';
+import { Routes } from '../../../core/init/route/app_routes';
+import { KitHost } from '../../../core/kit/host';
+import { nav } from '../../../core/kit';
+import { AttendanceDetailController } from './attendance_detail_controller';
+import type { IAttendanceDetailService, Reply } from './attendance_detail_service';
+import type { AttendDetail } from './attend_detail_model';
+import { AttendanceAttendModel } from './attendance_attend_detail_model';
+import { AttendanceCompleteModel } from './attendance_complete_model';
+import { SetAssigmentResponseModel } from './assigment_response_model';
+import { GetAttendanceAssigmentsModel } from './get_attendance_assigments_model';
+import { GetAttendanceDetailModel } from './get_attendance_detail_model';
+import type { SetAssigmentModel } from './set_assigment_model';
+import type { UrlLauncher } from './url_launcher';
+import AttendanceDetailScreen from './attendance_detail_screen';
+
+export type SessionState = 'open' | 'completed' | 'approved';
+
+const ATTEND_TYPES = [
+  { id: 2, code: 'T', name: 'Tam Katıldı', score: 1 },
+  { id: 1, code: 'K', name: 'Kısmi Katıldı', score: 0.5 },
+  { id: 0, code: 'G', name: 'Gelmedi', score: 0 },
+];
+
+/** Three students: one present with results, one excused absent, one with almost nothing. */
+export function detailJson(
+  state: SessionState,
+  { canApprove = true, questions }: { canApprove?: boolean; questions?: JsonObject[] } = {},
+): JsonObject {
+  const done = state !== 'open';
+  const approved = state === 'approved';
+  return {
+    success: true,
+    attendance_detail: [
+      {
+        attendance_detail_id: 11,
+        student_id: 501,
+        student_user_id: 'u-501',
+        student_fullname: 'Ali Yılmaz',
+        attend_type_id: 2,
+        student_gsm: '+90 532 111 22 33',
+        parent_fullname: 'Ayşe Yılmaz',
+        parent_gsm: '+90 533 444 55 66',
+        photo_url: 'https://img.example/ali.png',
+        non_attendance: { count: 3 },
+        assignment_status: {
+          complete: { count: 4, success_ratio_avg: 85.5 },
+          incomplete: { count: 2 },
+        },
+      },
+      {
+        attendance_detail_id: 12,
+        student_id: 502,
+        student_user_id: 'u-502',
+        student_fullname: 'Berk Kaya',
+        attend_type_id: 0,
+        allowed: true,
+        allowed_reason: 'Hasta',
+        student_gsm: '+90 532 000 00 02',
+        non_attendance: { count: 0 },
+      },
+      {
+        attendance_detail_id: 13,
+        student_fullname: 'Cem Demir',
+        assignment_status: {
+          complete: { count: 4, success_ratio_avg: 100 },
+          incomplete: { count: 0 },
+        },
+      },
+    ],
+    attend_type: ATTEND_TYPES,
+    attendance_master: [
+      {
+        id: 4711,
+        term_id: '2026',
+        completed_on: done ? '2026-12-16 10:12:00' : null,
+        completed_by: done ? 'Deniz Ak' : null,
+        confirmed_on: approved ? '2026-12-16 11:05:00' : null,
+        confirmed_by: approved ? 'Operatör Bey' : null,
+        extra_data: {
+          campus_name: 'Kadıköy',
+          section_name: '9-A',
+          course_name: 'Matematik',
+          instructors: ['Deniz Ak', 'Efe Su'],
+          can_approve: canApprove,
+          attendance_counts: {
+            start_time: '2026-12-16 09:30:00',
+            end_time: '2026-12-16 10:10:00',
+          },
+        },
+      },
+    ],
+    assigments_stats: {
+      all: { count: 5, subjects: ['Türev', 'İntegral'] },
+      submission_ended: { count: 2 },
+    },
+    questions_most_students_get_wrong: questions ?? [
+      {
+        leaflet_exam_name: 'Deneme 1',
+        question_number: 7,
+        correct_answer_letter: 'C',
+        original_file_name: 'q/7.png',
+        students: [
+          { student_fullname: 'Ali Yılmaz', student_answer_letter: 'A' },
+          { student_fullname: 'Berk Kaya', student_answer_letter: '' },
+        ],
+      },
+      { leaflet_exam_name: 'Deneme 1', question_number: 9, correct_answer_letter: 'B' },
+      { leaflet_exam_name: 'Deneme 2', correct_answer_letter: 'D' },
+    ],
+  };
+}
+
+export const ASSIGNMENTS_JSON: JsonObject = {
+  success: true,
+  subjects: [
+    {
+      subject_name: 'Türev',
+      assignments: [
+        { ale_id: 'a1', exam_name: 'Türev Test 1', exam_code: 'T1', assigned: false },
+        { ale_id: 'a2', exam_name: 'Türev Test 2', exam_code: 'T2', assigned: true },
+        { ale_id: 'a3', exam_name: 'Türev Test 3', exam_code: 'T3', assigned: false },
+      ],
+    },
+    {
+      subject_name: 'İntegral',
+      assignments: [{ exam_name: 'İntegral Test 1', exam_code: 'I1', assigned: false }],
+    },
+  ],
+};
+
+/** A deferred reply: the test decides when the request finishes. */
+export function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+export class FakeDetailService implements IAttendanceDetailService {
+  lastSuccess: boolean | null = false;
+  readonly calls: { op: string; args: unknown[] }[] = [];
+  detailReply: Promise<Reply<GetAttendanceDetailModel>>;
+  completeGate?: Promise<void>;
+  assignmentsReply: Promise<Reply<GetAttendanceAssigmentsModel>> = Promise.resolve(
+    ResponseModel.ok(GetAttendanceAssigmentsModel.fromJson(ASSIGNMENTS_JSON)),
+  );
+
+  constructor(json: JsonObject | null) {
+    this.detailReply = Promise.resolve(
+      json ? ResponseModel.ok(GetAttendanceDetailModel.fromJson(json)) : ResponseModel.fail('x'),
+    );
+  }
+
+  getAttendanceDetail(masterId: number) {
+    this.calls.push({ op: 'getAttendanceDetail', args: [masterId] });
+    return this.detailReply;
+  }
+  async setAttendanceAttendDetail(masterId: number, detail: readonly AttendDetail[]) {
+    this.calls.push({ op: 'setAttendanceAttendDetail', args: [masterId, detail] });
+    return ResponseModel.ok(AttendanceAttendModel.fromJson({ success: true }));
+  }
+  async attendanceComplete(command: 'complete' | 'approve', masterId: number) {
+    this.calls.push({ op: 'attendanceComplete', args: [command, masterId] });
+    this.lastSuccess = false;
+    await this.completeGate;
+    this.lastSuccess = true;
+    return ResponseModel.ok(AttendanceCompleteModel.fromJson({ success: true }));
+  }
+  getAttendanceAssigments(masterId: number) {
+    this.calls.push({ op: 'getAttendanceAssigments', args: [masterId] });
+    return this.assignmentsReply;
+  }
+  async setAttendanceAssigments(
+    endDate: string,
+    masterId: number,
+    list: readonly SetAssigmentModel[],
+  ) {
+    this.calls.push({ op: 'setAttendanceAssigments', args: [endDate, masterId, list] });
+    this.lastSuccess = true;
+    return ResponseModel.ok(SetAssigmentResponseModel.fromJson({ success: true }));
+  }
+  ops(): string[] {
+    return this.calls.map((c) => c.op);
+  }
+}
+
+export class FakeLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  async launch(url: string) {
+    this.opened.push(url);
+    return true;
+  }
+}
+
+/** Mounts the app's stack with the sheet of master 4711 on top of a stand-in home. */
+export function mountSheet(service: FakeDetailService, launcher = new FakeLauncher()) {
+  nav.reset();
+  nav.setRoutes([
+    { name: Routes.attendance, screen: () => <p>home</p> },
+    {
+      name: Routes.attendanceDetail,
+      screen: AttendanceDetailScreen,
+      binding: {
+        dependencies(scope) {
+          scope.lazyPut(
+            AttendanceDetailController,
+            () => new AttendanceDetailController({ service, launcher }),
+          );
+        },
+      },
+    },
+    { name: Routes.studentDetail, screen: () => <p>student</p> },
+  ]);
+  act(() => {
+    nav.toNamed(Routes.attendance);
+    nav.toNamed(Routes.attendanceDetail, { parameters: { masterId: '4711' } });
+  });
+  const view = render(<KitHost />);
+  return { view, launcher, controller: () => nav.find(AttendanceDetailController) };
+}
+
+export const toastTexts = () => nav.toasts.peek().map((t) => `${t.title}: ${t.message}`);

@@ -1,0 +1,185 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { nav } from '../../../core/kit';
+import { Routes } from '../../../core/init/route/app_routes';
+import {
+  FakeDetailService,
+  FakeLauncher,
+  detailJson,
+  mountSheet,
+  toastTexts,
+  type SessionState,
+} from './attendance_detail_test_fixture';
+
+afterEach(() => {
+  cleanup();
+  nav.reset();
+});
+
+async function sheet(state: SessionState = 'open') {
+  const service = new FakeDetailService(detailJson(state));
+  const launcher = new FakeLauncher();
+  const mounted = mountSheet(service, launcher);
+  await screen.findAllByTestId('student-tile');
+  return { service, ...mounted };
+}
+
+const tile = (i: number) => screen.getAllByTestId('student-tile')[i];
+const option = (i: number, name: string) => within(tile(i)).getByRole('button', { name });
+
+describe('GridViewItemForHomeDetail', () => {
+  it.each([
+    [0, '3'],
+    [1, null],
+    [2, null],
+  ])('row %i shows the absence badge %j', async (i, badge) => {
+    await sheet();
+    const found = within(tile(i)).queryByTestId('absence-badge');
+    if (badge === null) expect(found).toBeNull();
+    else expect(found).toHaveTextContent(badge);
+  });
+
+  it.each<[number, string | null]>([
+    [0, null],
+    [1, '(İzinli) Hasta'],
+    [2, null],
+  ])('row %i shows the note card %j as loaded', async (i, text) => {
+    await sheet();
+    const card = within(tile(i)).queryByTestId('note-card');
+    if (text === null) expect(card).toBeNull();
+    else expect(card).toHaveTextContent(text);
+  });
+
+  it.each<[number, string[], string | null]>([
+    [0, ['%85.50', '2'], 'Ödevler: '],
+    [1, [], null],
+    [2, ['%100.00'], 'Ödevler: '],
+  ])('row %i shows the assignment line %j', async (i, cards, label) => {
+    await sheet();
+    const line = within(tile(i)).queryByTestId('assignment-line');
+    if (label === null) {
+      expect(line).toBeNull();
+      return;
+    }
+    expect(line!.textContent).toBe(label + cards.join(''));
+  });
+
+  it('colours the chosen option only', async () => {
+    await sheet();
+    const chosen = (i: number) =>
+      [...tile(i).querySelectorAll('.ad-option-box')].map((b) => b.hasAttribute('data-chosen'));
+    expect(chosen(0)).toEqual([true, false, false]);
+    expect(chosen(1)).toEqual([false, false, true]);
+    expect(chosen(2)).toEqual([false, false, false]);
+    const green = option(0, 'Tam Katıldı').querySelector<HTMLElement>('.item-card > div')!;
+    expect(green.style.backgroundColor.toUpperCase()).toMatch(/#4CAF50|RGB\(76, 175, 80\)/);
+  });
+
+  it('a partial mark asks for a note; "İptal" keeps the mark and shows the note as missing', async () => {
+    const user = userEvent.setup();
+    const { controller } = await sheet();
+    await user.click(option(2, 'Kısmi Katıldı'));
+    const dialog = await screen.findByTestId('note-dialog');
+    expect(within(dialog).getByRole('heading')).toHaveTextContent('Açıklama Giriniz');
+    expect(within(dialog).getByRole('textbox')).toHaveValue('');
+    await user.click(document.querySelector<HTMLElement>('.kit-barrier')!);
+    expect(screen.getByTestId('note-dialog')).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'İptal' }));
+    expect(screen.queryByTestId('note-dialog')).toBeNull();
+    expect(controller().marks.peek()[2]).toBe('Kısmi Katıldı');
+    expect(within(tile(2)).getByTestId('note-card')).toHaveTextContent('Açıklama girilmedi');
+  });
+
+  it('a note with "İzinli" ticked reads "(İzinli) " and the note; the first option hides it', async () => {
+    const user = userEvent.setup();
+    const { controller } = await sheet();
+    await user.click(option(2, 'Gelmedi'));
+    const dialog = await screen.findByTestId('note-dialog');
+    await user.type(within(dialog).getByRole('textbox'), 'Geç geldi');
+    await user.click(within(dialog).getByRole('checkbox', { name: 'İzinli' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Onayla' }));
+    expect(within(tile(2)).getByTestId('note-card')).toHaveTextContent('(İzinli) Geç geldi');
+    expect(controller().excused.peek()[2]).toBe(true);
+    expect(controller().notes.peek()[2]).toBe('Geç geldi');
+    await user.click(option(2, 'Tam Katıldı'));
+    expect(within(tile(2)).queryByTestId('note-card')).toBeNull();
+    expect(screen.queryByTestId('note-dialog')).toBeNull();
+  });
+
+  it('the note card opens its own student note, not one left from another student', async () => {
+    const user = userEvent.setup();
+    await sheet();
+    await user.click(option(2, 'Gelmedi'));
+    let dialog = await screen.findByTestId('note-dialog');
+    await user.type(within(dialog).getByRole('textbox'), 'Cem için');
+    await user.click(within(dialog).getByRole('button', { name: 'Onayla' }));
+    await user.click(within(tile(1)).getByTestId('note-card'));
+    dialog = await screen.findByTestId('note-dialog');
+    expect(within(dialog).getByRole('textbox')).toHaveValue('Hasta');
+    expect(within(dialog).getByRole('checkbox', { name: 'İzinli' })).toBeChecked();
+  });
+
+  it('refuses the note card of an approved session', async () => {
+    const user = userEvent.setup();
+    await sheet('approved');
+    await user.click(within(tile(1)).getByTestId('note-card'));
+    expect(screen.queryByTestId('note-dialog')).toBeNull();
+    expect(toastTexts()).toEqual(['Uyarı: Onaylanan yoklama değiştirilemez']);
+  });
+
+  it.each<[string, number, RegExp, string[], string[]]>([
+    ['student', 0, /^Ali Yılmaz$/, ['https://wa.me/905321112233'], []],
+    ['parent', 0, /^Veli \(Ayşe Yılmaz\)$/, ['https://wa.me/905334445566'], []],
+    [
+      'parent without a name or number',
+      1,
+      /^Veli \(-\)$/,
+      [],
+      ['Hata!: Whatsapp numarası bulunamadı'],
+    ],
+    ['student without a number', 2, /^Cem Demir$/, [], ['Hata!: Whatsapp numarası bulunamadı']],
+  ])('the %s chat button', async (_who, i, name, opened, toasts) => {
+    const user = userEvent.setup();
+    const { launcher } = await sheet();
+    await user.click(within(tile(i)).getByRole('button', { name }));
+    expect(launcher.opened).toEqual(opened);
+    expect(toastTexts()).toEqual(toasts);
+  });
+
+  it.each([
+    [0, { studentId: 501, id: 'u-501', termId: '2026', parentGsm: '+90 533 444 55 66' }],
+    [2, { studentId: 0, id: '0', termId: '2026', parentGsm: '-' }],
+  ])('"Profil" of row %i opens the student with %j', async (i, args) => {
+    const user = userEvent.setup();
+    await sheet();
+    await user.click(within(tile(i)).getByRole('button', { name: 'Profil' }));
+    expect(nav.currentRoute).toBe(Routes.studentDetail);
+    expect(nav.arguments).toEqual(args);
+    expect(Object.keys(nav.arguments)).toEqual(['studentId', 'id', 'termId', 'parentGsm']);
+  });
+
+  it('the photo opens a dialog that only its close button closes; no photo, no dialog', async () => {
+    const user = userEvent.setup();
+    await sheet();
+    await user.click(within(tile(2)).getByRole('button', { name: 'Fotoğraf' }));
+    expect(document.querySelector('.ad-photo-dialog')).toBeNull();
+    await user.click(within(tile(0)).getByRole('button', { name: 'Fotoğraf' }));
+    const big = document.querySelector<HTMLImageElement>('.ad-photo-large')!;
+    expect(big.src).toBe('https://img.example/ali.png');
+    await user.click(document.querySelector<HTMLElement>('.kit-barrier')!);
+    expect(document.querySelector('.ad-photo-dialog')).not.toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Kapat' }));
+    expect(document.querySelector('.ad-photo-dialog')).toBeNull();
+  });
+
+  it('tapping the chosen option again clears the mark, the note and the excuse', async () => {
+    const user = userEvent.setup();
+    const { controller } = await sheet();
+    await user.click(option(1, 'Gelmedi'));
+    expect(controller().marks.peek()[1]).toBe('');
+    expect(controller().notes.peek()[1]).toBe('');
+    expect(controller().excused.peek()[1]).toBe(false);
+    expect(within(tile(1)).queryByTestId('note-card')).toBeNull();
+  });
+});
