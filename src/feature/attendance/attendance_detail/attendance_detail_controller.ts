@@ -213,11 +213,8 @@ export class AttendanceDetailController extends Controller {
     if (!detail || !instructors) return;
     this.instructorsText.value = instructors.join(',');
     const rows = detail.attendanceDetail ?? [];
-    const offset = this.studentIndexes.peek().length;
-    this.studentIndexes.assignAll([
-      ...this.studentIndexes.peek(),
-      ...rows.map((_, i) => offset + i),
-    ]);
+    // Appended, never cleared: the detail is loaded once per screen. Each index is its row's.
+    this.studentIndexes.assignAll([...this.studentIndexes.peek(), ...rows.map((_, i) => i)]);
     this.marks.assignAll([...this.marks.peek(), ...rows.map((r) => markOfId(r.attendTypeId))]);
     this.notes.assignAll([...this.notes.peek(), ...rows.map((r) => r.allowedReason ?? '')]);
     this.excused.assignAll([...this.excused.peek(), ...rows.map((r) => r.allowed ?? false)]);
