@@ -1,0 +1,39 @@
+import { expect, test } from '@playwright/test';
+import { LoginPage } from './pages/login_page';
+
+const SHOTS = '/work/notes/shots';
+
+test.describe('sign-in', () => {
+  test('the screen: logo, card, two fields and the button', async ({ page }, info) => {
+    const login = new LoginPage(page);
+    await login.open();
+    const viewport = page.viewportSize()!;
+    const logo = (await login.logo.boundingBox())!;
+    expect(logo.x).toBeCloseTo(20, 0);
+    expect(logo.width).toBeCloseTo(viewport.width / 2, 0);
+    const card = (await login.card.boundingBox())!;
+    expect(card.x).toBeCloseTo(20, 0);
+    expect(card.width).toBeCloseTo(viewport.width - 40, 0);
+    expect(card.y).toBeGreaterThan(logo.y + logo.height);
+    const button = (await login.button.boundingBox())!;
+    expect(button.width).toBeCloseTo(card.width - 40, 0);
+    await expect(login.button).toHaveCSS('background-color', 'rgb(0, 181, 226)');
+    await expect(login.email).toHaveAttribute('autocomplete', 'username');
+    await expect(login.password).toHaveAttribute('type', 'password');
+    await page.screenshot({ path: `${SHOTS}/login_${info.project.name}.png` });
+  });
+
+  test('empty fields: the warning toast and no request', async ({ page }) => {
+    const login = new LoginPage(page);
+    await login.open();
+    await login.tapSignIn();
+    await expect(login.toast('Uyarı')).toContainText("Lütfen email ve password'u doldurun");
+    // A warning stays one second.
+    await expect(login.toast('Uyarı')).toHaveCount(0, { timeout: 2500 });
+    await login.email.fill('ogretmen@kavenem.test');
+    await login.password.press('Enter');
+    await expect(login.toast('Uyarı')).toBeVisible();
+    expect(login.requests).toEqual([]);
+    await expect(login.screen).toBeVisible();
+  });
+});
