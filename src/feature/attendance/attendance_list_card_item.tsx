@@ -200,7 +200,7 @@ function AttendanceStatus({ session, isTablet, controller }: CardProps) {
           style={{ width: circle, height: circle }}
           data-testid="not-taken"
         >
-          <QuestionMarkIcon size={17} color="#B2B2B2" />
+          <QuestionMarkIcon size={17} color="#B2B2B2" label="Yoklama alınmadı" />
           <span className="ah-red-dot" style={{ width: dot, height: dot }} />
         </span>
       </LongPressTip>

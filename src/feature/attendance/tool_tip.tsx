@@ -69,7 +69,7 @@ export function ToolTip({
 }) {
   return (
     <LongPressTip message={message}>
-      <CheckCircleOutlineIcon size={isTablet ? 50 : 35} color={color} />
+      <CheckCircleOutlineIcon size={isTablet ? 50 : 35} color={color} label={message} />
     </LongPressTip>
   );
 }

@@ -1,0 +1,150 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { nav } from '../../core/kit';
+import { Routes } from '../../core/init/route/app_routes';
+import { mountHome, session } from './attendance_home_test_fixture';
+import { PULL_THRESHOLD } from './admin_role_widget';
+
+afterEach(() => {
+  cleanup();
+  nav.reset();
+});
+
+const teacher = { role_id: 1, role_name: 'Öğretmen', role_code: 'teacher', active_role: true };
+const operator = { role_id: 2, role_name: 'Operatör', role_code: 'op', active_role: false };
+const only = (name: string) => [{ role_id: 7, role_name: name, role_code: 'x', active_role: true }];
+const header = () => within(screen.getByRole('banner'));
+const fab = () => screen.queryByRole('button', { name: 'Öğrenci listesi' });
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+
+describe('app bar', () => {
+  it('shows the name, the single role as text, and logout', async () => {
+    await mountHome({ roles: [teacher] });
+    expect(header().getByRole('heading', { name: 'Ayşe Yılmaz' })).toBeInTheDocument();
+    expect(header().getByTestId('role-text')).toHaveTextContent('Öğretmen');
+    expect(header().queryByRole('combobox')).toBeNull();
+    expect(header().getByRole('button', { name: 'Çıkış' })).toBeInTheDocument();
+  });
+
+  it('without claims: no title, only the logout button', async () => {
+    await mountHome({ claims: null });
+    expect(header().queryByRole('heading')).toBeNull();
+    expect(header().queryByTestId('role-text')).toBeNull();
+    expect(header().getByRole('button', { name: 'Çıkış' })).toBeInTheDocument();
+  });
+
+  it('no roles: a loading indicator for the selector and for the body', async () => {
+    await mountHome({ roles: null });
+    expect(header().getByRole('progressbar')).toBeInTheDocument();
+    expect(within(screen.getByRole('main')).getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByTestId('day-label')).toBeNull();
+  });
+
+  it('two or more roles: a selection list of the active role; choosing another switches', async () => {
+    const m = await mountHome({ roles: [teacher, operator] });
+    const select = header().getByRole('combobox', { name: 'Rol' }) as HTMLSelectElement;
+    expect(select.value).toBe('Öğretmen');
+    expect([...select.options].map((o) => o.textContent)).toEqual(['Öğretmen', 'Operatör']);
+    m.service.calls = [];
+    fireEvent.change(select, { target: { value: 'Operatör' } });
+    await settle();
+    expect(m.service.calls[0]).toBe('set-role 2');
+    expect(m.service.calls).toContain('terms');
+  });
+});
+
+describe('body by role', () => {
+  it.each([
+    ['Öğrenci', 'student-notice', 'Bu mobil uygulama öğrenciler için kullanılmamaktadır.'],
+    ['Veli', 'parent-notice', 'Hazırlanıyoruz'],
+    ['Misafir', 'parent-notice', 'İlginize teşekkür ederiz.'],
+  ])('%s: the notice and no day stepper', async (role, id, text) => {
+    await mountHome({ roles: only(role) });
+    expect(within(screen.getByTestId(id)).getByText(text)).toBeInTheDocument();
+    expect(screen.queryByTestId('day-label')).toBeNull();
+  });
+
+  it.each([
+    ['Öğrenci', false],
+    ['Veli', false],
+    ['Misafir', true],
+    ['Öğretmen', true],
+  ])('%s: student list button shown: %s', async (role, shown) => {
+    await mountHome({ roles: only(role) });
+    expect(fab() !== null).toBe(shown);
+  });
+
+  it('the student app button tries the store page and reports that it cannot', async () => {
+    await mountHome({ roles: only('Öğrenci') });
+    const button = screen.getByRole('button', { name: 'Öğrenci Uygulaması' });
+    fireEvent.pointerDown(button, { button: 0, pointerId: 1 });
+    fireEvent.pointerUp(button, { button: 0, pointerId: 1 });
+    await settle();
+    expect(nav.toasts.peek().map((t) => t.message)).toEqual(['Uygulama mağazası açılamadı']);
+  });
+});
+
+describe('staff body', () => {
+  it.each([
+    ['phone', false, '05 Mart'],
+    ['tablet', true, '05 Mart Salı'],
+  ])('on a %s the day label reads "%s"', async (_n, tablet, label) => {
+    await mountHome({ sessions: [session()] }, { tablet });
+    expect(screen.getByTestId('day-label')).toHaveTextContent(new RegExp(`^${label}$`));
+    expect(screen.getByRole('separator')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['an empty days list', []],
+    ['no days reply', null],
+  ])('%s: "Data Bulunamadı" only', async (_n, days) => {
+    await mountHome({ days });
+    expect(screen.getByText('Data Bulunamadı')).toBeInTheDocument();
+    expect(screen.queryByTestId('day-label')).toBeNull();
+  });
+
+  it('a day without sessions: stepper and divider, an empty list, no message', async () => {
+    await mountHome({ sessions: [] });
+    expect(screen.getByTestId('day-label')).toBeInTheDocument();
+    expect(screen.getByRole('separator')).toBeInTheDocument();
+    expect(screen.queryAllByTestId('session-card')).toEqual([]);
+    expect(screen.queryByText('Data Bulunamadı')).toBeNull();
+  });
+
+  it.each([
+    ['a long pull reloads the day', PULL_THRESHOLD * 2 + 10, 1],
+    ['a short pull does not', PULL_THRESHOLD, 0],
+  ])('%s', async (_n, distance, reloads) => {
+    const m = await mountHome({ sessions: [session()] });
+    m.service.calls = [];
+    const list = screen.getByTestId('session-list');
+    fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: 100 + distance }] });
+    fireEvent.touchEnd(list, { touches: [] });
+    await settle();
+    expect(m.service.calls).toEqual(Array(reloads).fill('list 2024-03-05'));
+    expect(screen.getAllByTestId('session-card')).toHaveLength(1);
+  });
+});
+
+describe('student list button', () => {
+  it('for an administrator: the red toast at the top, no navigation', async () => {
+    await mountHome({ roles: only('Admin') });
+    fireEvent.click(fab()!);
+    expect(nav.currentRoute).toBe(Routes.attendance);
+    expect(nav.toasts.peek()).toMatchObject([
+      {
+        message: 'Lütfen farklı bir rol seçiniz, adminlerin öğrenci listesine erişimi yoktur.',
+        position: 'top',
+        durationMs: 4000,
+      },
+    ]);
+  });
+
+  it('for a teacher: the student list with role, user and term', async () => {
+    await mountHome({ roles: [teacher] });
+    fireEvent.click(fab()!);
+    expect(nav.currentRoute).toBe(Routes.studentList);
+    expect(nav.parameters).toEqual({ role: 'teacher', user_id: 'u-1', term_id: '12' });
+  });
+});
