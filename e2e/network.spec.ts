@@ -31,7 +31,7 @@ test.describe('no connection', () => {
   test('the sheet asks to check the connection; refresh after reconnecting sends the request again', async ({
     page,
     context,
-  }, info) => {
+  }) => {
     const sent = await openHarness(page);
     await context.setOffline(true);
     await page.getByRole('button', { name: 'İstek gönder' }).click();
@@ -40,14 +40,10 @@ test.describe('no connection', () => {
     await expect(sheet).toBeVisible();
     await expect(sheet.getByText(HINT)).toBeVisible();
     expect(sent).toEqual(['POST']);
-    await page.waitForTimeout(600); // the sheet's slide-in
-    await page.screenshot({ path: `${SHOTS}/no_network_offline_${info.project.name}.png` });
 
     await context.setOffline(false);
     // Back online, the animation player loads and replaces the still picture.
     await expect(sheet.locator('.no-network-animation[data-playing="true"] svg')).toBeVisible();
-    await page.waitForTimeout(900);
-    await page.screenshot({ path: `${SHOTS}/no_network_sheet_${info.project.name}.png` });
 
     await sheet.getByRole('button', { name: 'Yenile' }).tap();
     await expect(sheet).toHaveCount(0);
@@ -72,5 +68,33 @@ test.describe('no connection', () => {
     await context.setOffline(false);
     await page.waitForTimeout(300);
     expect(sent).toEqual(['POST']);
+  });
+
+  test('signing in offline shows the sheet over the login; refresh signs in again', async ({
+    page,
+    context,
+  }, info) => {
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/mobile/login') sent.push(r.method());
+    });
+    await page.goto('/');
+    await expect(page.locator('.kit-page:not([hidden])[data-route="/login"]')).toBeVisible({
+      timeout: 5000,
+    });
+    await page.locator('#login-email').fill('ogretmen@example.com');
+    await page.locator('#login-password').fill('yanlis-sifre');
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Giriş Yap' }).tap();
+
+    const sheet = page.getByTestId('no-network-sheet');
+    await expect(sheet.getByText(HINT)).toBeVisible();
+    await page.waitForTimeout(900); // the slide-in and a few frames of the animation
+    await page.screenshot({ path: `${SHOTS}/no_network_sheet_${info.project.name}.png` });
+
+    await context.setOffline(false);
+    await sheet.getByRole('button', { name: 'Yenile' }).tap();
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(() => sent.length).toBe(2);
   });
 });

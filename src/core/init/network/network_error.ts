@@ -13,6 +13,24 @@ export type SheetPresenter = (onPressed: () => void) => Promise<void>;
 export const platformConnectivity: ConnectivityCheck = () =>
   typeof navigator === 'undefined' || navigator.onLine !== false;
 
+let sheetCode: Promise<unknown> | undefined;
+
+/**
+ * The sheet is needed exactly when there is no network, so the code that draws sheets (loaded
+ * lazily, off the first screens) is fetched in the background while there still is one.
+ */
+export function prepareNoNetworkSheet(): void {
+  if (sheetCode || typeof window === 'undefined') return;
+  const load = () => {
+    sheetCode = import('../../kit/sheet_layer').catch(() => {
+      sheetCode = undefined;
+    });
+  };
+  sheetCode = Promise.resolve();
+  if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 3000 });
+  else setTimeout(load, 500);
+}
+
 /** Checks connectivity and, without any, asks the user to check it and offers a retry. */
 export class NoNetworkManager {
   /** Replaceable in tests. */

@@ -1,6 +1,7 @@
 import { DotenvExtension } from '../../extension/string_extension';
 import { LocaleManager } from '../cache/locale_manager';
 import { CoreDio } from './core_dio';
+import { prepareNoNetworkSheet } from './network_error';
 
 export const HeaderQueryExtension = {
   /** The bearer header entry of a token. */
@@ -29,5 +30,6 @@ export class NetworkManager {
       fetchImpl: NetworkManager.fetchImpl,
     });
     NetworkManager.current = this;
+    prepareNoNetworkSheet();
   }
 }
