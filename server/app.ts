@@ -2,26 +2,92 @@
 // school platform's services over seeded data.
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import type { Database } from 'better-sqlite3';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import type { Writable } from 'node:stream';
+import { LoginThrottle } from './auth/throttle';
+import { ApiError } from './api/errors';
+import { registerApi } from './api/routes';
+import { readSettings, type Settings } from './settings';
+import { registerStorage } from './storage';
+
+/** The REST prefix; the app's environment file names it as `base_url`. */
+export const API_PREFIX = '/api/';
 
 export interface ServerOptions {
   /** Folder of the built app. */
   distDir: string;
   logger?: boolean;
+  /** Where log lines go (standard output when absent). */
+  logStream?: Writable;
+  /** The database and signing secret; without them only the app is served. */
+  db?: Database;
+  secret?: Uint8Array;
+  settings?: Settings;
+  /** The clock; tests pass a fixed one. */
+  now?: () => Date;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger
       ? {
-          // Query strings can carry credentials: log the path only, never headers or bodies.
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          // Query strings and headers carry credentials: log the path only, never headers or bodies.
           serializers: {
             req: (req) => ({ method: req.method, path: req.url.split('?')[0] }),
           },
         }
       : false,
+    bodyLimit: 1024 * 1024,
   });
+
+  // The app declares a JSON content type on every request, with or without a body.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, 'the body is not valid JSON'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error, req, reply) => {
+    if (error instanceof ApiError) {
+      for (const [k, v] of Object.entries(error.headers)) reply.header(k, v);
+      return reply.code(error.status).send({ success: false, error_message: error.message });
+    }
+    const e = error as Error & { statusCode?: number };
+    const status = e.statusCode;
+    if (status !== undefined && status >= 400 && status < 500)
+      return reply.code(status).send({ success: false, error_message: 'bad request' });
+    req.log.error({ err: { type: e.name, message: e.message } }, 'request failed');
+    return reply.code(500).send({ success: false, error_message: 'internal error' });
+  });
+
+  if (options.db && options.secret) {
+    const settings = options.settings ?? readSettings({});
+    registerApi(
+      app,
+      {
+        db: options.db,
+        secret: options.secret,
+        settings,
+        now: options.now ?? (() => new Date()),
+        throttle: new LoginThrottle(
+          settings.loginMaxFailures,
+          settings.loginMaxFailuresPerAddress,
+          settings.loginWindowSeconds * 1000,
+          () => (options.now ?? (() => new Date()))().getTime(),
+        ),
+      },
+      API_PREFIX,
+    );
+    registerStorage(app, options.db);
+  }
 
   if (existsSync(options.distDir)) {
     await app.register(fastifyStatic, { root: path.resolve(options.distDir), wildcard: false });
@@ -32,11 +98,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         .type('text/plain; charset=utf-8')
         .send(existsSync(envFile) ? readFileSync(envFile) : ''),
     );
-    app.setNotFoundHandler((req, reply) => {
-      const accept = req.headers.accept ?? '';
-      if (req.method === 'GET' && accept.includes('text/html')) return reply.sendFile('index.html');
-      return reply.code(404).send({ success: false, error_message: 'not found' });
-    });
   }
+  app.setNotFoundHandler((req, reply) => {
+    const accept = req.headers.accept ?? '';
+    if (
+      existsSync(options.distDir) &&
+      req.method === 'GET' &&
+      accept.includes('text/html') &&
+      !req.url.startsWith(API_PREFIX)
+    )
+      return reply.sendFile('index.html');
+    return reply.code(404).send({ success: false, error_message: 'not found' });
+  });
   return app;
 }

@@ -1,0 +1,153 @@
+// The REST service: three session endpoints and the two generic command endpoints, all POST.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { dummyHash, verifyPassword } from '../auth/passwords';
+import { authenticate, issueToken, type Actor, type UserRow } from '../auth/tokens';
+import { utcStamp } from '../db/clock';
+import type { ApiContext } from './access';
+import {
+  completeOrApprove,
+  getAttendanceAssignments,
+  getAttendanceDetail,
+  getAttendanceDays,
+  getAttendanceListByDate,
+  getTerms,
+  setAttendanceAssignments,
+  setAttendanceAttendDetail,
+} from './attendance';
+import { ApiError, badRequest, quoted } from './errors';
+import { isObject, type Params } from './params';
+import { getStudentRanks } from './ranks';
+import { getRoles, setActiveRole } from './roles';
+
+type Handler = (ctx: ApiContext, actor: Actor, params: Params) => unknown;
+
+const ACTIONS: Record<string, Record<string, Handler>> = {
+  'role-action': {
+    'get-roles': getRoles,
+    'set-active-role': setActiveRole,
+  },
+  'attendance-action': {
+    'get-terms': getTerms,
+    'get-attendance-days': getAttendanceDays,
+    'get-attendance-list-by-date': getAttendanceListByDate,
+    'get-attendance-detail': getAttendanceDetail,
+    complete: (c, a, p) => completeOrApprove(c, a, p, 'complete'),
+    approve: (c, a, p) => completeOrApprove(c, a, p, 'approve'),
+    'set-attendance-attend-detail': setAttendanceAttendDetail,
+    'get-attendance-assignments': getAttendanceAssignments,
+    'set-attendance-assignments': setAttendanceAssignments,
+  },
+  'student-trial-exam': {
+    'get-student-ranks': getStudentRanks,
+  },
+};
+
+function dispatch(ctx: ApiContext, actor: Actor, actionName: unknown, params: unknown): unknown {
+  if (typeof actionName !== 'string' || actionName === '')
+    throw badRequest('missing parameter "action_name"');
+  const commands = ACTIONS[actionName];
+  if (!commands || !Object.hasOwn(ACTIONS, actionName))
+    throw badRequest(`unknown action ${quoted(actionName)}`);
+  if (!isObject(params)) throw badRequest('"action_params" must be a JSON object');
+  const command = params.command;
+  if (typeof command !== 'string') throw badRequest('"action_params" has no string "command"');
+  if (!Object.hasOwn(commands, command))
+    throw badRequest(`unknown command ${quoted(command)} of action ${quoted(actionName)}`);
+  return commands[command](ctx, actor, params);
+}
+
+function singleQuery(req: FastifyRequest, key: string): string | undefined {
+  const q = req.query as Record<string, unknown>;
+  const v = q[key];
+  if (v === undefined) return undefined;
+  if (typeof v !== 'string') throw badRequest(`query parameter ${quoted(key)} is given twice`);
+  return v;
+}
+
+const LOGIN_FAILED = 'E-posta adresi veya şifre hatalı';
+
+export function registerApi(app: FastifyInstance, ctx: ApiContext, prefix: string): void {
+  const auth = (req: FastifyRequest) =>
+    authenticate(ctx.db, ctx.settings, ctx.secret, req.headers.authorization, ctx.now());
+  const send = (reply: FastifyReply, body: unknown) =>
+    reply.code(200).type('application/json; charset=utf-8').send(body);
+
+  app.post(`${prefix}mobile/login`, async (req, reply) => {
+    const email = singleQuery(req, 'email_address');
+    const password = singleQuery(req, 'password');
+    if (!email || !password)
+      throw badRequest('query parameters "email_address" and "password" are required');
+    const account = email.trim().toLowerCase();
+    const wait = ctx.throttle.retryAfter(account, req.ip);
+    if (wait > 0)
+      throw new ApiError(429, 'Çok fazla hatalı giriş denemesi; lütfen daha sonra tekrar deneyin', {
+        'retry-after': String(wait),
+      });
+    const user = ctx.db
+      .prepare('SELECT * FROM users WHERE email = ? AND is_active = 1')
+      .get(account) as UserRow | undefined;
+    // An unknown account is checked against a dummy hash: same answer, same time.
+    const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash()));
+    if (!user || !user.password_hash || !ok) {
+      ctx.throttle.fail(account, req.ip);
+      throw new ApiError(401, LOGIN_FAILED);
+    }
+    ctx.throttle.succeed(account);
+    const token = await issueToken(ctx.db, ctx.settings, ctx.secret, user, ctx.now());
+    ctx.db
+      .prepare('UPDATE users SET last_logged_on = ? WHERE id = ?')
+      .run(utcStamp(ctx.now()), user.id);
+    return send(reply, {
+      access_token: token,
+      token_type: 'bearer',
+      expires_in: ctx.settings.tokenTtlSeconds,
+    });
+  });
+
+  app.post(`${prefix}mobile/logout`, async (req, reply) => {
+    const actor = await auth(req);
+    ctx.db
+      .prepare('UPDATE auth_sessions SET revoked_at = ? WHERE jti = ? AND revoked_at IS NULL')
+      .run(Math.floor(ctx.now().getTime() / 1000), actor.jti);
+    return send(reply, { message: 'Çıkış yapıldı' });
+  });
+
+  app.post(`${prefix}mobile/decode`, async (req, reply) => {
+    const actor = await auth(req);
+    const c = actor.claims;
+    const ns = ctx.settings.claimsNamespace;
+    return send(reply, {
+      iss: c.iss ?? null,
+      iat: c.iat ?? null,
+      exp: c.exp ?? null,
+      nbf: c.nbf ?? null,
+      jti: c.jti ?? null,
+      sub: c.sub ?? null,
+      prv: c.prv ?? null,
+      [ns]: c[ns] ?? null,
+      organizationId: c.organizationId ?? null,
+    });
+  });
+
+  app.post(`${prefix}mobile/action`, async (req, reply) => {
+    const actor = await auth(req);
+    const actionName = singleQuery(req, 'action_name');
+    const raw = singleQuery(req, 'action_params');
+    if (actionName === undefined) throw badRequest('missing parameter "action_name"');
+    if (raw === undefined) throw badRequest('missing parameter "action_params"');
+    let params: unknown;
+    try {
+      params = JSON.parse(raw);
+    } catch {
+      throw badRequest('"action_params" is not valid JSON');
+    }
+    return send(reply, dispatch(ctx, actor, actionName, params));
+  });
+
+  app.post(`${prefix}v1/generic-data`, async (req, reply) => {
+    const actor = await auth(req);
+    const body = req.body;
+    if (!isObject(body)) throw badRequest('the body must be a JSON object');
+    return send(reply, dispatch(ctx, actor, body.action_name, body.action_params));
+  });
+}

@@ -1,0 +1,88 @@
+// Opens the demo database in the data folder, creating and seeding it on first start.
+import Database, { type Database as Db } from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import path from 'node:path';
+import { hashPassword } from '../auth/passwords';
+import type { Settings } from '../settings';
+import { LOGIN_ACCOUNT_COUNT, seedDatabase, type DemoAccount } from './seed';
+
+export interface OpenedData {
+  db: Db;
+  secret: Uint8Array;
+  /** Set when this start created the database. */
+  created: boolean;
+}
+
+export async function createSeededDatabase(
+  file: string,
+  settings: Settings,
+  now: Date = new Date(),
+): Promise<{ db: Db; accounts: DemoAccount[] }> {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  const passwordHashes = await Promise.all(
+    Array.from({ length: LOGIN_ACCOUNT_COUNT }, () => hashPassword(settings.demoPassword)),
+  );
+  const accounts = await seedDatabase(db, {
+    seed: settings.seed,
+    now,
+    utcOffsetMinutes: settings.utcOffsetMinutes,
+    passwordHashes,
+    emailDomain: settings.emailDomain,
+  });
+  db.prepare("INSERT INTO meta (key, value) VALUES ('demo_accounts', ?)").run(
+    JSON.stringify(accounts),
+  );
+  return { db, accounts };
+}
+
+/** The signing secret: the setting when given, else a generated one kept in the data folder. */
+function loadSecret(settings: Settings): Uint8Array {
+  if (settings.jwtSecret !== '') return new TextEncoder().encode(settings.jwtSecret);
+  const file = path.join(settings.dataDir, 'jwt_secret');
+  if (!existsSync(file)) {
+    writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+  }
+  chmodSync(file, 0o600);
+  return new TextEncoder().encode(readFileSync(file, 'utf8').trim());
+}
+
+export async function openDataDir(settings: Settings): Promise<OpenedData> {
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  const file = path.join(settings.dataDir, 'demo.sqlite');
+  let created = false;
+  let db: Db;
+  if (existsSync(file)) {
+    db = new Database(file);
+    db.pragma('foreign_keys = ON');
+  } else {
+    // Build under a temporary name so that an interrupted first start leaves no half database.
+    const tmp = `${file}.building`;
+    rmSync(tmp, { force: true });
+    const built = await createSeededDatabase(tmp, settings);
+    built.db.pragma('journal_mode = DELETE');
+    built.db.close();
+    renameSync(tmp, file);
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    created = true;
+  }
+  return { db, secret: loadSecret(settings), created };
+}
+
+export function demoAccounts(db: Db): DemoAccount[] {
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'demo_accounts'").get() as
+    { value: string } | undefined;
+  return row ? (JSON.parse(row.value) as DemoAccount[]) : [];
+}

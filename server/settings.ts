@@ -1,0 +1,64 @@
+// Settings of the demo backend, read from the environment with working defaults.
+import path from 'node:path';
+
+export interface Settings {
+  /** Folder of the database and the generated signing secret. */
+  dataDir: string;
+  /** HS256 signing secret; when empty one is generated into the data folder. */
+  jwtSecret: string;
+  /** The GraphQL engine's claims namespace key inside the token. */
+  claimsNamespace: string;
+  jwtIssuer: string;
+  jwtAudience: string;
+  /** Token lifetime in seconds. */
+  tokenTtlSeconds: number;
+  /** Seed of the demo data generator. */
+  seed: number;
+  /** Password of every demo account, set when the database is first created. */
+  demoPassword: string;
+  emailDomain: string;
+  /** Address prefix of stored files in replies that carry a complete address (photos). */
+  publicStorageBase: string;
+  /** The school's offset from UTC in minutes (Turkey: +180 all year). */
+  utcOffsetMinutes: number;
+  /** Failed logins allowed per account, and per client address, within the window. */
+  loginMaxFailures: number;
+  loginMaxFailuresPerAddress: number;
+  loginWindowSeconds: number;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'kavenem-demo';
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function num(env: Env, key: string, fallback: number): number {
+  const v = env[key];
+  if (v === undefined || v === '') return fallback;
+  const n = Number(v);
+  if (!Number.isFinite(n)) throw new Error(`setting ${key} must be a number`);
+  return n;
+}
+
+const text = (env: Env, key: string, fallback: string) => {
+  const v = env[key];
+  return v === undefined || v === '' ? fallback : v;
+};
+
+export function readSettings(env: Env = process.env): Settings {
+  return {
+    dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
+    jwtSecret: text(env, 'JWT_SECRET', ''),
+    claimsNamespace: text(env, 'CLAIMS_NAMESPACE', 'https://hasura.io/jwt/claims'),
+    jwtIssuer: text(env, 'JWT_ISSUER', 'kavenem-demo'),
+    jwtAudience: text(env, 'JWT_AUDIENCE', 'kavenem-online'),
+    tokenTtlSeconds: num(env, 'TOKEN_TTL_SECONDS', 12 * 3600),
+    seed: num(env, 'SEED', 20240901),
+    demoPassword: text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
+    emailDomain: text(env, 'DEMO_EMAIL_DOMAIN', 'kavenem.test'),
+    publicStorageBase: text(env, 'PUBLIC_STORAGE_BASE', '/storage/'),
+    utcOffsetMinutes: num(env, 'UTC_OFFSET_MINUTES', 180),
+    loginMaxFailures: num(env, 'LOGIN_MAX_FAILURES', 5),
+    loginMaxFailuresPerAddress: num(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 20),
+    loginWindowSeconds: num(env, 'LOGIN_WINDOW_SECONDS', 15 * 60),
+  };
+}
