@@ -37,3 +37,32 @@ test.describe('sign-in', () => {
     await expect(login.screen).toBeVisible();
   });
 });
+
+test.describe('sign-in against the service', () => {
+  test('a wrong password: the failure toast at the top, the fields keep their text', async ({
+    page,
+  }, info) => {
+    const login = new LoginPage(page);
+    await login.open();
+    await login.fill('ogretmen@kavenem.test', 'yanlis-sifre');
+    await login.tapSignIn();
+    const toast = login.toast('Hatalı E-Posta veya Şifre');
+    await expect(toast).toBeVisible();
+    expect(login.requests).toHaveLength(1);
+    const box = (await toast.boundingBox())!;
+    const viewport = page.viewportSize()!;
+    expect(box.y).toBeLessThan(viewport.height / 4);
+    expect(box.width).toBeLessThanOrEqual(viewport.width * 0.65 + 1);
+    await expect(toast).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await expect(toast.locator('.kit-toast-title')).toHaveCSS('font-weight', '700');
+    await expect(toast.locator('.kit-toast-title')).toHaveCSS('color', 'rgb(0, 0, 0)');
+    // Let the toast's entry animation settle before the picture.
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${SHOTS}/login_failed_${info.project.name}.png` });
+    await expect(login.email).toHaveValue('ogretmen@kavenem.test');
+    await expect(login.password).toHaveValue('yanlis-sifre');
+    await expect(login.screen).toBeVisible();
+    // Four seconds on screen.
+    await expect(toast).toHaveCount(0, { timeout: 6000 });
+  });
+});
