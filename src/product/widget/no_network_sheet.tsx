@@ -139,7 +139,11 @@ export function NoNetworkSheet({
 export const GetBottomSheet = {
   /** Shows the sheet; resolves when it has closed. Refresh closes it, then runs `onPressed`. */
   bottomshet(onPressed: () => void, loader?: AnimationLoader): Promise<void> {
+    let pressed = false;
     const refresh = () => {
+      // A second tap before the sheet has gone would step back through the screen beneath.
+      if (pressed) return;
+      pressed = true;
       nav.back();
       // The back step closes a toast first; the tapped sheet must close all the same.
       if (nav.entries.some((e) => e.key === key)) nav.remove(key);

@@ -222,6 +222,21 @@ describe('the sheet', () => {
     expect(nav.entries.map((e) => e.kind)).toEqual(['page']);
   });
 
+  it('a second tap before the sheet has gone steps back no further', async () => {
+    nav.setRoutes([
+      { name: '/a', screen: () => null },
+      { name: '/b', screen: () => null },
+    ]);
+    nav.toNamed('/b');
+    const pressed = vi.fn();
+    void GetBottomSheet.bottomshet(pressed, never);
+    renderTopSheet();
+    const button = screen.getByRole('button', { name: 'Yenile' });
+    await userEvent.dblClick(button);
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(nav.entries).toHaveLength(2);
+  });
+
   it('the animation plays once loaded and is stopped with the sheet', async () => {
     const destroy = vi.fn();
     const loader = { play: vi.fn(async () => ({ destroy })) };
