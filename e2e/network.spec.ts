@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { buildHarness } from './network_harness/build';
 
@@ -9,6 +9,10 @@ let harnessDir = '';
 
 test.beforeAll(async () => {
   harnessDir = await buildHarness();
+});
+
+test.afterAll(() => {
+  if (harnessDir !== '') rmSync(harnessDir, { recursive: true, force: true });
 });
 
 /** Serves the harness page under /__harness/ beside the app; the API stays the real server's. */
