@@ -31,12 +31,24 @@ export function prepareNoNetworkSheet(): void {
   else setTimeout(load, 500);
 }
 
+function sheetCodeLoaded(): Promise<boolean> {
+  return import('../../kit/sheet_layer').then(
+    () => true,
+    () => false,
+  );
+}
+
 /** Checks connectivity and, without any, asks the user to check it and offers a retry. */
 export class NoNetworkManager {
   /** Replaceable in tests. */
   static connectivity: ConnectivityCheck = platformConnectivity;
   /** Replaceable in tests. */
-  static presentSheet: SheetPresenter = (onPressed) => GetBottomSheet.bottomshet(onPressed);
+  static presentSheet: SheetPresenter = async (onPressed) => {
+    // Code never fetched cannot be fetched now: then there is no sheet, only the error result
+    // (a sheet whose code fails to load would take the whole screen down).
+    if (!(await sheetCodeLoaded())) return;
+    await GetBottomSheet.bottomshet(onPressed);
+  };
 
   constructor(private readonly onRetry: () => void) {}
 
