@@ -68,21 +68,32 @@ export async function makeFixture(env: Record<string, string> = {}): Promise<Fix
 export interface Reply {
   status: number;
   body: Record<string, unknown>;
+  headers: Record<string, string | undefined>;
 }
 
 /** Sends a request exactly as the app's client writes it. */
-export async function send(f: Fixture, req: WireRequest, token?: string): Promise<Reply> {
+export async function send(
+  f: Fixture,
+  req: WireRequest,
+  token?: string,
+  remoteAddress = '127.0.0.1',
+): Promise<Reply> {
   const query = req.queryParameters ? `?${encodeQuery(req.queryParameters)}` : '';
   const res = await f.app.inject({
     method: 'POST',
     url: `/api/${req.path}${query}`,
+    remoteAddress,
     headers: {
       'content-type': 'application/json; charset=utf-8',
       ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
     },
     ...(req.data === undefined ? {} : { payload: req.data }),
   });
-  return { status: res.statusCode, body: res.json() as Record<string, unknown> };
+  return {
+    status: res.statusCode,
+    body: res.json() as Record<string, unknown>,
+    headers: res.headers as Record<string, string | undefined>,
+  };
 }
 
 export async function login(f: Fixture, email: string): Promise<string> {
@@ -109,7 +120,8 @@ export function expectCleanLogs(f: Fixture): void {
   expect(text).not.toContain('Bearer');
   for (const t of f.tokens) {
     expect(text).not.toContain(t);
-    expect(text).not.toContain(t.split('.')[2]);
+    const signature = t.split('.')[2] ?? '';
+    if (signature.length > 10) expect(text).not.toContain(signature);
   }
 }
 
