@@ -2,6 +2,10 @@ import { expect, test } from '@playwright/test';
 import { LoginPage } from './pages/login_page';
 
 const SHOTS = '/work/notes/shots';
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'kavenem-demo';
+// The refused attempts use an account of their own, so that the failed-login throttle never
+// stands in the way of the accounts other tests sign in with.
+const REFUSED_ACCOUNT = 'ogretmen2@kavenem.test';
 
 test.describe('sign-in', () => {
   test('the screen: logo, card, two fields and the button', async ({ page }, info) => {
@@ -44,7 +48,7 @@ test.describe('sign-in against the service', () => {
   }, info) => {
     const login = new LoginPage(page);
     await login.open();
-    await login.fill('ogretmen@kavenem.test', 'yanlis-sifre');
+    await login.fill(REFUSED_ACCOUNT, 'yanlis-sifre');
     await login.tapSignIn();
     const toast = login.toast('Hatalı E-Posta veya Şifre');
     await expect(toast).toBeVisible();
@@ -59,10 +63,31 @@ test.describe('sign-in against the service', () => {
     // Let the toast's entry animation settle before the picture.
     await page.waitForTimeout(600);
     await page.screenshot({ path: `${SHOTS}/login_failed_${info.project.name}.png` });
-    await expect(login.email).toHaveValue('ogretmen@kavenem.test');
+    await expect(login.email).toHaveValue(REFUSED_ACCOUNT);
     await expect(login.password).toHaveValue('yanlis-sifre');
     await expect(login.screen).toBeVisible();
     // Four seconds on screen.
     await expect(toast).toHaveCount(0, { timeout: 6000 });
+  });
+
+  test('a demo account opens the attendance home, and back does not return to the login', async ({
+    page,
+  }) => {
+    const login = new LoginPage(page);
+    await login.open();
+    await login.fill('ogretmen@kavenem.test', DEMO_PASSWORD);
+    await login.password.press('Enter');
+    await expect(page).toHaveURL(/\/attendance$/, { timeout: 10_000 });
+    await expect(page.locator('.kit-page:not([hidden])[data-route="/attendance"]')).toBeVisible();
+    await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
+    expect(login.requests).toHaveLength(1);
+    await page.goBack();
+    await expect(page.locator('.kit-page:not([hidden])[data-route="/attendance"]')).toBeVisible();
+    await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
+    // The session survives a reload: the token was stored.
+    await page.reload();
+    await expect(page.locator('.kit-page:not([hidden])[data-route="/attendance"]')).toBeVisible({
+      timeout: 6000,
+    });
   });
 });
