@@ -25,6 +25,11 @@ test.describe('sign-in', () => {
     await expect(login.email).toHaveAttribute('autocomplete', 'username');
     await expect(login.password).toHaveAttribute('type', 'password');
     await page.screenshot({ path: `${SHOTS}/login_${info.project.name}.png` });
+    const field = login.screen.locator('.login-field').first();
+    await expect(field).toHaveCSS('border-color', 'rgb(224, 224, 224)');
+    await login.email.focus();
+    await expect(field).toHaveCSS('border-color', 'rgb(79, 175, 222)');
+    await expect(field).toHaveCSS('border-radius', '4px');
   });
 
   test('empty fields: the warning toast and no request', async ({ page }) => {
