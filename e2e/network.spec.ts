@@ -35,7 +35,7 @@ test.describe('no connection', () => {
   test('the sheet asks to check the connection; refresh after reconnecting sends the request again', async ({
     page,
     context,
-  }) => {
+  }, info) => {
     const sent = await openHarness(page);
     await context.setOffline(true);
     await page.getByRole('button', { name: 'İstek gönder' }).click();
@@ -45,9 +45,11 @@ test.describe('no connection', () => {
     await expect(sheet.getByText(HINT)).toBeVisible();
     expect(sent).toEqual(['POST']);
 
-    await context.setOffline(false);
-    // Back online, the animation player loads and replaces the still picture.
+    // The test page's files are served even offline, so its player loads and plays.
     await expect(sheet.locator('.no-network-animation[data-playing="true"] svg')).toBeVisible();
+    await page.waitForTimeout(900);
+    await page.screenshot({ path: `${SHOTS}/no_network_sheet_playing_${info.project.name}.png` });
+    await context.setOffline(false);
 
     await sheet.getByRole('button', { name: 'Yenile' }).tap();
     await expect(sheet).toHaveCount(0);

@@ -32,7 +32,8 @@ export const lottieLoader: AnimationLoader = {
     try {
       parts = await loading;
     } catch (e) {
-      // Offline before the app was cached: try again with the next sheet or reconnection.
+      // Offline before the app was cached: the still picture stays; the next sheet or a
+      // reconnection tries again (a browser may keep refusing a module that failed once).
       loading = null;
       throw e;
     }
