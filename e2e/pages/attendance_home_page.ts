@@ -1,0 +1,74 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { LoginPage } from './login_page';
+
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'kavenem-demo';
+export const demoEmail = (local: string) => `${local}@kavenem.test`;
+
+/** The attendance home as a user sees it. */
+export class AttendanceHomePage {
+  readonly screen: Locator;
+  readonly appBar: Locator;
+  readonly title: Locator;
+  readonly roleText: Locator;
+  readonly roleSelect: Locator;
+  readonly logout: Locator;
+  readonly dayLabel: Locator;
+  readonly previousDay: Locator;
+  readonly nextDay: Locator;
+  readonly cards: Locator;
+  readonly studentListButton: Locator;
+  /** Commands posted to the action endpoint since construction, in order. */
+  readonly commands: string[] = [];
+
+  constructor(readonly page: Page) {
+    this.screen = page.locator('.kit-page:not([hidden])[data-route="/attendance"]');
+    this.appBar = this.screen.getByRole('banner');
+    this.title = this.appBar.getByRole('heading');
+    this.roleText = this.appBar.getByTestId('role-text');
+    this.roleSelect = this.appBar.getByRole('combobox', { name: 'Rol' });
+    this.logout = this.appBar.getByRole('button', { name: 'Çıkış' });
+    this.dayLabel = this.screen.getByTestId('day-label');
+    this.previousDay = this.screen.getByRole('button', { name: 'Önceki gün' });
+    this.nextDay = this.screen.getByRole('button', { name: 'Sonraki gün' });
+    this.cards = this.screen.getByTestId('session-card');
+    this.studentListButton = this.screen.getByRole('button', { name: 'Öğrenci listesi' });
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (!url.pathname.endsWith('/mobile/action')) return;
+      const params = url.searchParams.get('action_params');
+      if (params) this.commands.push((JSON.parse(params) as { command: string }).command);
+    });
+  }
+
+  /** Signs in through the login screen and waits for the home to finish loading. */
+  async signIn(local: string): Promise<void> {
+    const login = new LoginPage(this.page);
+    await login.open();
+    await login.fill(demoEmail(local), DEMO_PASSWORD);
+    await login.tapSignIn();
+    await expect(this.screen).toBeVisible({ timeout: 10_000 });
+    await this.settled();
+  }
+
+  /** No loading indicator left in the body. */
+  async settled(): Promise<void> {
+    await expect(this.screen.getByRole('main').getByRole('progressbar')).toHaveCount(0, {
+      timeout: 10_000,
+    });
+  }
+
+  card(masterId: string): Locator {
+    return this.screen.locator(`[data-testid="session-card"][data-master-id="${masterId}"]`);
+  }
+
+  /** The status icons of a card that carry a completion or approval text. */
+  checkIcons(card: Locator): Locator {
+    return card
+      .getByTestId('attendance-status')
+      .getByRole('img', { name: /^(Tamamlandı|Onaylandı)/ });
+  }
+
+  toast(text: string): Locator {
+    return this.page.getByTestId('toast').filter({ hasText: text });
+  }
+}
