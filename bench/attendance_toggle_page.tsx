@@ -167,9 +167,8 @@ window.bench = {
     for (let k = 0; k < toggles; k++) {
       const i = (k * 7) % STUDENTS;
       // A teacher taps a tile on screen: bring it there first (not timed).
-      document
-        .querySelectorAll('[data-testid="student-tile"]')
-        [i].scrollIntoView({ block: 'center' });
+      const tiles = document.querySelectorAll('[data-testid="student-tile"]');
+      tiles[i].scrollIntoView({ block: 'center' });
       await frame();
       await frame();
       const t0 = performance.now();
