@@ -60,10 +60,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       for (const [k, v] of Object.entries(error.headers)) reply.header(k, v);
       return reply.code(error.status).send({ success: false, error_message: error.message });
     }
-    const e = error as Error & { statusCode?: number };
+    const e = error as Error & { statusCode?: number; code?: string };
     const status = e.statusCode;
-    if (status !== undefined && status >= 400 && status < 500)
-      return reply.code(status).send({ success: false, error_message: 'bad request' });
+    if (status !== undefined && status >= 400 && status < 500) {
+      // Fastify's own messages name the problem without echoing the request.
+      const message = e.code?.startsWith('FST_') ? e.message : 'bad request';
+      return reply.code(status).send({ success: false, error_message: message });
+    }
     req.log.error({ err: { type: e.name, message: e.message } }, 'request failed');
     return reply.code(500).send({ success: false, error_message: 'internal error' });
   });
