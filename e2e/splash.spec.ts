@@ -16,9 +16,13 @@ test.describe('start-up', () => {
   test('a stored token leads to the attendance home, and back does not show the splash', async ({
     page,
   }) => {
+    const res = await page.request.post(
+      `/api/mobile/login?email_address=${encodeURIComponent('ogretmen@kavenem.test')}&password=${encodeURIComponent(process.env.DEMO_PASSWORD ?? 'kavenem-demo')}`,
+    );
+    const token = String((await res.json()).access_token);
     await page.goto('/');
-    await storeToken(page, 'header.payload.signature');
-    expect(await rawTokenBytes(page)).not.toContain('header.payload');
+    await storeToken(page, token);
+    expect(await rawTokenBytes(page)).not.toContain(token.slice(0, 20));
     await page.reload();
     await expect(page.locator(`${topRoute}[data-route="/attendance"]`)).toBeVisible({
       timeout: 5000,
@@ -26,5 +30,10 @@ test.describe('start-up', () => {
     await page.goBack();
     await expect(page.locator(`${topRoute}[data-route="/attendance"]`)).toBeVisible();
     await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
+    // The token outlives a restart of the app.
+    await page.reload();
+    await expect(page.locator(`${topRoute}[data-route="/attendance"]`)).toBeVisible({
+      timeout: 5000,
+    });
   });
 });
