@@ -4,6 +4,7 @@ import { Suspense, lazy, useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { nav, type OverlayEntry, type PageEntry } from './nav';
 import { ToastLayer } from './toast_layer';
+import { LoadBoundary } from './load_boundary';
 import './kit.css';
 
 const SheetLayer = lazy(() => import('./sheet_layer'));
@@ -20,9 +21,11 @@ const Page = ({
   const Screen = entry.route.screen;
   return (
     <div className="kit-page" hidden={!visible} inert={!active} data-route={entry.route.name}>
-      <Suspense fallback={null}>
-        <Screen />
-      </Suspense>
+      <LoadBoundary>
+        <Suspense fallback={null}>
+          <Screen />
+        </Suspense>
+      </LoadBoundary>
     </div>
   );
 };
@@ -73,9 +76,11 @@ export const KitHost = observer(function KitHost() {
         if (e.kind === 'dialog') return <Dialog key={e.key} entry={e} top={e.key === topKey} />;
         if (e.kind === 'sheet')
           return (
-            <Suspense key={e.key} fallback={null}>
-              <SheetLayer entry={e} />
-            </Suspense>
+            <LoadBoundary key={e.key} fallback={null}>
+              <Suspense fallback={null}>
+                <SheetLayer entry={e} />
+              </Suspense>
+            </LoadBoundary>
           );
         return null;
       })}

@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { lazy } from 'react';
+import { KitHost } from './host';
+import { nav } from './nav';
+
+describe('KitHost', () => {
+  afterEach(() => nav.reset());
+
+  it('keeps pages beneath the top mounted but hidden and inert', () => {
+    nav.setRoutes([
+      { name: '/a', screen: () => <p>A</p> },
+      { name: '/b', screen: () => <p>B</p> },
+    ]);
+    nav.toNamed('/a');
+    nav.toNamed('/b');
+    const { container } = render(<KitHost />);
+    const pages = container.querySelectorAll('.kit-page');
+    expect(pages).toHaveLength(2);
+    expect(pages[0]).toHaveAttribute('hidden');
+    expect(pages[0]).toHaveAttribute('inert');
+    expect(pages[1]).not.toHaveAttribute('hidden');
+  });
+
+  it('a screen whose code cannot load shows a notice instead of blanking the app', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const Broken = lazy(() =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
+    nav.setRoutes([{ name: '/x', screen: Broken }]);
+    nav.toNamed('/x');
+    render(<KitHost />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Sayfa yüklenemedi');
+    vi.restoreAllMocks();
+  });
+
+  it('a dialog that a tap outside may close goes on a barrier tap; another stays', async () => {
+    nav.setRoutes([{ name: '/a', screen: () => null }]);
+    nav.toNamed('/a');
+    const { container } = render(<KitHost />);
+    act(() => void nav.dialog(() => <p>kapanır</p>));
+    act(() => void nav.dialog(() => <p>kalır</p>, { barrierDismissible: false }));
+    const barriers = () => container.querySelectorAll('.kit-barrier');
+    act(() => (barriers()[1] as HTMLElement).click());
+    expect(screen.getByText('kalır')).toBeInTheDocument();
+    act(() => nav.back());
+    act(() => (barriers()[0] as HTMLElement).click());
+    expect(screen.queryByText('kapanır')).toBeNull();
+  });
+});
