@@ -61,18 +61,18 @@ describe('AttendanceDetailScreen', () => {
     await mounted(state, { canApprove });
     expect(bottomTexts()).toEqual(['Ödevler', 'Yapılamayan Sorular', ...third]);
     const header = screen.getByTestId('detail-header');
-    expect(
-      within(header).queryAllByRole('button', { name: /^(Tamamlandı|Onaylandı)/ }),
-    ).toHaveLength(icons);
+    expect(within(header).queryAllByRole('img', { name: /^(Tamamlandı|Onaylandı)/ })).toHaveLength(
+      icons,
+    );
   });
 
   it('puts the dates and names into the status icons', async () => {
     await mounted('approved');
     expect(
-      screen.getByRole('button', { name: 'Tamamlandı\n2026-12-16\n10:12\nDeniz Ak' }),
+      screen.getByRole('img', { name: 'Tamamlandı\n2026-12-16\n10:12\nDeniz Ak' }),
     ).toBeInTheDocument();
     expect(
-      screen.getByRole('button', { name: 'Onaylandı\n2026-12-16\n11:05\nOperatör Bey' }),
+      screen.getByRole('img', { name: 'Onaylandı\n2026-12-16\n11:05\nOperatör Bey' }),
     ).toBeInTheDocument();
   });
 

@@ -1,6 +1,7 @@
 // The attendance sheet of one class session: the session's facts and status, the mark-all
 // shortcuts, one tile per student and the bottom row (assignments, questions, complete/approve).
 import { useRef, useState } from 'react';
+import { ToolTip } from '../tool_tip';
 import { observer } from 'mobx-react-lite';
 import { isPhone, nav, useController } from '../../../core/kit';
 import { Bounceable } from '../../../product/widget/bounceable';
@@ -28,53 +29,6 @@ function useOwnOverlay(): () => void {
   return () => nav.remove(key);
 }
 
-/** A check mark in a circle whose message shows on a long press (or a tap). */
-export function StatusToolTip({
-  message,
-  color,
-  isTablet,
-}: {
-  message: string;
-  color: string;
-  isTablet: boolean;
-}) {
-  const [open, setOpen] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const size = isTablet ? 50 : 35;
-  const hide = () => {
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => setOpen(false), 1500);
-  };
-  return (
-    <button
-      type="button"
-      className="ad-tooltip"
-      aria-label={message}
-      title={message}
-      onPointerDown={() => {
-        clearTimeout(timer.current);
-        timer.current = setTimeout(() => setOpen(true), 400);
-      }}
-      onPointerUp={() => (open ? hide() : clearTimeout(timer.current))}
-      onPointerLeave={() => (open ? hide() : clearTimeout(timer.current))}
-      onClick={() => {
-        setOpen(true);
-        hide();
-      }}
-      onContextMenu={(e) => e.preventDefault()}
-    >
-      <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true">
-        <path d="M16.6 7.6 10 14.2l-2.6-2.6L6 13l4 4 8-8zM12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16z" />
-      </svg>
-      {open && (
-        <span className="ad-tooltip-bubble" role="tooltip">
-          {message}
-        </span>
-      )}
-    </button>
-  );
-}
-
 const Header = observer(function Header({ controller }: Props) {
   const master = controller.master;
   const extra = master?.extraData;
@@ -83,7 +37,7 @@ const Header = observer(function Header({ controller }: Props) {
   const approved = controller.isApproved;
   const completed = controller.isCompleted;
   const completedTip = (
-    <StatusToolTip
+    <ToolTip
       color={BLUE}
       isTablet={tablet}
       message={statusMessage('Tamamlandı', master?.completedOn, master?.completedBy)}
@@ -103,7 +57,7 @@ const Header = observer(function Header({ controller }: Props) {
       {approved ? (
         <div className="ad-status" data-testid="status-line">
           {completedTip}
-          <StatusToolTip
+          <ToolTip
             color={GREEN}
             isTablet={tablet}
             message={statusMessage('Onaylandı', master?.confirmedOn, master?.confirmedBy)}
