@@ -98,8 +98,13 @@ test.describe('attendance home', () => {
     await expect(toast).toBeVisible();
     await expect(toast).toHaveCSS('color', 'rgb(244, 67, 54)');
     await expect(toast).toHaveCSS('border-radius', '20px');
+    // Let the toast finish sliding in, then check it sits 20 from both sides near the top.
+    await page.waitForTimeout(600);
     const box = (await toast.boundingBox())!;
-    expect(box.y).toBeLessThan(page.viewportSize()!.height / 3);
+    const viewport = page.viewportSize()!;
+    expect(box.y).toBeLessThan(viewport.height / 3);
+    expect(box.x).toBeCloseTo(20, 0);
+    expect(box.width).toBeCloseTo(viewport.width - 40, 0);
     await page.screenshot({ path: `${SHOTS}/attendance_admin_toast_${info.project.name}.png` });
     await expect(home.screen).toBeVisible();
     await expect(page.locator('.kit-page')).toHaveCount(1);
