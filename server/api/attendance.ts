@@ -482,12 +482,12 @@ export function getAttendanceDetail(ctx: ApiContext, actor: Actor, p: Params): J
   const absences = ctx.db
     .prepare(
       `SELECT d.*, m.date, m.section_id, u.uuid, u.first_name, u.last_name, co.name course_name
-         FROM attendance_details d
+         FROM json_each(?) j
+        CROSS JOIN attendance_details d ON d.student_id = j.value AND d.attend_type_id = 0
          JOIN attendance_masters m ON m.id = d.master_id
          JOIN courses co ON co.id = m.course_id
          JOIN students st ON st.id = d.student_id JOIN users u ON u.id = st.user_id
-        WHERE d.student_id IN (SELECT value FROM json_each(?)) AND d.attend_type_id = 0
-          AND m.term_id = ? AND m.deleted_on IS NULL
+        WHERE m.term_id = ? AND m.deleted_on IS NULL
           AND (m.date < ? OR (m.date = ? AND m.start_time < ?))
         ORDER BY d.student_id, m.date DESC, m.start_time DESC`,
     )

@@ -466,8 +466,13 @@ export async function seedDatabase(db: Database, o: SeedOptions): Promise<DemoAc
     at: string;
   }[] = [];
   const given = new Set<string>();
+  // About two a week per class: at most one a day, given in one of the day's lessons.
+  const classDays = new Set<string>();
   for (const s of sessions) {
-    if (s.term !== CURRENT_TERM_ID || s.date > today || !rnd.chance(0.3)) continue;
+    if (s.term !== CURRENT_TERM_ID || s.date > today || classDays.has(`${s.section}:${s.date}`))
+      continue;
+    classDays.add(`${s.section}:${s.date}`);
+    if (!rnd.chance(0.3)) continue;
     const pool = exams.filter((e) => e.course === s.course && !given.has(`${s.section}:${e.id}`));
     if (pool.length === 0) continue;
     const exam = rnd.pick(pool);
@@ -719,6 +724,8 @@ export async function seedDatabase(db: Database, o: SeedOptions): Promise<DemoAc
       ins('INSERT INTO attend_types VALUES (?, ?, ?, ?, ?)').run(a.id, a.code, a.name, a.score, k),
     );
 
+    // Most students rarely miss a lesson; a few miss often.
+    const absence = new Map(students.map((st) => [st.id, rnd.chance(0.1) ? 1.12 : 0.99]));
     const insMaster = ins(`INSERT INTO attendance_masters VALUES
       (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL)`);
     const insAI = ins('INSERT INTO attendance_instructors VALUES (?, ?)');
@@ -756,8 +763,8 @@ export async function seedDatabase(db: Database, o: SeedOptions): Promise<DemoAc
           insDetail.run(s.id, st.id, null, null, null, null, null, created, null, null);
           continue;
         }
-        const r = rnd.next();
-        const type = r < 0.84 ? 2 : r < 0.91 ? 1 : 0;
+        const r = rnd.next() * (absence.get(st.id) ?? 1);
+        const type = r < 0.9 ? 2 : r < 0.95 ? 1 : 0;
         const excused = type === 0 ? rnd.chance(0.3) : false;
         const reason =
           type === 0
@@ -880,6 +887,7 @@ export async function seedDatabase(db: Database, o: SeedOptions): Promise<DemoAc
       }
     }
   })();
+  db.exec('ANALYZE');
 
   const rolesOf = (u: UserRow) =>
     userRoles
