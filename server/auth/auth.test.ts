@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccounts, openDataDir } from '../db/open';
+import { hashPassword } from './passwords';
 import { readSettings } from '../settings';
 import {
   email,
@@ -122,6 +123,23 @@ describe('login', () => {
     }
   });
 
+  it('reads the password exactly as the app encodes it (spaces, plus signs, Turkish letters)', async () => {
+    const password = 'Şifre ile boşluk+1 & %';
+    f.db
+      .prepare('UPDATE users SET password_hash = ? WHERE email = ?')
+      .run(await hashPassword(password), email(f, 'ogretmen2'));
+    const r = await send(f, Requests.login(email(f, 'ogretmen2'), password), undefined, '10.0.3.1');
+    expect(r.status).toBe(200);
+    f.tokens.add(r.body.access_token as string);
+    const near = await send(
+      f,
+      Requests.login(email(f, 'ogretmen2'), 'Şifre ile boşluk 1 & %'),
+      undefined,
+      '10.0.3.1',
+    );
+    expect(near.status).toBe(401);
+  });
+
   it('throttles an account after repeated failures, even for the right password', async () => {
     const account = email(f, 'ogrenciisleri');
     for (let i = 0; i < f.settings.loginMaxFailures; i += 1)
@@ -193,6 +211,7 @@ describe('data folder', () => {
       const first = await openDataDir(settings);
       expect(first.created).toBe(true);
       expect(statSync(path.join(dir, 'jwt_secret')).mode & 0o777).toBe(0o600);
+      expect(statSync(path.join(dir, 'demo.sqlite')).mode & 0o777).toBe(0o600);
       expect(demoAccounts(first.db).map((a) => a.email)).toContain(`admin@${settings.emailDomain}`);
       first.db.prepare("UPDATE users SET first_name = 'Değişti' WHERE id = 1").run();
       first.db.close();

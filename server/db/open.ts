@@ -72,6 +72,8 @@ export async function openDataDir(settings: Settings): Promise<OpenedData> {
     const built = await createSeededDatabase(tmp, settings);
     built.db.pragma('journal_mode = DELETE');
     built.db.close();
+    // The database holds password hashes: readable by the server's user only.
+    chmodSync(tmp, 0o600);
     renameSync(tmp, file);
     db = new Database(file);
     db.pragma('journal_mode = WAL');
