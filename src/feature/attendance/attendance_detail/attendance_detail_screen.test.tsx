@@ -171,7 +171,7 @@ describe('AttendanceDetailScreen', () => {
     expect(nav.currentRoute).toBe(Routes.attendanceDetail);
   });
 
-  it('approves once, however often "Onayla" is pressed, and leaves for the home', async () => {
+  it('approves once, however often "Onayla" is pressed, and leaves for a fresh home', async () => {
     const user = userEvent.setup();
     const { service } = await mounted('completed');
     const gate = deferred<void>();
@@ -184,6 +184,9 @@ describe('AttendanceDetailScreen', () => {
     await user.click(onayla);
     await act(async () => gate.resolve());
     await waitFor(() => expect(nav.currentRoute).toBe(Routes.attendance));
+    // Nothing beneath: a home over the old one would show the day as it was before.
+    expect(nav.entries).toHaveLength(1);
+    expect(toastTexts()).toContain('Başarılı: Yoklama onaylama işlemi başarılı');
     expect(service.calls.filter((c) => c.op === 'attendanceComplete')).toEqual([
       { op: 'attendanceComplete', args: ['approve', 4711] },
     ]);

@@ -3,12 +3,13 @@
 import { useRef, useState } from 'react';
 import { ToolTip } from '../tool_tip';
 import { observer } from 'mobx-react-lite';
-import { isPhone, nav, useController } from '../../../core/kit';
+import { isPhone, nav, showResult, useController } from '../../../core/kit';
+import { Routes } from '../../../core/init/route/app_routes';
 import { Bounceable } from '../../../product/widget/bounceable';
 import { CircularProgressBarLoading } from '../../../product/widget/circular_progress_bar_loading';
 import { CustomButton } from '../../../product/widget/custom_button';
 import { ItemCard } from '../../../product/widget/item_card';
-import { AttendanceDetailController } from './attendance_detail_controller';
+import { AttendanceDetailController, masterIdInt } from './attendance_detail_controller';
 import { hourMinute, statusMessage } from './attendance_detail_readings';
 import { GridViewItemForHomeDetail } from './grid_view_item_for_home_detail';
 import { openNewAssigmentDialog } from './new_assigment_dialog';
@@ -130,7 +131,7 @@ function ApproveConfirmation({ controller }: Props) {
             // One approval per opening, however often the button is pressed.
             if (sent.current) return;
             sent.current = true;
-            void controller.approveAttendance();
+            void approve(controller);
           }}
         >
           Onayla
@@ -138,6 +139,17 @@ function ApproveConfirmation({ controller }: Props) {
       </div>
     </div>
   );
+}
+
+/**
+ * Approves, then opens a fresh attendance home with nothing beneath it, as completing does: a home
+ * laid over the old one would reuse that home's controller and show the day as it was before.
+ */
+async function approve(controller: AttendanceDetailController): Promise<void> {
+  const id = masterIdInt(controller.masterId.peek());
+  if (id === null) showResult('Hata', 'Yoklama onaylanamadı');
+  else await controller.attendanceCompleteOrApprove('approve', id);
+  nav.offAllNamed(Routes.attendance);
 }
 
 function openCompleteConfirmation(controller: AttendanceDetailController): void {
