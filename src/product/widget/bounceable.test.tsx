@@ -114,10 +114,29 @@ describe('Bounceable', () => {
     expect(scaleOf(box)).toBe(1);
   });
 
-  it('Enter on the focused control taps it', async () => {
+  it('Enter, or a bare click from a screen reader, taps it once', async () => {
     const onTap = vi.fn();
     const box = mount(onTap);
     fireEvent.keyDown(box, { key: 'Enter' });
+    expect(onTap).toHaveBeenCalledTimes(1);
+    await advance(1000);
+    fireEvent.click(box);
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it('the click that follows a finger gesture is not a second tap', async () => {
+    const onTap = vi.fn();
+    const box = mount(onTap);
+    down(box);
+    up(box);
+    fireEvent.click(box);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    // A press dragged away, then released: the browser may still click; no tap.
+    await advance(1000);
+    down(box);
+    fireEvent.pointerMove(box, { pointerId: 1, clientX: 80, clientY: 10 });
+    up(box);
+    fireEvent.click(box);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 

@@ -31,6 +31,8 @@ export interface BounceableProps {
 
 /** A finger that moves farther than this is no longer tapping. */
 const TOUCH_SLOP = 18;
+/** A click this soon after a pointer gesture belongs to that gesture, already handled. */
+const CLICK_AFTER_POINTER_MS = 800;
 
 export function Bounceable({
   onTap,
@@ -47,6 +49,7 @@ export function Bounceable({
   const box = useRef<HTMLDivElement>(null);
   const controller = useRef<AnimationController | null>(null);
   const press = useRef<{ id: number; x: number; y: number } | null>(null);
+  const pointerEnded = useRef(Number.NEGATIVE_INFINITY);
   const latest = useRef({ onTap, pressCurve, releaseCurve });
   latest.current = { onTap, pressCurve, releaseCurve };
 
@@ -87,6 +90,7 @@ export function Bounceable({
   const cancel = () => {
     if (!press.current) return;
     press.current = null;
+    pointerEnded.current = performance.now();
     void animation().forward();
   };
 
@@ -120,7 +124,13 @@ export function Bounceable({
         const p = press.current;
         if (!p || p.id !== e.pointerId) return;
         press.current = null;
+        pointerEnded.current = performance.now();
         void animation().forward();
+        completeTap();
+      }}
+      // Screen readers activate with a bare click and no pointer gesture.
+      onClick={() => {
+        if (performance.now() - pointerEnded.current < CLICK_AFTER_POINTER_MS) return;
         completeTap();
       }}
       onPointerCancel={cancel}
