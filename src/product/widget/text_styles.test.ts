@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { screenSize, sp } from '../../core/kit';
+import { isLargeTablet, isPhone, ph, pw, screenSize, sp } from '../../core/kit';
 import { CustomBoxDec, decorationStyle } from './custom_box_dec';
 import { Styles, TEXT_GREY } from './text_styles';
 
@@ -57,5 +57,29 @@ describe('CustomBoxDec', () => {
       borderRadius: 8,
       boxShadow: '0px 0.1px 0.001px rgba(0, 0, 0, 0.3)',
     });
+  });
+});
+
+describe('screen classes and units the styles build on', () => {
+  it.each([
+    [390, 844, true, false],
+    [844, 390, true, false],
+    [599, 1200, true, false],
+    [600, 960, false, false],
+    [1180, 820, false, true],
+    [720, 1280, false, true],
+  ])('%s×%s: phone %s, large tablet %s', (width, height, phone, large) => {
+    expect(isPhone({ width, height })).toBe(phone);
+    expect(isLargeTablet({ width, height })).toBe(large);
+  });
+
+  it('scaled text grows with the shorter side; percent lengths are of the screen', () => {
+    screenSize.value = { width: 390, height: 844 };
+    expect(sp(14)).toBe(14);
+    screenSize.value = { width: 844, height: 390 };
+    expect(sp(14)).toBe(14);
+    screenSize.value = { width: 820, height: 1180 };
+    expect(sp(14)).toBeGreaterThan(14);
+    expect([pw(6), ph(0.8)]).toEqual(['6vw', '0.8vh']);
   });
 });
