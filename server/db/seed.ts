@@ -725,7 +725,7 @@ export async function seedDatabase(db: Database, o: SeedOptions): Promise<DemoAc
     );
 
     // Most students rarely miss a lesson; a few miss often.
-    const absence = new Map(students.map((st) => [st.id, rnd.chance(0.1) ? 1.12 : 0.99]));
+    const absence = new Map(students.map((st) => [st.id, rnd.chance(0.1) ? 1.04 : 0.99]));
     const insMaster = ins(`INSERT INTO attendance_masters VALUES
       (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL)`);
     const insAI = ins('INSERT INTO attendance_instructors VALUES (?, ?)');

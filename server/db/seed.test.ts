@@ -1,0 +1,102 @@
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { LOGIN_ACCOUNT_COUNT, seedDatabase } from './seed';
+
+const NOW = new Date('2026-12-16T08:00:00Z');
+const TODAY = '2026-12-16';
+
+async function seeded(seed: number) {
+  const db = new Database(':memory:');
+  await seedDatabase(db, {
+    seed,
+    now: NOW,
+    utcOffsetMinutes: 180,
+    passwordHashes: Array.from({ length: LOGIN_ACCOUNT_COUNT }, (_, i) => `fixed-${i}`),
+    emailDomain: 'kavenem.test',
+  });
+  return db;
+}
+
+const digest = (db: Database.Database) => createHash('sha256').update(db.serialize()).digest('hex');
+
+describe('demo seed', () => {
+  it('gives the same database for the same seed and day, another for another seed', async () => {
+    const [a, b, c] = await Promise.all([seeded(7), seeded(7), seeded(8)]);
+    expect(digest(a)).toBe(digest(b));
+    expect(digest(a)).not.toBe(digest(c));
+  });
+
+  it('holds what the app needs to show every state', async () => {
+    const db = await seeded(20240901);
+    const one = (sql: string, ...args: unknown[]) =>
+      db
+        .prepare(sql)
+        .pluck()
+        .get(...args);
+    expect(one('SELECT count(*) FROM campuses')).toBe(3);
+    expect(one('SELECT count(*) FROM sections')).toBe(24);
+    expect(one('SELECT count(*) FROM students')).toBeGreaterThanOrEqual(590);
+    const names = db.prepare('SELECT first_name || last_name FROM users').pluck().all().join('');
+    // No Turkish word begins with Ğ; it shows in lower case.
+    for (const letter of ['Ç', 'İ', 'Ö', 'Ş', 'Ü', 'ç', 'ğ', 'ı', 'ö', 'ş', 'ü'])
+      expect(names).toContain(letter);
+    expect(one("SELECT count(*) FROM users WHERE gsm NOT LIKE '+90 5%'")).toBe(0);
+    expect(db.prepare('SELECT id, name FROM attend_types ORDER BY list_order').all()).toEqual([
+      { id: 2, name: 'Tam Katıldı' },
+      { id: 1, name: 'Kısmi Katıldı' },
+      { id: 0, name: 'Gelmedi' },
+    ]);
+    expect(db.prepare('SELECT id FROM terms ORDER BY list_order').pluck().all()).toEqual([
+      '14',
+      '13',
+    ]);
+    expect(
+      one(`SELECT count(*) FROM (SELECT user_id FROM user_roles ur JOIN roles r ON r.id = ur.role_id
+             WHERE r.is_staff = 1 GROUP BY user_id HAVING count(*) > 1)`),
+    ).toBe(1);
+    expect(one('SELECT count(DISTINCT date) FROM attendance_masters WHERE term_id = ?', '14')).toBe(
+      60,
+    );
+    const states = (where: string) =>
+      db
+        .prepare(
+          `SELECT DISTINCT CASE WHEN confirmed_by IS NOT NULL THEN 'approved'
+                  WHEN completed_by IS NOT NULL THEN 'completed' ELSE 'open' END
+             FROM attendance_masters WHERE ${where} ORDER BY 1`,
+        )
+        .pluck()
+        .all(TODAY);
+    expect(states('date < ?')).toEqual(['approved', 'completed', 'open']);
+    expect(states('date >= ?')).toEqual(['open']);
+    // The first teacher has today's running lesson and one day of each state before it.
+    const teacher = one("SELECT id FROM users WHERE email = 'ogretmen@kavenem.test'");
+    const lastDays = db
+      .prepare(
+        `SELECT m.date, m.completed_by IS NOT NULL done, m.confirmed_by IS NOT NULL approved
+           FROM attendance_masters m JOIN attendance_instructors ai ON ai.master_id = m.id
+          WHERE ai.user_id = ? AND m.date BETWEEN '2026-12-13' AND ? GROUP BY m.date ORDER BY m.date`,
+      )
+      .all(teacher, TODAY);
+    expect(lastDays).toEqual([
+      { date: '2026-12-13', done: 1, approved: 1 },
+      { date: '2026-12-14', done: 0, approved: 0 },
+      { date: '2026-12-15', done: 1, approved: 0 },
+      { date: TODAY, done: 0, approved: 0 },
+    ]);
+    expect(
+      one(
+        `SELECT count(*) FROM attendance_masters m JOIN attendance_instructors ai ON ai.master_id = m.id
+          WHERE ai.user_id = ? AND m.date = ? AND m.start_time <= '2026-12-16T11:00:00'
+            AND m.end_time > '2026-12-16T11:00:00'`,
+        teacher,
+        TODAY,
+      ),
+    ).toBe(1);
+    expect(
+      one(
+        'SELECT count(*) FROM attendance_details WHERE master_id IN (SELECT id FROM attendance_masters WHERE section_id = 1 LIMIT 1)',
+      ),
+    ).toBe(60);
+  });
+});
