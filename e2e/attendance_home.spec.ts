@@ -158,4 +158,19 @@ test.describe('attendance home', () => {
     await page.reload();
     await expect(login.screen).toBeVisible({ timeout: 6000 });
   });
+
+  test('logout after the session already ended on the server still leads to the login', async ({
+    page,
+  }) => {
+    const home = new AttendanceHomePage(page);
+    await home.signIn('ogretmen');
+    await home.endSessionOnServer();
+    await home.logout.tap();
+    const login = new LoginPage(page);
+    await expect(login.screen).toBeVisible();
+    await expect(page.locator('.kit-page')).toHaveCount(1);
+    await expect(home.toast('Çıkış yaparken bir hata oluştu')).toHaveCount(0);
+    await page.reload();
+    await expect(login.screen).toBeVisible({ timeout: 6000 });
+  });
 });

@@ -19,6 +19,8 @@ export class AttendanceHomePage {
   readonly studentListButton: Locator;
   /** Commands posted to the action endpoint since construction, in order. */
   readonly commands: string[] = [];
+  /** The token of the last sign-in, as the service handed it out. */
+  token = '';
 
   constructor(readonly page: Page) {
     this.screen = page.locator('.kit-page:not([hidden])[data-route="/attendance"]');
@@ -32,6 +34,10 @@ export class AttendanceHomePage {
     this.nextDay = this.screen.getByRole('button', { name: 'Sonraki gün' });
     this.cards = this.screen.getByTestId('session-card');
     this.studentListButton = this.screen.getByRole('button', { name: 'Öğrenci listesi' });
+    page.on('response', async (r) => {
+      if (!new URL(r.url()).pathname.endsWith('/mobile/login') || r.status() !== 200) return;
+      this.token = ((await r.json()) as { access_token?: string }).access_token ?? '';
+    });
     page.on('request', (r) => {
       const url = new URL(r.url());
       if (!url.pathname.endsWith('/mobile/action')) return;
@@ -47,14 +53,24 @@ export class AttendanceHomePage {
     await login.fill(demoEmail(local), DEMO_PASSWORD);
     await login.tapSignIn();
     await expect(this.screen).toBeVisible({ timeout: 10_000 });
+    // The name comes with the token's claims, the last of the start-up replies not shown
+    // by a loading indicator.
+    await expect(this.title).toBeVisible({ timeout: 10_000 });
     await this.settled();
   }
 
-  /** No loading indicator left in the body. */
+  /** The screen is drawn and no loading indicator is left on it. */
   async settled(): Promise<void> {
-    await expect(this.screen.getByRole('main').getByRole('progressbar')).toHaveCount(0, {
-      timeout: 10_000,
+    await expect(this.screen.getByRole('main')).toBeVisible({ timeout: 10_000 });
+    await expect(this.screen.getByRole('progressbar')).toHaveCount(0, { timeout: 10_000 });
+  }
+
+  /** Ends the session on the server behind the app's back (as another device's logout would). */
+  async endSessionOnServer(): Promise<void> {
+    const res = await this.page.request.post('/api/mobile/logout', {
+      headers: { Authorization: `Bearer ${this.token}` },
     });
+    expect(res.status()).toBe(200);
   }
 
   card(masterId: string): Locator {
