@@ -378,6 +378,19 @@ describe('bad input', () => {
   });
 });
 
+describe('internal failure', () => {
+  it('answers 500 without details and keeps serving', async () => {
+    f.db.exec('DROP TABLE trial_results');
+    const r = await send(f, Requests.getStudentRanks('14', 1), token);
+    expect(r.status).toBe(500);
+    expect(r.body).toEqual({ success: false, error_message: 'internal error' });
+    expect((await send(f, Requests.getTerms(), token)).status).toBe(200);
+    const logged = f.logs.join('');
+    expect(logged).toContain('no such table');
+    expect(logged).not.toMatch(/\bat .*\.ts:\d+/); // no stack trace
+  });
+});
+
 describe('logs', () => {
   it('hold no password, token or e-mail address', () => expectCleanLogs(f));
 });

@@ -61,6 +61,8 @@ export async function issueToken(
   const jti = randomUUID();
   const iat = Math.floor(now.getTime() / 1000);
   const exp = iat + settings.tokenTtlSeconds;
+  // Sessions past their token's lifetime can never be used again.
+  db.prepare('DELETE FROM auth_sessions WHERE expires_at < ?').run(iat - 86400);
   db.prepare(
     'INSERT INTO auth_sessions (jti, user_id, active_user_role_id, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   ).run(jti, user.id, roles[0].user_role_id, iat, exp);
