@@ -57,7 +57,7 @@ export function readSettings(env: Env = process.env): Settings {
     emailDomain: text(env, 'DEMO_EMAIL_DOMAIN', 'kavenem.test'),
     publicStorageBase: text(env, 'PUBLIC_STORAGE_BASE', '/storage/'),
     utcOffsetMinutes: num(env, 'UTC_OFFSET_MINUTES', 180),
-    loginMaxFailures: num(env, 'LOGIN_MAX_FAILURES', 5),
+    loginMaxFailures: num(env, 'LOGIN_MAX_FAILURES', 10),
     loginMaxFailuresPerAddress: num(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 20),
     loginWindowSeconds: num(env, 'LOGIN_WINDOW_SECONDS', 15 * 60),
   };

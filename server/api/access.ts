@@ -2,15 +2,17 @@
 // campus, the administrator all; students and parents none of the staff commands.
 import type { Database } from 'better-sqlite3';
 import { ROLE } from '../db/catalog';
+import type { LoginThrottle } from '../auth/throttle';
 import type { Actor } from '../auth/tokens';
+import type { Settings } from '../settings';
 import { forbidden, notFound } from './errors';
 
 export interface ApiContext {
   db: Database;
-  settings: import('../settings').Settings;
+  settings: Settings;
   secret: Uint8Array;
   now: () => Date;
-  throttle: import('../auth/throttle').LoginThrottle;
+  throttle: LoginThrottle;
 }
 
 export function requireStaff(actor: Actor): void {

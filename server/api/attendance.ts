@@ -1,6 +1,7 @@
 // The "attendance-action" commands. Replies are built member by member in their records' order.
 import type { Actor } from '../auth/tokens';
 import { addDays, isIsoDate, localDate, localDateTime, utcStamp } from '../db/clock';
+import { dateLabelTr, dateLabelWeekdayTr } from '../db/names';
 import {
   loadMaster,
   mayApprove,
@@ -91,8 +92,6 @@ export function getAttendanceDays(ctx: ApiContext, actor: Actor, p: Params): Jso
     })),
   };
 }
-
-import { dateLabelTr, dateLabelWeekdayTr } from '../db/names';
 
 interface SessionInfo extends MasterRow {
   section_name: string;
