@@ -161,6 +161,7 @@ test.describe('attendance sheet', () => {
           await expect(row.getByRole('checkbox')).toBeChecked();
           picked.push((await row.innerText()).trim());
         }
+        await page.screenshot({ path: `${SHOTS}/attendance_exam_sheet_${info.project.name}.png` });
       }
       await sheet.getByRole('button', { name: 'Kapat' }).tap();
       await expect(sheet).toHaveCount(0);
@@ -170,7 +171,8 @@ test.describe('attendance sheet', () => {
 
     await dialog.getByRole('button', { name: 'Tarih Seçiniz' }).tap();
     const calendar = page.getByTestId('date-picker-dialog');
-    await expect(calendar).toBeVisible();
+    await expect(calendar.locator('[data-selected]')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/attendance_date_picker_${info.project.name}.png` });
     await calendar.getByRole('button', { name: 'Tamam' }).tap();
     await expect(calendar).toHaveCount(0);
     const due = dialog.locator('.date-picker-button');
