@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
+import { observer } from 'mobx-react-lite';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { nav } from '../../../core/kit';
+import { nav, useController } from '../../../core/kit';
+import { KitHost } from '../../../core/kit/host';
+import { AttendanceDetailController } from './attendance_detail_controller';
+import { GridViewItemForHomeDetail } from './grid_view_item_for_home_detail';
 import { Routes } from '../../../core/init/route/app_routes';
 import {
   FakeDetailService,
@@ -181,5 +186,52 @@ describe('GridViewItemForHomeDetail', () => {
     expect(controller().notes.peek()[1]).toBe('');
     expect(controller().excused.peek()[1]).toBe(false);
     expect(within(tile(1)).queryByTestId('note-card')).toBeNull();
+  });
+});
+
+describe('redrawing', () => {
+  it('a mark on one student redraws that tile alone; a shortcut redraws them all', async () => {
+    const user = userEvent.setup();
+    const redraws: number[] = [];
+    const Tiles = observer(function Tiles() {
+      const c = useController(AttendanceDetailController);
+      if (!c.isDetailLoaded.value) return null;
+      return c.studentIndexes.value.map((i) => (
+        <Profiler
+          key={i}
+          id={String(i)}
+          onRender={(_id, phase) => {
+            if (phase !== 'mount') redraws.push(i);
+          }}
+        >
+          <GridViewItemForHomeDetail controller={c} index={i} />
+        </Profiler>
+      ));
+    });
+    const service = new FakeDetailService(detailJson('open'));
+    nav.reset();
+    nav.setRoutes([
+      {
+        name: Routes.attendanceDetail,
+        screen: Tiles,
+        binding: {
+          dependencies(scope) {
+            scope.lazyPut(
+              AttendanceDetailController,
+              () => new AttendanceDetailController({ service, launcher: new FakeLauncher() }),
+            );
+          },
+        },
+      },
+    ]);
+    act(() => nav.toNamed(Routes.attendanceDetail, { parameters: { masterId: '4711' } }));
+    render(<KitHost />);
+    await screen.findAllByTestId('student-tile');
+    redraws.length = 0;
+    await user.click(option(0, 'Tam Katıldı'));
+    expect(redraws).toEqual([0]);
+    redraws.length = 0;
+    act(() => nav.find(AttendanceDetailController).markAllFirstType());
+    expect([...new Set(redraws)].sort()).toEqual([0, 1, 2]);
   });
 });
