@@ -32,6 +32,14 @@ test.describe('attendance home', () => {
     await expect(home.toast('Sona Geldiniz')).toBeVisible();
     expect(home.commands).toEqual([]);
 
+    // A pull from the top of the list reloads the same day.
+    await home.pullToRefresh(240);
+    await expect.poll(() => home.commands).toEqual(['get-attendance-list-by-date']);
+    await home.settled();
+    await expect(home.dayLabel).toHaveText(lastDay ?? '');
+    await expect(home.cards.first()).toBeVisible();
+    home.commands.length = 0;
+
     // Earlier days hold completed and approved sessions.
     let approvedSeen = false;
     for (let i = 0; i < 6 && !approvedSeen; i += 1) {

@@ -73,6 +73,23 @@ export class AttendanceHomePage {
     expect(res.status()).toBe(200);
   }
 
+  /** A finger pulling the session list down from its top by `distance` pixels. */
+  async pullToRefresh(distance: number): Promise<void> {
+    const box = (await this.screen.getByTestId('session-list').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 40;
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const touch = (type: string, dy: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+      });
+    await touch('touchStart', 0);
+    for (let dy = 20; dy <= distance; dy += 20) await touch('touchMove', dy);
+    await touch('touchEnd', distance);
+    await cdp.detach();
+  }
+
   card(masterId: string): Locator {
     return this.screen.locator(`[data-testid="session-card"][data-master-id="${masterId}"]`);
   }
