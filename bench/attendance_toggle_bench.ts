@@ -1,6 +1,6 @@
 // How long one mark toggle takes on a 60-student sheet at 4x CPU slowdown, with single-element
 // writes (as the controller does) against replacing the whole list on every change.
-//   npx tsx bench/attendance_toggle_bench.ts [--toggles 40]
+//   npx tsx bench/attendance_toggle_bench.ts [--toggles 24]
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
@@ -13,7 +13,7 @@ import { chromium, type Page } from '@playwright/test';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
-const toggles = Number(process.argv[process.argv.indexOf('--toggles') + 1]) || 40;
+const toggles = Number(process.argv[process.argv.indexOf('--toggles') + 1]) || 24;
 const CPU_SLOWDOWN = 4;
 
 function chromiumPath(): string {
