@@ -1,6 +1,6 @@
 // The attendance sheet of one class session: the session's facts and status, the mark-all
 // shortcuts, one tile per student and the bottom row (assignments, questions, complete/approve).
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ToolTip } from '../tool_tip';
 import { observer } from 'mobx-react-lite';
 import { isPhone, nav, showResult, useController } from '../../../core/kit';
@@ -16,6 +16,7 @@ import { openNewAssigmentDialog } from './new_assigment_dialog';
 import { openAssignmentsSummary } from './assignments_summary_dialog';
 import { openMostMissedQuestions } from './most_missed_questions_dialog';
 import './attendance_detail.css';
+import { useOwnOverlay } from './use_own_overlay';
 
 const BLUE = '#4FAFDE';
 const RED = '#F44336';
@@ -23,12 +24,6 @@ const GREEN = '#639D4A';
 const WHITE = '#FFFFFF';
 
 type Props = { controller: AttendanceDetailController };
-
-/** The key of the overlay this component is drawn in (the top entry when it first renders). */
-function useOwnOverlay(): () => void {
-  const [key] = useState(() => nav.entries[nav.entries.length - 1]?.key ?? -1);
-  return () => nav.remove(key);
-}
 
 const Header = observer(function Header({ controller }: Props) {
   const master = controller.master;

@@ -1,7 +1,7 @@
 // One student's tile on the attendance sheet: photo with earlier absences, chat buttons, profile,
 // the three marks, the note card and the assignment results. The mark row is its own observer
 // reading only this student's elements, so marking one student redraws one row.
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { nav, isPhone, pw } from '../../../core/kit';
 import { Routes } from '../../../core/init/route/app_routes';
@@ -12,6 +12,7 @@ import { ItemCard } from '../../../product/widget/item_card';
 import { whatsappNumber, type AttendanceDetailController } from './attendance_detail_controller';
 import { noteCardText } from './attendance_detail_readings';
 import './attendance_detail.css';
+import { useOwnOverlay } from './use_own_overlay';
 
 export interface TileProps {
   controller: AttendanceDetailController;
@@ -22,12 +23,6 @@ export interface TileProps {
 const BLUE = '#4FAFDE';
 const WHITE = '#FFFFFF';
 const OPTION_COLOURS = ['#4CAF50', '#00B5E2', '#F44336'] as const;
-
-/** The key of the overlay this component is drawn in (the top entry when it first renders). */
-function useOwnOverlay(): () => void {
-  const [key] = useState(() => nav.entries[nav.entries.length - 1]?.key ?? -1);
-  return () => nav.remove(key);
-}
 
 const CloseIcon = ({ size = 24 }: { size?: number }) => (
   <svg width={size} height={size} viewBox="0 0 24 24" fill="#fff" aria-hidden="true">

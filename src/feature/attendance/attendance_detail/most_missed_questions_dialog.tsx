@@ -1,6 +1,5 @@
 // "Yapılamayan Sorular": the questions most students of the class got wrong, one at a time, with
 // the question's image and each student's answer.
-import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { nav, sp } from '../../../core/kit';
 import { config } from '../../../core/config';
@@ -10,13 +9,9 @@ import { PersonOutlineIcon } from '../../../product/widget/icons';
 import type { QuestionsMostStudentsGetWrong } from './get_attendance_detail_model';
 import type { AttendanceDetailController } from './attendance_detail_controller';
 import './attendance_detail.css';
+import { useOwnOverlay } from './use_own_overlay';
 
 type Props = { controller: AttendanceDetailController };
-
-function useOwnOverlay(): () => void {
-  const [key] = useState(() => nav.entries[nav.entries.length - 1]?.key ?? -1);
-  return () => nav.remove(key);
-}
 
 function NoQuestions() {
   const close = useOwnOverlay();

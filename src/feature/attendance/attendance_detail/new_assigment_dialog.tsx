@@ -1,6 +1,5 @@
 // "Yeni Ödev": choose a subject, tick exams the class has not been given yet, pick an end date
 // and save. Every choice lives on the controller; the dialog only draws it.
-import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { nav } from '../../../core/kit';
 import { Bounceable } from '../../../product/widget/bounceable';
@@ -12,15 +11,11 @@ import {
   type AttendanceDetailController,
 } from './attendance_detail_controller';
 import './attendance_detail.css';
+import { useOwnOverlay } from './use_own_overlay';
 
 type Props = { controller: AttendanceDetailController };
 
 const BLUE = '#4FAFDE';
-
-function useOwnOverlay(): () => void {
-  const [key] = useState(() => nav.entries[nav.entries.length - 1]?.key ?? -1);
-  return () => nav.remove(key);
-}
 
 function SubjectSheet({ controller }: Props) {
   const close = useOwnOverlay();
