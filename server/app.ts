@@ -2,6 +2,7 @@
 // school platform's services over seeded data.
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
 import type { Database } from 'better-sqlite3';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -42,6 +43,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       : false,
     bodyLimit: 1024 * 1024,
   });
+
+  // A class sheet is a megabyte of JSON; compressed it is a few dozen kilobytes, which is what a
+  // phone on classroom Wi-Fi feels.
+  await app.register(fastifyCompress, { threshold: 1024 });
 
   // The app declares a JSON content type on every request, with or without a body.
   app.removeAllContentTypeParsers();

@@ -1,3 +1,5 @@
+import { gunzipSync } from 'node:zlib';
+import { encodeQuery } from '../../src/core/init/network/query_encoding';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   email,
@@ -154,6 +156,20 @@ describe('attendance home', () => {
 });
 
 describe('attendance taking', () => {
+  it('compresses the sheet for a client that accepts gzip', async () => {
+    const s = sessionOf('ogretmen', TODAY, true);
+    const req = Requests.getAttendanceDetail(s.id);
+    const res = await f.app.inject({
+      method: 'POST',
+      url: `/api/${req.path}?${encodeQuery(req.queryParameters!)}`,
+      headers: { authorization: `Bearer ${teacher}`, 'accept-encoding': 'gzip' },
+    });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    const plain = gunzipSync(res.rawPayload);
+    expect(res.rawPayload.length).toBeLessThan(plain.length / 5);
+    expect(JSON.parse(plain.toString('utf8')).success).toBe(true);
+  });
+
   it('gives the whole sheet of the sixty-student session with photos and question images', async () => {
     const s = sessionOf('ogretmen', TODAY, true);
     const r = await send(f, Requests.getAttendanceDetail(s.id), teacher);
