@@ -234,7 +234,9 @@ test.describe('attendance sheet', () => {
     await expect(viewer).toHaveCount(0);
   });
 
-  test('a chat button opens click-to-chat with the normalised number', async ({ page }) => {
+  test('a chat button opens click-to-chat with the normalised number; "Profil" opens the student', async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       const opened: string[] = [];
       (window as unknown as { opened: string[] }).opened = opened;
@@ -251,5 +253,13 @@ test.describe('attendance sheet', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
       .toEqual([expected]);
+
+    // "Profil" opens the student's detail route.
+    await detail.tile(0).getByRole('button', { name: 'Profil' }).tap();
+    await expect(
+      page.locator(
+        '.kit-page:not([hidden])[data-route="/attendance/attendance_detail/student_detail"]',
+      ),
+    ).toBeVisible();
   });
 });
