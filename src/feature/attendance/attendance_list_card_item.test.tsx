@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import type { JsonObject } from '../../core/base/base_model';
 import { nav } from '../../core/kit';
 import { Routes } from '../../core/init/route/app_routes';
 import { mountHome, session } from './attendance_home_test_fixture';
@@ -46,7 +47,7 @@ describe('session card', () => {
     );
   });
 
-  it.each<[string, object, number, boolean, boolean]>([
+  it.each<[string, JsonObject, number, boolean, boolean]>([
     ['not taken', {}, 0, false, true],
     ['completed, may not approve', completed, 1, false, false],
     ['completed, may approve', { ...completed, can_approve: true }, 1, true, false],
