@@ -103,7 +103,13 @@ describe('login', () => {
       '10.0.0.1',
     );
     expect(unknown.status).toBe(401);
-    expect(wrong).toEqual(unknown);
+    // Same status and body; the Date header may differ by a second.
+    const answer = (r: typeof wrong) => ({
+      status: r.status,
+      body: r.body,
+      type: r.headers['content-type'],
+    });
+    expect(answer(wrong)).toEqual(answer(unknown));
     const noPassword = await send(f, Requests.login(email(f, 'admin'), ''), undefined, '10.0.0.1');
     expect(noPassword.status).toBe(400);
   });
