@@ -1,7 +1,6 @@
 // The attendance sheet of one class session: the session's facts and status, the mark-all
 // shortcuts, one tile per student and the bottom row (assignments, questions, complete/approve).
 import { useRef } from 'react';
-import { ToolTip } from '../tool_tip';
 import { observer } from 'mobx-react-lite';
 import { isPhone, nav, showResult, useController } from '../../../core/kit';
 import { Routes } from '../../../core/init/route/app_routes';
@@ -9,14 +8,15 @@ import { Bounceable } from '../../../product/widget/bounceable';
 import { CircularProgressBarLoading } from '../../../product/widget/circular_progress_bar_loading';
 import { CustomButton } from '../../../product/widget/custom_button';
 import { ItemCard } from '../../../product/widget/item_card';
+import { ToolTip } from '../tool_tip';
 import { AttendanceDetailController, masterIdInt } from './attendance_detail_controller';
 import { hourMinute, statusMessage } from './attendance_detail_readings';
 import { GridViewItemForHomeDetail } from './grid_view_item_for_home_detail';
 import { openNewAssigmentDialog } from './new_assigment_dialog';
 import { openAssignmentsSummary } from './assignments_summary_dialog';
 import { openMostMissedQuestions } from './most_missed_questions_dialog';
-import './attendance_detail.css';
 import { useOwnOverlay } from './use_own_overlay';
+import './attendance_detail.css';
 
 const BLUE = '#4FAFDE';
 const RED = '#F44336';

@@ -11,8 +11,8 @@ import { Bounceable } from '../../../product/widget/bounceable';
 import { ItemCard } from '../../../product/widget/item_card';
 import { whatsappNumber, type AttendanceDetailController } from './attendance_detail_controller';
 import { noteCardText } from './attendance_detail_readings';
-import './attendance_detail.css';
 import { useOwnOverlay } from './use_own_overlay';
+import './attendance_detail.css';
 
 export interface TileProps {
   controller: AttendanceDetailController;

@@ -8,8 +8,8 @@ import { Bounceable } from '../../../product/widget/bounceable';
 import { PersonOutlineIcon } from '../../../product/widget/icons';
 import type { QuestionsMostStudentsGetWrong } from './get_attendance_detail_model';
 import type { AttendanceDetailController } from './attendance_detail_controller';
-import './attendance_detail.css';
 import { useOwnOverlay } from './use_own_overlay';
+import './attendance_detail.css';
 
 type Props = { controller: AttendanceDetailController };
 

@@ -10,8 +10,8 @@ import {
   masterIdReal,
   type AttendanceDetailController,
 } from './attendance_detail_controller';
-import './attendance_detail.css';
 import { useOwnOverlay } from './use_own_overlay';
+import './attendance_detail.css';
 
 type Props = { controller: AttendanceDetailController };
 
