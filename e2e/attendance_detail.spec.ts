@@ -69,6 +69,7 @@ test.describe('attendance sheet', () => {
     await detail.button('Yoklamayı Tamamla').tap();
     const confirm = page.getByTestId('complete-dialog');
     await expect(confirm).toContainText('Yoklamayı tamamlamak istediğinize emin misiniz?');
+    await page.screenshot({ path: `${SHOTS}/attendance_complete_dialog_${info.project.name}.png` });
     await confirm.getByRole('button', { name: 'Tamamla' }).tap();
 
     // A fresh home, with nothing beneath it.
@@ -204,6 +205,9 @@ test.describe('attendance sheet', () => {
     await expect(summary.locator('.item-card')).toHaveText(
       json.assigments_stats?.all?.subjects ?? [],
     );
+    await page.screenshot({
+      path: `${SHOTS}/attendance_assignments_summary_${info.project.name}.png`,
+    });
     await page.mouse.click(5, 5);
     await expect(summary).toHaveCount(0);
 
