@@ -42,6 +42,16 @@ describe('AttendanceDetailScreen', () => {
     expect(service.calls[0]).toEqual({ op: 'getAttendanceDetail', args: [4711] });
   });
 
+  it('without a detail: empty header, no status, no tile, and "Yoklamayı Tamamla"', async () => {
+    mountSheet(new FakeDetailService(null));
+    const header = await screen.findByTestId('detail-header');
+    expect(screen.getByTestId('time-card').textContent).toBe(' - ');
+    expect(screen.queryByTestId('status-line')).toBeNull();
+    expect(screen.queryAllByTestId('student-tile')).toHaveLength(0);
+    expect(within(header).getByText('Hepsi')).toBeInTheDocument();
+    expect(bottomTexts()).toEqual(['Ödevler', 'Yapılamayan Sorular', 'Yoklamayı Tamamla']);
+  });
+
   it('draws the header chips with the time range and one tile per student', async () => {
     await mounted('open');
     const header = screen.getByTestId('detail-header');
