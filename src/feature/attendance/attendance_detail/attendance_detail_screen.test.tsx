@@ -76,13 +76,14 @@ describe('AttendanceDetailScreen', () => {
     );
   });
 
-  it('puts the dates and names into the status icons', async () => {
+  it('puts the dates, Turkish times and names into the status icons', async () => {
+    // The service's 10:12 and 11:05 are UTC; the sheet reads them as the home's cards do.
     await mounted('approved');
     expect(
-      screen.getByRole('img', { name: 'Tamamlandı\n2026-12-16\n10:12\nDeniz Ak' }),
+      screen.getByRole('img', { name: 'Tamamlandı\n2026-12-16\n13:12\nDeniz Ak' }),
     ).toBeInTheDocument();
     expect(
-      screen.getByRole('img', { name: 'Onaylandı\n2026-12-16\n11:05\nOperatör Bey' }),
+      screen.getByRole('img', { name: 'Onaylandı\n2026-12-16\n14:05\nOperatör Bey' }),
     ).toBeInTheDocument();
   });
 
