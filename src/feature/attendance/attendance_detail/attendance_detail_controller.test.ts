@@ -532,15 +532,15 @@ describe('approving', () => {
     ['succeeds', { success: true }, ['Başarılı', 'Yoklama onaylama işlemi başarılı']],
     ['is refused', { success: false }, ['Hata', 'Yoklama onaylanamadı']],
   ])(
-    'when the approval %s: toast, and "/attendance" replaces the dialog',
+    'when the approval %s: toast, and a fresh "/attendance" with nothing beneath',
     async (_, reply, toast) => {
       const service = new FakeService(detailJson({ master: { completed_by: 'a' } }), null, reply);
       const { c } = await open(service);
       void nav.dialog(() => null);
-      await c.approveAttendance();
+      await Promise.all([c.approveAttendance(), c.approveAttendance()]);
       expect(service.completeArgs).toEqual([['approve', 4711]]);
       expect(toasts()).toEqual([toast]);
-      expect(stack()).toEqual([HOME, DETAIL, HOME]);
+      expect(stack()).toEqual([HOME]);
     },
   );
 });

@@ -121,6 +121,8 @@ export class AttendanceDetailController extends Controller {
   readonly marks = new ObsList<string>();
   readonly excused = new ObsList<boolean>();
   readonly isCompleting = new Obs(false);
+  /** One approval per opening of the sheet, however often "Onayla" is pressed. */
+  private isApprovingSent = false;
   readonly masterId = new Obs('');
   /** Year, month, day (2026-12-23), as sent; set by the date picker. */
   readonly endDate = new Obs('');
@@ -392,12 +394,18 @@ export class AttendanceDetailController extends Controller {
     }
   }
 
-  /** "Onayla" of the approval confirmation: approves, then "/attendance" replaces the dialog. */
+  /**
+   * "Onayla" of the approval confirmation: approves once, then opens a fresh attendance home with
+   * nothing beneath, as completing does. A home laid over the old one would reuse that home's
+   * controller and show the session as it was before the approval.
+   */
   async approveAttendance(): Promise<void> {
+    if (this.isApprovingSent) return;
+    this.isApprovingSent = true;
     const id = masterIdInt(this.masterId.peek());
     if (id === null) showResult('Hata', 'Yoklama onaylanamadı');
     else await this.attendanceCompleteOrApprove('approve', id);
-    nav.offNamed(Routes.attendance);
+    nav.offAllNamed(Routes.attendance);
   }
 
   // ---- assignments ----------------------------------------------------------------------------

@@ -1,15 +1,13 @@
 // The attendance sheet of one class session: the session's facts and status, the mark-all
 // shortcuts, one tile per student and the bottom row (assignments, questions, complete/approve).
-import { useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import { isPhone, nav, showResult, useController } from '../../../core/kit';
-import { Routes } from '../../../core/init/route/app_routes';
+import { isPhone, nav, useController } from '../../../core/kit';
 import { Bounceable } from '../../../product/widget/bounceable';
 import { CircularProgressBarLoading } from '../../../product/widget/circular_progress_bar_loading';
 import { CustomButton } from '../../../product/widget/custom_button';
 import { ItemCard } from '../../../product/widget/item_card';
 import { ToolTip } from '../tool_tip';
-import { AttendanceDetailController, masterIdInt } from './attendance_detail_controller';
+import { AttendanceDetailController } from './attendance_detail_controller';
 import { hourMinute, statusMessage } from './attendance_detail_readings';
 import { GridViewItemForHomeDetail } from './grid_view_item_for_home_detail';
 import { openNewAssigmentDialog } from './new_assigment_dialog';
@@ -111,7 +109,6 @@ const CompleteConfirmation = observer(function CompleteConfirmation({ controller
 
 function ApproveConfirmation({ controller }: Props) {
   const close = useOwnOverlay();
-  const sent = useRef(false);
   return (
     <div className="ad-dialog" data-testid="approve-dialog">
       <h2 className="ad-dialog-title">Yoklamayı onaylamak istediğinize emin misiniz?</h2>
@@ -122,29 +119,13 @@ function ApproveConfirmation({ controller }: Props) {
         <button
           type="button"
           className="ad-card-button ad-red-button"
-          onClick={() => {
-            // One approval per opening, however often the button is pressed.
-            if (sent.current) return;
-            sent.current = true;
-            void approve(controller);
-          }}
+          onClick={() => void controller.approveAttendance()}
         >
           Onayla
         </button>
       </div>
     </div>
   );
-}
-
-/**
- * Approves, then opens a fresh attendance home with nothing beneath it, as completing does: a home
- * laid over the old one would reuse that home's controller and show the day as it was before.
- */
-async function approve(controller: AttendanceDetailController): Promise<void> {
-  const id = masterIdInt(controller.masterId.peek());
-  if (id === null) showResult('Hata', 'Yoklama onaylanamadı');
-  else await controller.attendanceCompleteOrApprove('approve', id);
-  nav.offAllNamed(Routes.attendance);
 }
 
 function openCompleteConfirmation(controller: AttendanceDetailController): void {
