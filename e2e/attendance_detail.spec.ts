@@ -241,22 +241,19 @@ test.describe('attendance sheet', () => {
   test('a chat button opens click-to-chat with the normalised number; "Profil" opens the student', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      const opened: string[] = [];
-      (window as unknown as { opened: string[] }).opened = opened;
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        return null;
-      };
-    });
+    // The chat service is outside this machine: answer it here and read where the window went.
+    await page.context().route('https://wa.me/**', (r) => r.fulfill({ body: 'wa' }));
     const { detail, json } = await signInAndOpen(page, 'ogretmen');
     const row = json.attendance_detail[0];
-    await detail.tile(0).getByRole('button', { name: row.student_fullname }).tap();
     const expected = `https://wa.me/${(row.student_gsm ?? '').slice(1).replaceAll(' ', '')}`;
     expect(expected).toMatch(/^https:\/\/wa\.me\/\d+$/);
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
-      .toEqual([expected]);
+    const popup = page.waitForEvent('popup');
+    await detail.tile(0).getByRole('button', { name: row.student_fullname }).tap();
+    const chat = await popup;
+    await chat.waitForURL(expected);
+    // The chat window cannot reach back into the app.
+    expect(await chat.evaluate(() => window.opener)).toBeNull();
+    await chat.close();
 
     // "Profil" opens the student's detail route.
     await detail.tile(0).getByRole('button', { name: 'Profil' }).tap();

@@ -6,7 +6,8 @@ import { MemoryStore } from '../../core/init/cache/token_store';
 import { Routes } from '../../core/init/route/app_routes';
 import { nav } from '../../core/kit';
 import { AttendanceCompleteModel } from './attendance_detail/attendance_complete_model';
-import { AttendanceController, type UrlLauncher } from './attendance_controller';
+import { AttendanceController } from './attendance_controller';
+import type { UrlLauncher } from '../../core/init/url_launcher';
 import type { IAttendanceService, Reply } from './attendance_service';
 import { localDateTime, statusTooltipText } from './attendance_time';
 import { AttendanceGetTermsModel } from './model/attendance_get_terms_model';
@@ -110,9 +111,9 @@ beforeEach(async () => {
   approvals = [];
   launcher = {
     opened: [],
-    canLaunch: () => true,
-    launch(url) {
+    async launch(url) {
       this.opened.push(url);
+      return true;
     },
   };
   const Screen = () => null;
@@ -504,20 +505,9 @@ describe('session cards', () => {
 });
 
 describe('student app store page', () => {
-  it.each([
-    ['cannot be opened', { canLaunch: () => false, launch: () => {} }],
-    [
-      'opening fails',
-      {
-        canLaunch: () => true,
-        launch: () => {
-          throw new Error('refused');
-        },
-      },
-    ],
-  ])('%s: toast "Uygulama mağazası açılamadı"', async (_n, l) => {
+  it('a page that cannot be opened gives the toast "Uygulama mağazası açılamadı"', async () => {
     const c = await openHome();
-    Object.assign(launcher, l);
+    launcher.launch = async () => false;
     await c.openStoreLink();
     expect(toastTexts()).toEqual(['Uyarı|Uygulama mağazası açılamadı']);
   });

@@ -5,6 +5,7 @@ import { config } from '../../core/config';
 import { LocaleManager } from '../../core/init/cache/locale_manager';
 import { NetworkManager } from '../../core/init/network/network_manager';
 import { Routes } from '../../core/init/route/app_routes';
+import { browserLauncher, type UrlLauncher } from '../../core/init/url_launcher';
 import {
   AttendanceDetailService,
   replyRecord,
@@ -31,24 +32,6 @@ export const isStaffRole = (roleName: string): boolean => STAFF_ROLES.includes(r
 
 /** The term sent to the student list when no term is known. */
 export const FALLBACK_TERM_ID = '2024';
-
-/** Opens addresses outside the app. */
-export interface UrlLauncher {
-  canLaunch(url: string): boolean | Promise<boolean>;
-  /** Throws when the platform refuses. */
-  launch(url: string): void | Promise<void>;
-}
-
-export const browserLauncher: UrlLauncher = {
-  canLaunch: (url) => /^https?:\/\//i.test(url),
-  launch: (url) => {
-    // Opened blank first: with "noopener" the platform never says whether a window opened.
-    const win = window.open('', '_blank');
-    if (!win) throw new Error('window refused');
-    win.opener = null;
-    win.location.href = url;
-  },
-};
 
 export interface AttendanceControllerDeps {
   service?: IAttendanceService;
@@ -263,12 +246,7 @@ export class AttendanceController extends Controller {
 
   async openStoreLink(): Promise<void> {
     const url = config.studentAppStoreUrl;
-    try {
-      if (await this.launcher.canLaunch(url)) await this.launcher.launch(url);
-      else this.getWpCannotOpenSnackbar();
-    } catch {
-      this.getWpCannotOpenSnackbar();
-    }
+    if (!(await this.launcher.launch(url))) this.getWpCannotOpenSnackbar();
   }
 
   getWpCannotOpenSnackbar(): void {

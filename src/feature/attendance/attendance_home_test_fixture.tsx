@@ -113,7 +113,7 @@ export async function mountHome(
             () =>
               new AttendanceController({
                 service,
-                launcher: { canLaunch: () => false, launch: () => {} },
+                launcher: { launch: async () => false },
                 detailService: {
                   attendanceComplete: async (_c, id) => {
                     approvals.push(id);

@@ -18,7 +18,7 @@ import type { IAttendanceDetailService, Reply } from './attendance_detail_servic
 import { GetAttendanceAssigmentsModel } from './get_attendance_assigments_model';
 import { GetAttendanceDetailModel } from './get_attendance_detail_model';
 import type { SetAssigmentModel } from './set_assigment_model';
-import { windowLauncher, type UrlLauncher } from './url_launcher';
+import type { UrlLauncher } from '../../../core/init/url_launcher';
 
 const DETAIL = '/attendance/attendance_detail';
 const HOME = '/attendance';
@@ -718,17 +718,5 @@ describe('WhatsApp', () => {
         color: '#000000',
       },
     ]);
-  });
-
-  it.each([
-    ['https://wa.me/905321112233', true],
-    ['http://example.test/x', true],
-    ['javascript:alert(1)', false],
-    ['wa.me/90532', false],
-    ['tel:+90532', false],
-  ])('the window launcher opens %s: %s', async (url, ok) => {
-    const openSpy = vi.spyOn(window, 'open').mockImplementation(() => null);
-    expect(await windowLauncher.launch(url)).toBe(ok);
-    expect(openSpy.mock.calls).toEqual(ok ? [[url, '_blank', 'noopener']] : []);
   });
 });

@@ -37,7 +37,7 @@ import type {
 } from './get_attendance_detail_model';
 import { SetAssigmentModel } from './set_assigment_model';
 import { TextInputState } from './text_input_state';
-import { windowLauncher, type UrlLauncher } from './url_launcher';
+import { browserLauncher, type UrlLauncher } from '../../../core/init/url_launcher';
 
 /** The marks as the app shows them; the server's attend type names are expected to be these. */
 export const Marks = {
@@ -136,7 +136,7 @@ export class AttendanceDetailController extends Controller {
   constructor(deps: AttendanceDetailDeps = {}) {
     super();
     this.service = deps.service ?? new AttendanceDetailService(new NetworkManager().coreDio);
-    this.launcher = deps.launcher ?? windowLauncher;
+    this.launcher = deps.launcher ?? browserLauncher;
   }
 
   override onInit(): void {

@@ -14,7 +14,7 @@ import { SetAssigmentResponseModel } from './assigment_response_model';
 import { GetAttendanceAssigmentsModel } from './get_attendance_assigments_model';
 import { GetAttendanceDetailModel } from './get_attendance_detail_model';
 import type { SetAssigmentModel } from './set_assigment_model';
-import type { UrlLauncher } from './url_launcher';
+import type { UrlLauncher } from '../../../core/init/url_launcher';
 import AttendanceDetailScreen from './attendance_detail_screen';
 
 export type SessionState = 'open' | 'completed' | 'approved';

@@ -14,12 +14,16 @@ export function isWebAddress(url: string): boolean {
   }
 }
 
-export const windowLauncher: UrlLauncher = {
+export const browserLauncher: UrlLauncher = {
   async launch(url) {
     if (!isWebAddress(url)) return false;
     try {
-      // With "noopener" the browser hands back no window, so only a refusal that throws is seen.
-      window.open(url, '_blank', 'noopener');
+      // Opened blank, cut off from this page, then sent on: with "noopener" the browser would
+      // hand back no window, and a refused one could not be told from an opened one.
+      const win = window.open('', '_blank');
+      if (!win) return false;
+      win.opener = null;
+      win.location.href = url;
       return true;
     } catch {
       return false;
