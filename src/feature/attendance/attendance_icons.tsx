@@ -1,31 +1,9 @@
 // Icons of the attendance home, as small inline SVGs.
 import type { ReactElement } from 'react';
+import { svgIcon } from '../../product/widget/icons';
 
-interface IconProps {
-  size?: number | string;
-  color?: string;
-  label?: string;
-}
-
-function icon(name: string, body: ReactElement) {
-  const Drawn = ({ size = 24, color = 'currentColor', label }: IconProps) => (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={color}
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      data-icon={name}
-      style={{ display: 'block', flex: 'none' }}
-    >
-      {body}
-    </svg>
-  );
-  Drawn.displayName = `Icon(${name})`;
-  return Drawn;
-}
+// The home's icons take the colour of the text around them unless told otherwise.
+const icon = (name: string, body: ReactElement) => svgIcon(name, body, 'currentColor');
 
 /** A warning triangle with rounded corners. */
 export const WarningRoundedIcon = icon(

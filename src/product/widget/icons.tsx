@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 
 export interface IconProps {
-  size?: number;
+  size?: number | string;
   color?: string;
   /** Text for screen readers; the icon is decorative without it. */
   label?: string;
@@ -15,8 +15,9 @@ export const DEFAULT_ICON_SIZE = 24;
 /** The default icon colour on a light background (black at 87 %). */
 export const DEFAULT_ICON_COLOR = 'rgba(0, 0, 0, 0.87)';
 
-function svgIcon(name: string, body: ReactElement): Icon {
-  const Drawn = ({ size = DEFAULT_ICON_SIZE, color = DEFAULT_ICON_COLOR, label }: IconProps) => (
+/** An icon drawn from a 24×24 path; `defaultColor` applies when the caller gives none. */
+export function svgIcon(name: string, body: ReactElement, defaultColor = DEFAULT_ICON_COLOR): Icon {
+  const Drawn = ({ size = DEFAULT_ICON_SIZE, color = defaultColor, label }: IconProps) => (
     <svg
       width={size}
       height={size}
