@@ -1,21 +1,8 @@
 import { defineConfig } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-
-/** Debian's Chromium, found on PATH or through CHROME_PATH; a test tool never downloads one. */
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH.');
-}
+import { chromiumPath } from './e2e/chromium_path';
 
 // A port of this run's own (workers inherit it), so parallel runs on one machine don't collide.
 process.env.E2E_PORT ??= String(20000 + (process.pid % 20000));

@@ -3,30 +3,18 @@
 //   npx tsx bench/attendance_toggle_bench.ts [--toggles 24]
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium, type Page } from '@playwright/test';
+import { chromiumPath } from '../e2e/chromium_path';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
 const toggles = Number(process.argv[process.argv.indexOf('--toggles') + 1]) || 24;
 const CPU_SLOWDOWN = 4;
-
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH.');
-}
 
 async function buildPage(outDir: string): Promise<void> {
   await build({
