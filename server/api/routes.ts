@@ -78,21 +78,24 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext, prefix: strin
     if (!email || !password)
       throw badRequest('query parameters "email_address" and "password" are required');
     const account = email.trim().toLowerCase();
-    const wait = ctx.throttle.retryAfter(account, req.ip);
+    const wait = ctx.throttle.begin(account, req.ip);
     if (wait > 0)
       throw new ApiError(429, 'Çok fazla hatalı giriş denemesi; lütfen daha sonra tekrar deneyin', {
         'retry-after': String(wait),
       });
-    const user = ctx.db
-      .prepare('SELECT * FROM users WHERE email = ? AND is_active = 1')
-      .get(account) as UserRow | undefined;
-    // An unknown account is checked against a dummy hash: same answer, same time.
-    const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash()));
-    if (!user || !user.password_hash || !ok) {
-      ctx.throttle.fail(account, req.ip);
-      throw new ApiError(401, LOGIN_FAILED);
+    let user: UserRow | undefined;
+    let ok = false;
+    try {
+      user = ctx.db
+        .prepare('SELECT * FROM users WHERE email = ? AND is_active = 1')
+        .get(account) as UserRow | undefined;
+      // An unknown account is checked against a dummy hash: same answer, same time.
+      ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash()));
+    } finally {
+      if (!user || !user.password_hash || !ok) ctx.throttle.fail(account, req.ip);
     }
-    ctx.throttle.succeed(account);
+    if (!user || !user.password_hash || !ok) throw new ApiError(401, LOGIN_FAILED);
+    ctx.throttle.succeed(account, req.ip);
     const token = await issueToken(ctx.db, ctx.settings, ctx.secret, user, ctx.now());
     ctx.db
       .prepare('UPDATE users SET last_logged_on = ? WHERE id = ?')

@@ -187,6 +187,26 @@ describe('login', () => {
     }
   });
 
+  it('counts guesses sent all at once: no more than the limit are checked', async () => {
+    const account = email(f, 'ciftrol');
+    const max = f.settings.loginMaxFailures;
+    const replies = await Promise.all(
+      Array.from({ length: max * 3 }, (_, i) =>
+        send(f, Requests.login(account, `guess${i}`), undefined, `10.0.4.${i}`),
+      ),
+    );
+    const statuses = replies.map((r) => r.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(max);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(max * 2);
+    const locked = await send(
+      f,
+      Requests.login(account, f.settings.demoPassword),
+      undefined,
+      '10.0.4.250',
+    );
+    expect(locked.status).toBe(429);
+  });
+
   it('throttles an address that tries many accounts', async () => {
     const ip = '10.0.2.1';
     for (let i = 0; i < f.settings.loginMaxFailuresPerAddress; i += 1)
