@@ -42,6 +42,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
       : false,
     bodyLimit: 1024 * 1024,
+    // The action endpoint carries its parameters, a whole class sheet with its notes among them,
+    // in the query string: it gets the room of a body, not Node's 16 KB for headers.
+    http: { maxHeaderSize: 1024 * 1024 },
   });
 
   // A class sheet is a megabyte of JSON; compressed it is a few dozen kilobytes, which is what a

@@ -331,6 +331,38 @@ describe('attendance taking', () => {
     expect(retry.body.success).toBe(true);
     expect(count()).toBe(n);
   });
+
+  it('takes a sixty-student sheet with a long note for every student over a real connection', async () => {
+    // The marks travel in the query string, far past the 16 KB that Node allows by default.
+    const s = sessionOf('ogretmen', '2026-12-15', true);
+    const rows = (await send(f, Requests.getAttendanceDetail(s.id), teacher)).body
+      .attendance_detail as { attendance_detail_id: number }[];
+    expect(rows).toHaveLength(60);
+    const note = 'Öğrenci derse geç geldi; velisiyle görüşülecek, ödevini getirmedi. '.repeat(3);
+    const req = Requests.setAttendanceAttendDetail(
+      s.id,
+      rows.map((row) => ({
+        attendance_detail_id: row.attendance_detail_id,
+        attend_type_id: 0,
+        allowed: true,
+        description: note,
+        attendance_tpye_name: null,
+      })),
+    );
+    const query = encodeQuery(req.queryParameters!);
+    expect(query.length).toBeGreaterThan(16 * 1024);
+    const address = await f.app.listen({ host: '127.0.0.1', port: 0 });
+    const res = await fetch(`${address}/api/${req.path}?${query}`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${teacher}`,
+        'content-type': 'application/json; charset=utf-8',
+      },
+    });
+    expect(res.status).toBe(200);
+    const body = (await res.json()) as { attendance_detail: { allowed_reason: string }[] };
+    expect(body.attendance_detail.every((d) => d.allowed_reason === note)).toBe(true);
+  });
 });
 
 describe('student detail', () => {
