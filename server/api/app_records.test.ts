@@ -23,25 +23,36 @@ interface AppRecord {
 
 let f: Fixture;
 let token: string;
+let admin: string;
 let master: number;
+let approved: number;
 beforeAll(async () => {
   f = await makeFixture();
   token = await login(f, email(f, 'ogretmen'));
+  admin = await login(f, email(f, 'admin'));
   master = f.db
     .prepare(
       'SELECT id FROM attendance_masters WHERE section_id = 1 AND date = ? ORDER BY start_time',
     )
     .pluck()
     .get(TODAY) as number;
+  approved = f.db
+    .prepare(
+      `SELECT m.id FROM attendance_masters m JOIN attendance_instructors ai ON ai.master_id = m.id
+        JOIN users u ON u.id = ai.user_id
+        WHERE u.email = ? AND m.confirmed_by IS NOT NULL ORDER BY m.date DESC LIMIT 1`,
+    )
+    .pluck()
+    .get(email(f, 'ogretmen')) as number;
 });
 afterAll(() => f.close());
 
-const sheet = () =>
+const sheet = (of = master) =>
   (
     f.db
       .prepare('SELECT id FROM attendance_details WHERE master_id = ?')
       .pluck()
-      .all(master) as number[]
+      .all(of) as number[]
   ).map((id, i) => ({
     attendance_detail_id: id,
     attend_type_id: [2, 1, 0][i % 3],
@@ -58,7 +69,8 @@ const open = () =>
     )
     .get() as { code: string; name: string };
 
-const cases: [string, AppRecord, () => WireRequest][] = [
+// The optional last member names the caller when it is not the teacher.
+const cases: [string, AppRecord, () => WireRequest, (() => string)?][] = [
   ['login', LoginModel, () => Requests.login(email(f, 'admin'), f.settings.demoPassword)],
   ['decode', DecodeModel, () => Requests.decode()],
   ['get-roles', UserRolesModel, () => Requests.getRoles()],
@@ -78,6 +90,27 @@ const cases: [string, AppRecord, () => WireRequest][] = [
   ],
   ['complete', AttendanceCompleteModel, () => Requests.attendanceComplete(master, 'complete')],
   [
+    'approve',
+    AttendanceCompleteModel,
+    () => Requests.attendanceComplete(master, 'approve'),
+    () => admin,
+  ],
+  [
+    'approve refused to a teacher',
+    AttendanceCompleteModel,
+    () => Requests.attendanceComplete(master, 'approve'),
+  ],
+  [
+    'complete refused on an approved sheet',
+    AttendanceCompleteModel,
+    () => Requests.attendanceComplete(approved, 'complete'),
+  ],
+  [
+    'set-attendance-attend-detail refused on an approved sheet',
+    AttendanceAttendModel,
+    () => Requests.setAttendanceAttendDetail(approved, sheet(approved)),
+  ],
+  [
     'get-attendance-assignments',
     GetAttendanceAssigmentsModel,
     () => Requests.getAttendanceAssignments(master),
@@ -95,9 +128,10 @@ const cases: [string, AppRecord, () => WireRequest][] = [
   ['logout', LogOutModel, () => Requests.logout()],
 ];
 
-it.each(cases)('%s reply round-trips through the app’s record', async (_name, model, make) => {
-  const r = await send(f, make(), token);
+it.each(cases)('%s reply round-trips through the app’s record', async (name, model, make, who) => {
+  const r = await send(f, make(), who ? who() : token);
   expect(r.status).toBe(200);
+  expect(r.body.success ?? true).toBe(!name.includes('refused'));
   if (typeof r.body.access_token === 'string') f.tokens.add(r.body.access_token);
   const parsed = model.empty().fromJson(r.body);
   expect(JSON.stringify(parsed.toJson())).toBe(JSON.stringify(r.body));
