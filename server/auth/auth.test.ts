@@ -1,10 +1,10 @@
 import { decodeJwt, SignJWT } from 'jose';
 import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoAccounts, openDataDir } from '../db/open';
+import { createSeededDatabase, demoAccounts, openDataDir } from '../db/open';
 import { hashPassword } from './passwords';
 import { readSettings } from '../settings';
 import {
@@ -238,6 +238,12 @@ describe('data folder', () => {
       expect(first.created).toBe(true);
       expect(statSync(path.join(dir, 'jwt_secret')).mode & 0o777).toBe(0o600);
       expect(statSync(path.join(dir, 'demo.sqlite')).mode & 0o777).toBe(0o600);
+      // While it is being built, in a folder that may be open to others, it is already private.
+      const building = path.join(dir, 'building.sqlite');
+      chmodSync(dir, 0o755);
+      const early = await createSeededDatabase(building, settings);
+      expect(statSync(building).mode & 0o777).toBe(0o600);
+      early.db.close();
       expect(demoAccounts(first.db).map((a) => a.email)).toContain(`admin@${settings.emailDomain}`);
       first.db.prepare("UPDATE users SET first_name = 'Değişti' WHERE id = 1").run();
       first.db.close();

@@ -27,6 +27,8 @@ export async function createSeededDatabase(
   settings: Settings,
   now: Date = new Date(),
 ): Promise<{ db: Db; accounts: DemoAccount[] }> {
+  // Password hashes go in from the start: the file is the server user's alone before they do.
+  if (file !== ':memory:') writeFileSync(file, '', { mode: 0o600, flag: 'wx' });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
