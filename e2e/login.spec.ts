@@ -62,6 +62,8 @@ test.describe('sign-in against the service', () => {
     const viewport = page.viewportSize()!;
     expect(box.y).toBeLessThan(viewport.height / 4);
     expect(box.width).toBeLessThanOrEqual(viewport.width * 0.65 + 1);
+    // Centred across the screen on phones and tablets alike.
+    expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2);
     await expect(toast).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     await expect(toast.locator('.kit-toast-title')).toHaveCSS('font-weight', '700');
     await expect(toast.locator('.kit-toast-title')).toHaveCSS('color', 'rgb(0, 0, 0)');
