@@ -59,6 +59,27 @@ test.describe('attendance home', () => {
     await home.signIn('ciftrol');
     await expect(home.roleSelect).toHaveValue('Öğretmen');
     await page.screenshot({ path: `${SHOTS}/attendance_two_roles_${info.project.name}.png` });
+
+    // While a day loads, a choice is refused with a request to wait, in the app's text size.
+    let releaseList = () => {};
+    const listHeld = new Promise<void>((resolve) => (releaseList = resolve));
+    await page.route(/\/mobile\/action/, async (route) => {
+      if (route.request().url().includes('get-attendance-list-by-date')) await listHeld;
+      await route.continue();
+    });
+    await home.previousDay.tap();
+    await home.roleSelect.selectOption('Operatör');
+    const wait = home.toast('Lütfen bekleyiniz');
+    await expect(wait).toBeVisible();
+    await expect(home.roleSelect).toHaveValue('Öğretmen');
+    const viewport = page.viewportSize()!;
+    const scaled =
+      16 * Math.min(Math.max(Math.min(viewport.width, viewport.height) / 390, 0.85), 1.4);
+    await expect(wait.locator('.kit-toast-message')).toHaveCSS('font-size', `${scaled}px`);
+    // From here on the route lets every request through at once.
+    releaseList();
+    await home.settled();
+    await expect(wait).toHaveCount(0, { timeout: 3000 });
     home.commands.length = 0;
     await home.roleSelect.selectOption('Operatör');
     await home.settled();
