@@ -20,12 +20,13 @@ const app = await buildServer({
 });
 const base = await app.listen({ host: '127.0.0.1', port: 0 });
 
-async function post(req: WireRequest, token?: string): Promise<Response> {
+async function post(req: WireRequest, token?: string, encoding = 'gzip'): Promise<Response> {
   const query = req.queryParameters ? `?${encodeQuery(req.queryParameters)}` : '';
   return fetch(`${base}/api/${req.path}${query}`, {
     method: 'POST',
     headers: {
       'content-type': 'application/json; charset=utf-8',
+      'accept-encoding': encoding,
       ...(token ? { authorization: `Bearer ${token}` } : {}),
     },
     body: req.data,
@@ -48,26 +49,43 @@ const bigSession = db
   .pluck()
   .get(today) as number;
 
-async function measure(name: string, req: WireRequest, auth: string) {
-  let bytes = 0;
-  for (let i = 0; i < WARMUP; i += 1) await (await post(req, auth)).arrayBuffer();
+/** Bytes on the wire for one reply in that encoding (fetch would hand back the decoded body). */
+async function wireBytes(req: WireRequest, auth: string, encoding: string): Promise<number> {
+  const query = req.queryParameters ? `?${encodeQuery(req.queryParameters)}` : '';
+  const r = await app.inject({
+    method: 'POST',
+    url: `/api/${req.path}${query}`,
+    headers: { authorization: `Bearer ${auth}`, 'accept-encoding': encoding },
+  });
+  return r.rawPayload.length;
+}
+
+async function measure(name: string, req: WireRequest, auth: string, encoding = 'gzip') {
+  for (let i = 0; i < WARMUP; i += 1) await (await post(req, auth, encoding)).arrayBuffer();
   const times: number[] = [];
   for (let i = 0; i < N; i += 1) {
     const t0 = performance.now();
-    const r = await post(req, auth);
-    const body = await r.arrayBuffer();
+    const r = await post(req, auth, encoding);
+    await r.arrayBuffer();
     times.push(performance.now() - t0);
     if (r.status !== 200) throw new Error(`${name}: status ${r.status}`);
-    bytes = body.byteLength;
   }
+  const bytes = await wireBytes(req, auth, encoding);
   times.sort((a, b) => a - b);
   const at = (p: number) => times[Math.min(times.length - 1, Math.floor(p * times.length))];
   return { name, n: N, median: at(0.5), p99: at(0.99), kb: bytes / 1024 };
 }
 
 const rows = [
+  // Baseline side by side: the same sheet without compression.
   await measure(
-    'get-attendance-detail (60 students)',
+    'get-attendance-detail (60 students), uncompressed',
+    Requests.getAttendanceDetail(bigSession),
+    teacher,
+    'identity',
+  ),
+  await measure(
+    'get-attendance-detail (60 students), gzip',
     Requests.getAttendanceDetail(bigSession),
     teacher,
   ),
@@ -86,11 +104,15 @@ const rows = [
 console.log(
   `\nDemo backend over loopback, ${N} sequential requests each (after ${WARMUP} warm-up):\n`,
 );
-console.log('| command | requests | median ms | p99 ms | reply KiB |');
+console.log('| command | requests | median ms | p99 ms | KiB on the wire |');
 console.log('|---|---:|---:|---:|---:|');
 for (const r of rows)
   console.log(
     `| ${r.name} | ${r.n} | ${r.median.toFixed(2)} | ${r.p99.toFixed(2)} | ${r.kb.toFixed(1)} |`,
   );
+const [plain, packed] = rows;
+console.log(
+  `\nsheet, gzip / uncompressed: time ${(packed.median / plain.median).toFixed(2)}x, bytes ${(packed.kb / plain.kb).toFixed(3)}x`,
+);
 await app.close();
 db.close();

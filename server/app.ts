@@ -48,8 +48,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   // A class sheet is a megabyte of JSON; compressed it is a few dozen kilobytes, which is what a
-  // phone on classroom Wi-Fi feels.
-  await app.register(fastifyCompress, { threshold: 1024 });
+  // phone on classroom Wi-Fi feels. The fastest level: most of the gain for a fraction of the CPU.
+  await app.register(fastifyCompress, { threshold: 1024, zlibOptions: { level: 1 } });
 
   // The app declares a JSON content type on every request, with or without a body.
   app.removeAllContentTypeParsers();
