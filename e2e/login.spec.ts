@@ -67,6 +67,12 @@ test.describe('sign-in against the service', () => {
     await expect(toast).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     await expect(toast.locator('.kit-toast-title')).toHaveCSS('font-weight', '700');
     await expect(toast.locator('.kit-toast-title')).toHaveCSS('color', 'rgb(0, 0, 0)');
+    // The bold text style's 14 scaled text units.
+    const scale = Math.min(Math.max(Math.min(viewport.width, viewport.height) / 390, 0.85), 1.4);
+    await expect(toast.locator('.kit-toast-title')).toHaveCSS(
+      'font-size',
+      `${Math.round(14 * scale * 100) / 100}px`,
+    );
     // Let the toast's entry animation settle before the picture.
     await page.waitForTimeout(600);
     await page.screenshot({ path: `${SHOTS}/login_failed_${info.project.name}.png` });
