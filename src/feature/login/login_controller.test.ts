@@ -103,6 +103,18 @@ describe('LoginController.getLogin', () => {
     expect(c.loginReply.peek().accessToken).toBe('tok.en');
   });
 
+  it('a success after a refused attempt takes the failure toast away', async () => {
+    const c = open();
+    service.next = async () => ok({ access_token: null });
+    await c.getLogin('a@b.test', 'yanlış');
+    expect(nav.toasts.peek()).toMatchObject([{ title: LOGIN_FAILED_TEXT }]);
+    const other = nav.showToast({ title: 'Uyarı', message: 'başka', durationMs: null });
+    service.next = async () => ok({ access_token: 't' });
+    await c.getLogin('a@b.test', 'doğru');
+    expect(routes()).toEqual([Routes.attendance]);
+    expect(nav.toasts.peek().map((t) => t.id)).toEqual([other]);
+  });
+
   it('does not wait for the token store (a slow or failing write)', async () => {
     const stuck: KeyValueStore = {
       read: async () => undefined,

@@ -27,6 +27,8 @@ export class LoginController extends Controller {
   readonly passwordHidden = new Obs(true);
   readonly loading = new Obs(false);
   readonly loginReply = new Obs<LoginModel>(LoginModel.empty());
+  /** The failure toast of an earlier attempt, which a later success makes untrue. */
+  private failureToast: number | undefined;
 
   constructor(private readonly service: ILoginService = new LoginService()) {
     super();
@@ -71,9 +73,10 @@ export class LoginController extends Controller {
       this.loginReply.value = reply ?? LoginModel.empty();
       const token = reply?.accessToken;
       if (token === undefined || token === '') {
-        showLoginFailure();
+        this.failureToast = showLoginFailure();
         return;
       }
+      if (this.failureToast !== undefined) nav.dismissToast(this.failureToast);
       // The cache answers with the new token at once; the write finishes on its own.
       LocaleManager.instance.setStringValue(token).catch(() => undefined);
       nav.offNamed(Routes.attendance);
