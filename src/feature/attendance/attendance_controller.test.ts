@@ -406,6 +406,28 @@ describe('logout', () => {
     expect(stack()).toEqual([Routes.attendance]);
   });
 
+  it.each([
+    ['succeeds', () => ok(LogOutModel.create({ message: 'ok' }))],
+    [
+      'finds the session already ended',
+      async () => {
+        await LocaleManager.instance.setStringValue('');
+        nav.offAllNamed(Routes.login);
+        return ResponseModel.fail<LogOutModel>('401');
+      },
+    ],
+  ])('a retry that %s takes the lasting failure toast away', async (_n, retry) => {
+    const c = await openHome();
+    service.logout = () => failed<LogOutModel>();
+    await c.logOut();
+    expect(toastTexts()).toEqual(['|Çıkış yaparken bir hata oluştu']);
+    const other = nav.showToast({ title: 'Uyarı', message: 'başka', durationMs: null });
+    service.logout = retry;
+    await c.logOut();
+    expect(stack()).toEqual([Routes.login]);
+    expect(nav.toasts.peek().map((t) => t.id)).toEqual([other]);
+  });
+
   it('an ended session (the client already opened the login): no failure toast', async () => {
     const c = await openHome();
     service.logout = async () => {

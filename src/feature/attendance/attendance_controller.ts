@@ -62,6 +62,8 @@ export class AttendanceController extends Controller {
 
   private closed = false;
   private loggingOut = false;
+  /** The lasting logout failure toast, which a later successful logout makes untrue. */
+  private logoutFailureToast: number | undefined;
   /** Only the newest session list request may store its reply. */
   private listRequest = 0;
 
@@ -312,16 +314,24 @@ export class AttendanceController extends Controller {
     void this.fetchInitServices();
   }
 
+  private dismissLogoutFailure(): void {
+    if (this.logoutFailureToast !== undefined) nav.dismissToast(this.logoutFailureToast);
+    this.logoutFailureToast = undefined;
+  }
+
   async logOut(): Promise<void> {
     if (this.loggingOut) return;
     this.loggingOut = true;
     try {
       const reply = replyRecord(await this.service.logOutService()) ?? undefined;
       // An ended session (401) has already cleared the token and opened the login.
-      if (this.closed) return;
+      if (this.closed) {
+        this.dismissLogoutFailure();
+        return;
+      }
       this.logOutModel.value = reply;
       if (reply?.message === undefined) {
-        nav.showToast({
+        this.logoutFailureToast = nav.showToast({
           title: '',
           message: 'Çıkış yaparken bir hata oluştu',
           position: 'bottom',
@@ -329,6 +339,7 @@ export class AttendanceController extends Controller {
         });
         return;
       }
+      this.dismissLogoutFailure();
       void LocaleManager.instance.setStringValue('');
       nav.offAllNamed(Routes.login);
     } finally {
