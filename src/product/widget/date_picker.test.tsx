@@ -107,4 +107,44 @@ describe('DatePicker', () => {
     await waitFor(() => expect(screen.queryByTestId('date-picker-dialog')).toBeNull());
     expect(t.endDateText.value).toBe('27-02-2027');
   });
+
+  it('keeps the app on screen when the calendar cannot be fetched, and asks for it again at the next opening', async () => {
+    // A fresh copy of the picker whose calendar code first fails to arrive, as on a poor
+    // connection before the code was ever loaded.
+    vi.resetModules();
+    let offline = true;
+    vi.doMock('./date_picker_dialog', async (importOriginal) => {
+      if (offline) throw new TypeError('Failed to fetch dynamically imported module');
+      return importOriginal();
+    });
+    try {
+      const kit = await import('../../core/kit');
+      const { KitHost: Host } = await import('../../core/kit/host');
+      const picker = await import('./date_picker');
+      const t = { endDateText: new kit.Obs(''), endDate: new kit.Obs('') };
+      kit.nav.reset();
+      kit.nav.setRoutes([{ name: '/host', screen: () => <picker.DatePicker controller={t} /> }]);
+      act(() => kit.nav.toNamed('/host'));
+      render(<Host />);
+      const user = userEvent.setup();
+
+      await user.click(screen.getByRole('button', { name: 'Tarih Seçiniz' }));
+      expect(await screen.findByRole('alert')).toHaveTextContent(
+        'İnternet bağlantınızı kontrol ediniz',
+      );
+      expect(screen.getByRole('button', { name: 'Tarih Seçiniz' })).toBeInTheDocument();
+      await user.click(screen.getByRole('button', { name: 'Kapat' }));
+      await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+
+      offline = false;
+      await user.click(screen.getByRole('button', { name: 'Tarih Seçiniz' }));
+      await screen.findByTestId('date-picker-dialog');
+      await user.click(screen.getByRole('button', { name: 'Tamam' }));
+      await waitFor(() => expect(t.endDateText.value).toBe('27-02-2027'));
+      kit.nav.reset();
+    } finally {
+      vi.doUnmock('./date_picker_dialog');
+      vi.resetModules();
+    }
+  });
 });

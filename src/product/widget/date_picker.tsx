@@ -3,6 +3,8 @@
 import { Suspense, lazy } from 'react';
 import { observer } from 'mobx-react-lite';
 import { nav } from '../../core/kit';
+import { LoadBoundary } from '../../core/kit/load_boundary';
+import { NO_NETWORK_TEXT } from './no_network_sheet';
 import './date_picker.css';
 
 /** Where the picked day goes: one text to show, one to send. */
@@ -44,7 +46,34 @@ export function dueDateTexts(day: Date): { endDate: string; endDateText: string 
   return { endDate: `${y}-${m}-${d}`, endDateText: `${d}-${m}-${y}` };
 }
 
-const DatePickerDialog = lazy(() => import('./date_picker_dialog'));
+/**
+ * The calendar's code, fetched at the first opening. After a failed fetch (a poor connection)
+ * the next opening asks for it again; a browser that remembers the failure refuses it until the
+ * app is reloaded, and the notice stands in the calendar's place once more.
+ */
+function lazyCalendar() {
+  return lazy(() =>
+    import('./date_picker_dialog').catch((e: unknown) => {
+      DatePickerDialog = lazyCalendar();
+      throw e;
+    }),
+  );
+}
+let DatePickerDialog = lazyCalendar();
+
+/** Stands in the calendar's place when its code could not be fetched. */
+function CalendarUnavailable({ onClose }: { onClose: () => void }) {
+  return (
+    <div className="date-picker-dialog date-picker-failed" role="alert">
+      <p>{NO_NETWORK_TEXT}</p>
+      <div className="date-picker-actions">
+        <button type="button" onClick={onClose}>
+          Kapat
+        </button>
+      </div>
+    </div>
+  );
+}
 
 /** Opens the calendar; resolves with the picked day, or undefined when it was cancelled. */
 export async function pickDueDate(now: Date = new Date()): Promise<Date | undefined> {
@@ -55,16 +84,19 @@ export async function pickDueDate(now: Date = new Date()): Promise<Date | undefi
   const close = () => nav.remove(key);
   const closed = nav.dialog(
     () => (
-      <Suspense fallback={<div className="date-picker-wait" aria-busy="true" />}>
-        <DatePickerDialog
-          bounds={bounds}
-          onPick={(day) => {
-            picked = day;
-            close();
-          }}
-          onCancel={close}
-        />
-      </Suspense>
+      // Without the boundary a failed fetch would take the whole app off the screen.
+      <LoadBoundary fallback={<CalendarUnavailable onClose={close} />}>
+        <Suspense fallback={<div className="date-picker-wait" aria-busy="true" />}>
+          <DatePickerDialog
+            bounds={bounds}
+            onPick={(day) => {
+              picked = day;
+              close();
+            }}
+            onCancel={close}
+          />
+        </Suspense>
+      </LoadBoundary>
     ),
     { barrierDismissible: true },
   );
