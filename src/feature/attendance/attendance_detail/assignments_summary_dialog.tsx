@@ -10,10 +10,10 @@ function AssignmentsSummary({ controller }: { controller: AttendanceDetailContro
     <div className="ad-summary" data-testid="assignments-summary">
       <h2 className="ad-summary-title">Ödevler (Önceki 7 Gün)</h2>
       <p className="ad-summary-line">
-        Verilen Ödev: <b>{stats?.all?.count ?? 0}</b>
+        <b>Verilen Ödev: {stats?.all?.count ?? 0}</b>
       </p>
       <p className="ad-summary-line">
-        Teslim Tarihi Gelen Ödev: <b>{stats?.submissionEnded?.count ?? 0}</b>
+        <b>Teslim Tarihi Gelen Ödev: {stats?.submissionEnded?.count ?? 0}</b>
       </p>
       <div className="ad-chips">
         {(stats?.all?.subjects ?? []).map((s, k) => (

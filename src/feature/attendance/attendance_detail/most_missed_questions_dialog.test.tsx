@@ -102,6 +102,8 @@ describe('assignments summary', () => {
     const box = screen.getByTestId('assignments-summary');
     expect(within(box).getByRole('heading')).toHaveTextContent('Ödevler (Önceki 7 Gün)');
     expect([...box.querySelectorAll('p')].map((p) => p.textContent)).toEqual(lines);
+    // Each line is bold as a whole, label and count alike.
+    expect([...box.querySelectorAll('p > b:only-child')].map((b) => b.textContent)).toEqual(lines);
     expect([...box.querySelectorAll('.item-card')].map((c) => c.textContent)).toEqual(subjects);
     await user.click(document.querySelector<HTMLElement>('.kit-barrier')!);
     expect(screen.queryByTestId('assignments-summary')).toBeNull();
