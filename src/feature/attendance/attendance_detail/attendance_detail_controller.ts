@@ -132,6 +132,11 @@ export class AttendanceDetailController extends Controller {
 
   /** Stack key of the note dialog on show, so that its buttons close that very dialog. */
   private noteDialogKey: number | null = null;
+  /**
+   * Stack key of the new-assignment dialog on show (set by whoever opens it), so that a save
+   * closes that very dialog even when a sheet or the calendar was opened over it meanwhile.
+   */
+  assignmentDialogKey: number | null = null;
 
   constructor(deps: AttendanceDetailDeps = {}) {
     super();
@@ -475,7 +480,7 @@ export class AttendanceDetailController extends Controller {
       }
       await this.setAssigment(this.endDate.peek(), id, chosen);
       if (this.service.lastSuccess === true) {
-        closeTopRoute();
+        closeAssignmentDialog(this.assignmentDialogKey);
         showResult('Ödev verildi', 'Ödev verme işlemi başarılı');
         this.endDateText.value = '';
       } else {
@@ -546,4 +551,23 @@ function setAt<T>(list: ObsList<T>, i: number, value: T): void {
 function closeTopRoute(): void {
   const entries = nav.entries;
   if (entries.length > 1) nav.remove(entries[entries.length - 1].key);
+}
+
+/**
+ * Closes the new-assignment dialog and whatever was opened over it; left open, the dialog
+ * would still offer the exams just given, to be given twice. Without a known key, the entry on
+ * top; a dialog already gone closes nothing else.
+ */
+function closeAssignmentDialog(key: number | null): void {
+  if (key === null) {
+    closeTopRoute();
+    return;
+  }
+  const entries = nav.entries;
+  const at = entries.findIndex((e) => e.key === key);
+  if (at < 1) return;
+  entries
+    .slice(at)
+    .reverse()
+    .forEach((e) => nav.remove(e.key));
 }

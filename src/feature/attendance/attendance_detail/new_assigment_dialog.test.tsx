@@ -142,8 +142,14 @@ describe('new-assignment dialog', () => {
     const dialog = screen.getByTestId('new-assignment-dialog');
     expect(within(dialog).queryByRole('button', { name: 'Kaydet' })).toBeNull();
     expect(within(dialog).getByRole('progressbar')).toBeInTheDocument();
+    // A slow reply: meanwhile the subject list is opened over the dialog.
+    await user.click(within(dialog).getByTestId('subject-button'));
+    await screen.findByTestId('subject-sheet');
     await act(async () => gate.resolve());
+    // The dialog goes with what was over it; the sheet beneath stays.
     await waitFor(() => expect(screen.queryByTestId('new-assignment-dialog')).toBeNull());
+    expect(screen.queryByTestId('subject-sheet')).toBeNull();
+    expect(screen.getAllByTestId('student-tile').length).toBeGreaterThan(0);
     expect(toastTexts()).toContain('Ödev verildi: Ödev verme işlemi başarılı');
     const sent = service.calls.find((c) => c.op === 'setAttendanceAssigments')!;
     expect(sent.args[0]).toBe(controller().endDate.peek());

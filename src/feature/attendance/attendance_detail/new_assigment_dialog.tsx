@@ -168,6 +168,7 @@ export function _buildNewAssigmentDialog(controller: AttendanceDetailController)
   void nav.dialog(() => <NewAssigmentDialog controller={controller} />, {
     barrierDismissible: false,
   });
+  controller.assignmentDialogKey = nav.entries[nav.entries.length - 1].key;
 }
 
 export const openNewAssigmentDialog = _buildNewAssigmentDialog;
