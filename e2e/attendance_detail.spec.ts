@@ -208,6 +208,8 @@ test.describe('attendance sheet', () => {
     await page.screenshot({
       path: `${SHOTS}/attendance_assignments_summary_${info.project.name}.png`,
     });
+    // A tap outside right after opening would count as the second tap of a double tap.
+    await page.waitForTimeout(400);
     await page.mouse.click(5, 5);
     await expect(summary).toHaveCount(0);
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { lazy } from 'react';
-import { KitHost } from './host';
+import { dialogSettings, KitHost } from './host';
 import { nav } from './nav';
 
 describe('KitHost', () => {
@@ -35,16 +35,24 @@ describe('KitHost', () => {
   });
 
   it('a dialog that a tap outside may close goes on a barrier tap; another stays', async () => {
+    vi.useFakeTimers();
+    dialogSettings.barrierGraceMs = 400;
     nav.setRoutes([{ name: '/a', screen: () => null }]);
     nav.toNamed('/a');
     const { container } = render(<KitHost />);
     act(() => void nav.dialog(() => <p>kapanır</p>));
-    act(() => void nav.dialog(() => <p>kalır</p>, { barrierDismissible: false }));
     const barriers = () => container.querySelectorAll('.kit-barrier');
+    // The second tap of the double tap that opened it does not close it.
+    act(() => (barriers()[0] as HTMLElement).click());
+    expect(screen.getByText('kapanır')).toBeInTheDocument();
+    act(() => void nav.dialog(() => <p>kalır</p>, { barrierDismissible: false }));
+    vi.advanceTimersByTime(400);
     act(() => (barriers()[1] as HTMLElement).click());
     expect(screen.getByText('kalır')).toBeInTheDocument();
     act(() => nav.back());
     act(() => (barriers()[0] as HTMLElement).click());
     expect(screen.queryByText('kapanır')).toBeNull();
+    vi.useRealTimers();
+    dialogSettings.barrierGraceMs = 0;
   });
 });

@@ -1,6 +1,6 @@
 // Draws the navigation stack: every page stays mounted (the ones beneath hidden and inert), then
 // dialogs and sheets above them, then the toasts.
-import { Suspense, lazy, useEffect, useRef } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { nav, type OverlayEntry, type PageEntry } from './nav';
 import { ToastLayer } from './toast_layer';
@@ -30,8 +30,14 @@ const Page = ({
   );
 };
 
+export const dialogSettings = {
+  /** A barrier tap this soon after opening is the second tap of a double tap, not a dismissal. */
+  barrierGraceMs: 400,
+};
+
 const Dialog = ({ entry, top }: { entry: OverlayEntry; top: boolean }) => {
   const box = useRef<HTMLDivElement>(null);
+  const [openedAt] = useState(() => Date.now());
   useEffect(() => {
     const el = box.current?.querySelector<HTMLElement>(
       'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])',
@@ -43,7 +49,9 @@ const Dialog = ({ entry, top }: { entry: OverlayEntry; top: boolean }) => {
       className="kit-barrier"
       inert={!top}
       onClick={(e) => {
-        if (e.target === e.currentTarget && entry.dismissible) nav.remove(entry.key);
+        if (e.target !== e.currentTarget || !entry.dismissible) return;
+        if (Date.now() - openedAt < dialogSettings.barrierGraceMs) return;
+        nav.remove(entry.key);
       }}
       onKeyDown={(e) => {
         if (e.key === 'Escape' && entry.dismissible) nav.remove(entry.key);
