@@ -27,7 +27,12 @@ export const AdminRoleWidget = observer(function AdminRoleWidget({
     );
   }
   if (!controller.hasDays) {
-    return <div className="ah-empty">Data Bulunamadı</div>;
+    // After a failed start on poor Wi-Fi a pull tries the whole load again.
+    return (
+      <PullToRefresh onRefresh={() => controller.fetchInitServices()}>
+        <div className="ah-empty">Data Bulunamadı</div>
+      </PullToRefresh>
+    );
   }
   const phone = isPhone();
   const day = controller.selectedDay;

@@ -103,6 +103,18 @@ describe('staff body', () => {
     expect(screen.queryByTestId('day-label')).toBeNull();
   });
 
+  it('a pull on "Data Bulunamadı" loads terms, days and roles again', async () => {
+    const m = await mountHome({ days: null });
+    m.service.calls = [];
+    const list = screen.getByTestId('session-list');
+    fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: 100 + PULL_THRESHOLD * 3 }] });
+    fireEvent.touchEnd(list, { touches: [] });
+    await settle();
+    expect(m.service.calls).toEqual(expect.arrayContaining(['terms', 'roles']));
+    expect(screen.getByText('Data Bulunamadı')).toBeInTheDocument();
+  });
+
   it('a day without sessions: stepper and divider, an empty list, no message', async () => {
     await mountHome({ sessions: [] });
     expect(screen.getByTestId('day-label')).toBeInTheDocument();
