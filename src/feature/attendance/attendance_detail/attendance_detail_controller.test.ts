@@ -497,6 +497,17 @@ describe('completing', () => {
     },
   );
 
+  it('a sheet whose request failed under a toast (the screen stayed) is not completed', async () => {
+    nav.showToast({ title: 'Uyarı', message: 'Sona Geldiniz', durationMs: null });
+    const { c, service } = await confirmation(new FakeService(null));
+    expect(stack()).toEqual([HOME, DETAIL, 'dialog']);
+    await c.completeAttendance();
+    expect(service.calls).toEqual(['get-attendance-detail']);
+    expect(toasts()).toEqual([['Hata', 'Yoklama kaydedilemedi']]);
+    expect(c.isCompleting.peek()).toBe(false);
+    expect(stack()).toEqual([HOME, DETAIL, 'dialog']);
+  });
+
   it('after a failed try the teacher can try again', async () => {
     const service = new FakeService(detailJson(), { success: false });
     const { c } = await confirmation(service);

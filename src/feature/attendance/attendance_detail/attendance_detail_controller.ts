@@ -366,8 +366,12 @@ export class AttendanceDetailController extends Controller {
     if (this.isCompleting.peek()) return;
     this.isCompleting.value = true;
     const id = masterIdInt(this.masterId.peek());
-    const saved =
-      id === null ? null : await this.setAttendanceAttendDetail(id, this.buildAttendDetails());
+    // A sheet that never arrived (its request failed while a toast was showing, so the screen
+    // stayed) is not completed blind, as if the class had been marked.
+    const sendable = id !== null && this.detail.peek() !== null;
+    const saved = sendable
+      ? await this.setAttendanceAttendDetail(id, this.buildAttendDetails())
+      : null;
     if (id === null || saved?.success !== true) {
       showResult('Hata', 'Yoklama kaydedilemedi');
       this.isCompleting.value = false;
