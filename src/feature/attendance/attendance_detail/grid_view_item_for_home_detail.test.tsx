@@ -3,6 +3,7 @@ import { Profiler } from 'react';
 import { observer } from 'mobx-react-lite';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { JsonObject } from '../../../core/base/base_model';
 import { nav, useController } from '../../../core/kit';
 import { KitHost } from '../../../core/kit/host';
 import { AttendanceDetailController } from './attendance_detail_controller';
@@ -79,6 +80,36 @@ describe('GridViewItemForHomeDetail', () => {
     expect(chosen(2)).toEqual([false, false, false]);
     const green = option(0, 'Tam Katıldı').querySelector<HTMLElement>('.item-card > div')!;
     expect(green.style.backgroundColor.toUpperCase()).toMatch(/#4CAF50|RGB\(76, 175, 80\)/);
+  });
+
+  it.each<[string, JsonObject[], boolean[][]]>([
+    [
+      'no attend types',
+      [],
+      [
+        [false, false, false],
+        [false, false, false],
+        [false, false, false],
+      ],
+    ],
+    [
+      'two attend types',
+      [
+        { id: 2, name: 'Tam Katıldı' },
+        { id: 1, name: 'Kısmi Katıldı' },
+      ],
+      [
+        [true, false, false],
+        [false, false, false],
+        [false, false, false],
+      ],
+    ],
+  ])('with %s an unmarked student has no option chosen', async (_, types, expected) => {
+    mountSheet(new FakeDetailService({ ...detailJson('open'), attend_type: types }));
+    await screen.findAllByTestId('student-tile');
+    const chosen = (i: number) =>
+      [...tile(i).querySelectorAll('.ad-option-box')].map((b) => b.hasAttribute('data-chosen'));
+    expect([0, 1, 2].map(chosen)).toEqual(expected);
   });
 
   it('a partial mark asks for a note; "İptal" keeps the mark and shows the note as missing', async () => {

@@ -110,8 +110,10 @@ const TileMarks = observer(function TileMarks({ controller, index }: TileProps) 
     controller.attendTypeName(1),
     controller.lastTypeName,
   ];
-  // The third option counts as chosen by the name of attend type 2.
-  const chosenBy = [names[0], names[1], controller.attendTypeName(2)];
+  // The third option counts as chosen by the name of attend type 2. A missing type or name
+  // matches no mark: an unmarked student is never shown with a chosen option.
+  const types = controller.detail.value?.attendType;
+  const chosenBy = [types?.[0]?.name, types?.[1]?.name, types?.[2]?.name];
   const complete = row?.assignmentStatus?.complete;
   const incompleteCount = row?.assignmentStatus?.incomplete?.count;
   const showNote = mark !== '' && mark !== names[0];
