@@ -162,6 +162,29 @@ describe('new-assignment dialog', () => {
     expect(screen.getByRole('button', { name: 'Tarih Seçiniz' })).toBeInTheDocument();
   });
 
+  it("a save answered after the phone's back closed the dialog leaves the sheet open", async () => {
+    const user = userEvent.setup();
+    const { service } = await openDialog(user);
+    await chooseSubject(user, 'Türev');
+    const sheet = await openExams(user);
+    await user.click(within(sheet).getByRole('checkbox', { name: 'Türev Test 1' }));
+    await closeExams(user, sheet);
+    await user.click(screen.getByRole('button', { name: 'Tarih Seçiniz' }));
+    await user.click(await screen.findByRole('button', { name: 'Tamam' }));
+    const gate = deferred<void>();
+    const send = service.setAttendanceAssigments.bind(service);
+    service.setAttendanceAssigments = async (...args) => {
+      await gate.promise;
+      return send(...args);
+    };
+    await user.click(screen.getByRole('button', { name: 'Kaydet' }));
+    act(() => nav.back());
+    expect(screen.queryByTestId('new-assignment-dialog')).toBeNull();
+    await act(async () => gate.resolve());
+    expect(toastTexts()).toContain('Ödev verildi: Ödev verme işlemi başarılı');
+    expect(screen.getAllByTestId('student-tile').length).toBeGreaterThan(0);
+  });
+
   it('"İptal" closes the dialog', async () => {
     const user = userEvent.setup();
     await openDialog(user);
