@@ -30,10 +30,16 @@ test.describe('start-up', () => {
     await page.goBack();
     await expect(page.locator(`${topRoute}[data-route="/attendance"]`)).toBeVisible();
     await expect(page.locator('[data-route="/splash"]')).toHaveCount(0);
-    // The token outlives a restart of the app.
-    await page.reload();
+    // The token outlives a restart of the app, also one started on a nested address: the
+    // environment file and the logo still come from the app's root.
+    await page.goto('/attendance/attendance_detail');
+    const logo = page.locator(`${topRoute}[data-route="/splash"] img`);
+    await expect
+      .poll(() => logo.evaluate((i) => (i as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
     await expect(page.locator(`${topRoute}[data-route="/attendance"]`)).toBeVisible({
       timeout: 5000,
     });
+    await expect(page.getByTestId('session-card').first()).toBeVisible();
   });
 });

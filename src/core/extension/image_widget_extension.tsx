@@ -3,6 +3,7 @@
 import { useState, type ReactElement } from 'react';
 import { CircularProgressBarLoading } from '../../product/widget/circular_progress_bar_loading';
 import { DEFAULT_ICON_SIZE, ErrorIcon, type Icon } from '../../product/widget/icons';
+import { assetUrl } from './asset_url';
 
 /** Red of shade 300. */
 export const ERROR_ICON_RED = '#E57373';
@@ -15,14 +16,7 @@ export interface NetworkImageOptions {
   iconSize?: number;
 }
 
-/**
- * The address of an asset path ("assets/images/x.png") from the app's root, so that it resolves
- * the same on every route ("/attendance/attendance_detail" included).
- */
-export function assetUrl(path: string): string {
-  if (/^([a-z][a-z0-9+.-]*:|\/)/i.test(path)) return path;
-  return `${import.meta.env.BASE_URL ?? '/'}${path}`;
-}
+export { assetUrl };
 
 function loadable(address: string): boolean {
   if (address.trim() === '') return false;

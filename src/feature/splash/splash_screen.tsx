@@ -1,4 +1,5 @@
 import { AppImages } from '../../core/constants/image';
+import { assetUrl } from '../../core/extension/asset_url';
 import { useController } from '../../core/kit';
 import { SplashController } from './splash_controller';
 
@@ -6,7 +7,7 @@ export function SplashScreen() {
   useController(SplashController);
   return (
     <main className="splash-screen">
-      <img src={AppImages.instance.logo} alt="Kavenem Online" style={{ width: '90vw' }} />
+      <img src={assetUrl(AppImages.instance.logo)} alt="Kavenem Online" style={{ width: '90vw' }} />
     </main>
   );
 }

@@ -1,4 +1,6 @@
 // The environment file "assets/app/.env", read once at start-up.
+import { assetUrl } from '../../core/extension/asset_url';
+
 let values: Record<string, string> = {};
 
 export function parseDotEnv(textValue: string): Record<string, string> {
@@ -21,7 +23,9 @@ export const EnvManager = {
 
   async loadDotEnv(fetchImpl: typeof fetch = fetch): Promise<void> {
     try {
-      const res = await fetchImpl(new URL(EnvManager.envPath, document.baseURI).toString());
+      const res = await fetchImpl(
+        new URL(assetUrl(EnvManager.envPath), location.origin).toString(),
+      );
       if (!res.ok) throw new Error(`status ${res.status}`);
       values = parseDotEnv(await res.text());
     } catch (e) {

@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { nav, sp } from '../../core/kit';
 import './no_network_sheet.css';
+import { assetUrl } from '../../core/extension/asset_url';
 
 export const NO_NETWORK_TEXT = 'İnternet bağlantınızı kontrol ediniz';
 export const NO_NETWORK_ANIMATION = 'assets/lottie/nonetwork.json';
@@ -23,7 +24,7 @@ export const lottieLoader: AnimationLoader = {
   async play(container) {
     loading ??= Promise.all([
       import('lottie-web/build/player/lottie_light').then((m) => m.default),
-      fetch(new URL(NO_NETWORK_ANIMATION, document.baseURI)).then((r) => {
+      fetch(assetUrl(NO_NETWORK_ANIMATION)).then((r) => {
         if (!r.ok) throw new Error(`animation: status ${r.status}`);
         return r.json() as Promise<unknown>;
       }),
