@@ -5,6 +5,7 @@ import { dialogSettings } from './core/kit/host';
 
 // Component tests tap a barrier right after opening; the double-tap grace has its own test.
 dialogSettings.barrierGraceMs = 0;
+dialogSettings.tapShieldMs = 0;
 
 // Without vitest globals Testing Library cannot register its own clean-up.
 afterEach(() => cleanup());

@@ -5,7 +5,12 @@ import { dialogSettings, KitHost } from './host';
 import { nav } from './nav';
 
 describe('KitHost', () => {
-  afterEach(() => nav.reset());
+  afterEach(() => {
+    nav.reset();
+    vi.useRealTimers();
+    dialogSettings.barrierGraceMs = 0;
+    dialogSettings.tapShieldMs = 0;
+  });
 
   it('keeps pages beneath the top mounted but hidden and inert', () => {
     nav.setRoutes([
@@ -54,5 +59,37 @@ describe('KitHost', () => {
     expect(screen.queryByText('kapanır')).toBeNull();
     vi.useRealTimers();
     dialogSettings.barrierGraceMs = 0;
+  });
+
+  it('shields the page beneath for a moment after a dialog closes', () => {
+    vi.useFakeTimers();
+    dialogSettings.tapShieldMs = 350;
+    nav.setRoutes([{ name: '/a', screen: () => null }]);
+    nav.toNamed('/a');
+    render(<KitHost />);
+    act(() => void nav.dialog(() => <p>onay</p>));
+    expect(screen.queryByTestId('tap-shield')).toBeNull();
+    act(() => nav.back());
+    expect(screen.getByTestId('tap-shield')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(350));
+    expect(screen.queryByTestId('tap-shield')).toBeNull();
+    dialogSettings.tapShieldMs = 0;
+    vi.useRealTimers();
+  });
+
+  it('a dialog whose code cannot load shows a notice that "Kapat" closes', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const Broken = lazy(() =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
+    nav.setRoutes([{ name: '/a', screen: () => <p>sayfa</p> }]);
+    nav.toNamed('/a');
+    render(<KitHost />);
+    act(() => void nav.dialog(() => <Broken />));
+    expect(await screen.findByText('İnternet bağlantınızı kontrol ediniz')).toBeInTheDocument();
+    expect(screen.getByText('sayfa')).toBeInTheDocument();
+    act(() => screen.getByRole('button', { name: 'Kapat' }).click());
+    expect(nav.entries).toHaveLength(1);
+    vi.restoreAllMocks();
   });
 });

@@ -33,7 +33,33 @@ const Page = ({
 export const dialogSettings = {
   /** A barrier tap this soon after opening is the second tap of a double tap, not a dismissal. */
   barrierGraceMs: 400,
+  /** For this long after a dialog closes, taps meet a shield, not what lay beneath the dialog. */
+  tapShieldMs: 350,
 };
+
+/** Keeps the second tap of a double tap on a dialog's button from landing on the page beneath. */
+const TapShield = observer(function TapShield() {
+  const closedAt = nav.overlayClosedAt.value;
+  const [, redraw] = useState(0);
+  const left = closedAt + dialogSettings.tapShieldMs - Date.now();
+  useEffect(() => {
+    if (left <= 0) return;
+    const t = setTimeout(() => redraw((n) => n + 1), left);
+    return () => clearTimeout(t);
+  }, [closedAt, left]);
+  return left > 0 ? <div className="kit-tap-shield" aria-hidden data-testid="tap-shield" /> : null;
+});
+
+function DialogLoadFailed({ onClose }: { onClose: () => void }) {
+  return (
+    <div className="kit-load-failed kit-dialog-load-failed" role="alert">
+      <p>İnternet bağlantınızı kontrol ediniz</p>
+      <button type="button" onClick={onClose}>
+        Kapat
+      </button>
+    </div>
+  );
+}
 
 const Dialog = ({ entry, top }: { entry: OverlayEntry; top: boolean }) => {
   const box = useRef<HTMLDivElement>(null);
@@ -58,7 +84,10 @@ const Dialog = ({ entry, top }: { entry: OverlayEntry; top: boolean }) => {
       }}
     >
       <div ref={box} role="dialog" aria-modal="true" tabIndex={-1} className="kit-dialog">
-        {entry.render()}
+        {/* Dialog content whose code cannot be fetched shows a notice, not a blank app. */}
+        <LoadBoundary fallback={<DialogLoadFailed onClose={() => nav.remove(entry.key)} />}>
+          <Suspense fallback={null}>{entry.render()}</Suspense>
+        </LoadBoundary>
       </div>
     </div>
   );
@@ -92,6 +121,7 @@ export const KitHost = observer(function KitHost() {
           );
         return null;
       })}
+      <TapShield />
       <ToastLayer />
     </>
   );

@@ -89,6 +89,8 @@ export class Nav {
 
   readonly stack = new Obs<readonly StackEntry[]>([], () => false);
   readonly toasts = new Obs<readonly ToastEntry[]>([], () => false);
+  /** When a dialog or sheet last left the stack (the tap shield keys on it). */
+  readonly overlayClosedAt = new Obs(0);
 
   setRoutes(routes: readonly RouteDef[]): void {
     this.routes = new Map(routes.map((r) => [r.name, r]));
@@ -158,6 +160,7 @@ export class Nav {
 
   private release(entry: StackEntry): void {
     if (entry.kind !== 'page') {
+      this.overlayClosedAt.value = Date.now();
       entry.onRemoved();
       return;
     }
@@ -333,6 +336,7 @@ export class Nav {
     this.timers.clear();
     this.stack.value = [];
     this.toasts.value = [];
+    this.overlayClosedAt.value = 0;
   }
 }
 
