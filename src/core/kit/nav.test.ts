@@ -131,6 +131,19 @@ describe('the back step', () => {
     expect(n.toasts.peek()).toHaveLength(1);
   });
 
+  it('the browser back button leaves a dialog that a tap outside may not close', () => {
+    const n = makeNav();
+    n.toNamed('/c');
+    void n.dialog(() => null, { barrierDismissible: false });
+    const detach = n.attachHistory(window);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(names(n)).toEqual(['/c', 'dialog']);
+    void n.dialog(() => null);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(names(n)).toEqual(['/c', 'dialog']);
+    detach();
+  });
+
   it('the browser back button performs the same step', () => {
     const n = makeNav();
     n.toNamed('/c');

@@ -308,7 +308,12 @@ export class Nav {
     win.history.replaceState({ kit: 'base' }, '', this.currentRoute ?? win.location.pathname);
     win.history.pushState({ kit: 'guard' }, '', this.currentRoute ?? win.location.pathname);
     const onPop = () => {
-      this.back();
+      // A dialog that a tap outside may not close (a busy completion, say) stays on the browser's
+      // back button too: removing it mid-request would let the request's own back step close the
+      // screen beneath, marks and all.
+      const top = this.entries[this.entries.length - 1];
+      const held = top !== undefined && top.kind !== 'page' && !top.dismissible;
+      if (!held || this.toasts.peek().length > 0) this.back();
       win.history.pushState({ kit: 'guard' }, '', this.currentRoute ?? win.location.pathname);
     };
     win.addEventListener('popstate', onPop);
