@@ -50,6 +50,12 @@ const TapShield = observer(function TapShield() {
   return left > 0 ? <div className="kit-tap-shield" aria-hidden data-testid="tap-shield" /> : null;
 });
 
+/** A sheet whose code cannot load leaves the stack, instead of an invisible entry on top. */
+function RemoveEntry({ entryKey }: { entryKey: number }) {
+  useEffect(() => nav.remove(entryKey), [entryKey]);
+  return null;
+}
+
 function DialogLoadFailed({ onClose }: { onClose: () => void }) {
   return (
     <div className="kit-load-failed kit-dialog-load-failed" role="alert">
@@ -113,7 +119,7 @@ export const KitHost = observer(function KitHost() {
         if (e.kind === 'dialog') return <Dialog key={e.key} entry={e} top={e.key === topKey} />;
         if (e.kind === 'sheet')
           return (
-            <LoadBoundary key={e.key} fallback={null}>
+            <LoadBoundary key={e.key} fallback={<RemoveEntry entryKey={e.key} />}>
               <Suspense fallback={null}>
                 <SheetLayer entry={e} />
               </Suspense>
