@@ -29,7 +29,11 @@ run('npx', [
 if (existsSync(vitestJson)) {
   const r = JSON.parse(readFileSync(vitestJson, 'utf8'));
   passed += r.numPassedTests;
-  failed += r.numFailedTests + (r.numFailedTestSuites ?? 0);
+  // Tests, plus files that failed before any of their tests ran (an import error, say).
+  const brokenFiles = (r.testResults ?? []).filter(
+    (t) => t.status === 'failed' && (t.assertionResults ?? []).length === 0,
+  ).length;
+  failed += r.numFailedTests + brokenFiles;
 } else failed += 1;
 
 if (!existsSync('dist/index.html')) run('npx', ['vite', 'build']);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { nav } from '../../../core/kit';
@@ -9,6 +9,11 @@ import {
   mountSheet,
   toastTexts,
 } from './attendance_detail_test_fixture';
+
+// The calendar loads lazily; its first transform should not count against a test's waits.
+beforeAll(async () => {
+  await import('../../../product/widget/date_picker_dialog');
+});
 
 afterEach(() => {
   cleanup();
