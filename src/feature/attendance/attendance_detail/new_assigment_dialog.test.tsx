@@ -47,6 +47,25 @@ async function closeExams(user: User, sheet: HTMLElement) {
   await waitFor(() => expect(screen.queryByTestId('exam-sheet')).toBeNull());
 }
 
+/** Subject "Türev" with its first exam ticked. */
+async function tickFirstDerivativeExam(user: User) {
+  await chooseSubject(user, 'Türev');
+  const sheet = await openExams(user);
+  await user.click(within(sheet).getByRole('checkbox', { name: 'Türev Test 1' }));
+  await closeExams(user, sheet);
+}
+
+/** Holds every "Kaydet" request until the returned gate opens (a slow reply). */
+function holdSaves(service: FakeDetailService) {
+  const gate = deferred<void>();
+  const send = service.setAttendanceAssigments.bind(service);
+  service.setAttendanceAssigments = async (...args) => {
+    await gate.promise;
+    return send(...args);
+  };
+  return gate;
+}
+
 describe('new-assignment dialog', () => {
   it('shows the loading indicator until what may be given has arrived', async () => {
     const user = userEvent.setup();
@@ -102,10 +121,7 @@ describe('new-assignment dialog', () => {
   it('choosing another subject unticks everything', async () => {
     const user = userEvent.setup();
     const { controller } = await openDialog(user);
-    await chooseSubject(user, 'Türev');
-    const sheet = await openExams(user);
-    await user.click(within(sheet).getByRole('checkbox', { name: 'Türev Test 1' }));
-    await closeExams(user, sheet);
+    await tickFirstDerivativeExam(user);
     await chooseSubject(user, 'İntegral');
     expect(screen.getByTestId('exam-button')).toHaveTextContent('Seçim yapmak için tıklayınız');
     expect(controller().selectedExamCodes.peek()).toEqual([]);
@@ -114,10 +130,7 @@ describe('new-assignment dialog', () => {
   it('"Kaydet" without a date warns and keeps the dialog open', async () => {
     const user = userEvent.setup();
     const { service } = await openDialog(user);
-    await chooseSubject(user, 'Türev');
-    const sheet = await openExams(user);
-    await user.click(within(sheet).getByRole('checkbox', { name: 'Türev Test 1' }));
-    await closeExams(user, sheet);
+    await tickFirstDerivativeExam(user);
     await user.click(screen.getByRole('button', { name: 'Kaydet' }));
     expect(toastTexts()).toEqual(['Uyarı: Bütün alanları doldurunuz']);
     expect(screen.getByTestId('new-assignment-dialog')).toBeInTheDocument();
@@ -137,12 +150,7 @@ describe('new-assignment dialog', () => {
     const shown = controller().endDateText.peek();
     expect(screen.getByRole('button', { name: shown })).toBeInTheDocument();
 
-    const gate = deferred<void>();
-    const send = service.setAttendanceAssigments.bind(service);
-    service.setAttendanceAssigments = async (...args) => {
-      await gate.promise;
-      return send(...args);
-    };
+    const gate = holdSaves(service);
     await user.click(screen.getByRole('button', { name: 'Kaydet' }));
     const dialog = screen.getByTestId('new-assignment-dialog');
     expect(within(dialog).queryByRole('button', { name: 'Kaydet' })).toBeNull();
@@ -170,18 +178,10 @@ describe('new-assignment dialog', () => {
   it("a save answered after the phone's back closed the dialog leaves the sheet open", async () => {
     const user = userEvent.setup();
     const { service } = await openDialog(user);
-    await chooseSubject(user, 'Türev');
-    const sheet = await openExams(user);
-    await user.click(within(sheet).getByRole('checkbox', { name: 'Türev Test 1' }));
-    await closeExams(user, sheet);
+    await tickFirstDerivativeExam(user);
     await user.click(screen.getByRole('button', { name: 'Tarih Seçiniz' }));
     await user.click(await screen.findByRole('button', { name: 'Tamam' }));
-    const gate = deferred<void>();
-    const send = service.setAttendanceAssigments.bind(service);
-    service.setAttendanceAssigments = async (...args) => {
-      await gate.promise;
-      return send(...args);
-    };
+    const gate = holdSaves(service);
     await user.click(screen.getByRole('button', { name: 'Kaydet' }));
     act(() => nav.back());
     expect(screen.queryByTestId('new-assignment-dialog')).toBeNull();
