@@ -1,16 +1,28 @@
 // State and operations of the student list (the list, not one student's detail, which lives in
 // attendance_detail/student_detail): the load, ten students to a page, and the name search.
 import { Controller, Obs, ObsList, nav } from '../../../core/kit';
-import { GraphQLService } from '../../../product/network/graphql_service';
 import type { MyStudents, StudentListModel } from './student_list_model';
 import { filterStudents, searchKeys, sortStudents } from './student_list_order';
-import { StudentDetailService, type IStudentService } from './student_service';
+import { StudentDetailService, type GraphQLClient, type IStudentService } from './student_service';
 
 export const PAGE_SIZE = 10;
 /** How long the search waits for more typing before it filters. */
 export const SEARCH_WAIT_MS = 500;
 export const MIN_QUERY_LENGTH = 3;
 export const SHORT_QUERY_TEXT = 'Arama yapmak için en az 3 karakter girmelisiniz';
+
+/**
+ * A new GraphQL client, built as soon as its code has arrived: the client library loads with the
+ * student list, not with the app's first screens.
+ */
+function newGraphQLClient(): GraphQLClient {
+  const client = import('../../../product/network/graphql_service').then(
+    (m) => new m.GraphQLService(),
+  );
+  return {
+    performQuery: async (document, variables) => (await client).performQuery(document, variables),
+  };
+}
 
 export interface StudentControllerDeps {
   service?: IStudentService;
@@ -43,7 +55,7 @@ export class StudentController extends Controller {
 
   constructor(deps: StudentControllerDeps = {}) {
     super();
-    this.service = deps.service ?? new StudentDetailService(new GraphQLService());
+    this.service = deps.service ?? new StudentDetailService(newGraphQLClient());
   }
 
   override onInit(): void {
