@@ -1,8 +1,13 @@
-// Students to list and a scriptable list service for the tests.
+// Students to list, a scriptable list service and a mounted list screen for the tests.
+import { act, render } from '@testing-library/react';
 import type { JsonObject } from '../../../core/base/base_model';
+import { Routes } from '../../../core/init/route/app_routes';
+import { KitHost } from '../../../core/kit/host';
 import { nav } from '../../../core/kit';
+import { StudentController } from './student_controller';
 import { studentListModelFromJson, type StudentListModel } from './student_list_model';
 import type { IStudentService } from './student_service';
+import StudentView from './student_view';
 
 /** One student's reply row; `n` gives the ids. */
 export function studentJson(
@@ -56,3 +61,30 @@ export class FakeStudentService implements IStudentService {
 }
 
 export const toastTexts = () => nav.toasts.peek().map((t) => t.title);
+
+/** Mounts the app's stack with the student list on top of a stand-in home. */
+export function mountList(
+  service: FakeStudentService,
+  parameters: Record<string, string> = { user_id: 'u-t', role: 'teacher', term_id: '2026' },
+) {
+  nav.reset();
+  nav.setRoutes([
+    { name: Routes.attendance, screen: () => <p>home</p> },
+    {
+      name: Routes.studentList,
+      screen: StudentView,
+      binding: {
+        dependencies(scope) {
+          scope.lazyPut(StudentController, () => new StudentController({ service }));
+        },
+      },
+    },
+    { name: Routes.studentDetail, screen: () => <p>student</p> },
+  ]);
+  act(() => {
+    nav.toNamed(Routes.attendance);
+    nav.toNamed(Routes.studentList, { parameters });
+  });
+  const view = render(<KitHost />);
+  return { view, controller: () => nav.find(StudentController) };
+}
