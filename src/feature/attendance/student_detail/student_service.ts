@@ -1,4 +1,5 @@
-// The student list's one request: the staff member's students in a term, from the GraphQL
+// The student list's one request (one student's detail, with a service of the same name, lives
+// in attendance_detail/student_detail): the staff member's students in a term, from the GraphQL
 // engine. A failed query is logged and comes back as an empty reply, never as an error.
 import type {
   GraphQLQueryResult,
