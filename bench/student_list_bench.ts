@@ -22,7 +22,7 @@ const arg = (name: string, fallback: number) => {
 };
 const COUNT = arg('--students', 10_000);
 const RUNS = arg('--runs', 15);
-const WARMUP = 3;
+const WARMUP = 5;
 const TARGET_LOAD_MS = 20;
 const TARGET_FILTER_MS = 10;
 
