@@ -6,6 +6,7 @@ import { LoginBinding } from '../../../feature/login/login_binding';
 import { LoginScreen } from '../../../feature/login/login_screen';
 import { SplashBinding } from '../../../feature/splash/splash_binding';
 import { SplashScreen } from '../../../feature/splash/splash_screen';
+import { StudentBinding } from '../../../feature/attendance/student_detail/student_binding';
 import { Routes } from './app_routes';
 import { placeholderScreen } from './placeholder_screen';
 
@@ -27,6 +28,10 @@ export const AppPages: { routes: readonly RouteDef[] } = {
     },
     { name: Routes.login, screen: LoginScreen, binding: new LoginBinding() },
     { name: Routes.studentDetail, screen: placeholderScreen(Routes.studentDetail) },
-    { name: Routes.studentList, screen: placeholderScreen(Routes.studentList) },
+    {
+      name: Routes.studentList,
+      screen: lazy(() => import('../../../feature/attendance/student_detail/student_view')),
+      binding: new StudentBinding(),
+    },
   ],
 };

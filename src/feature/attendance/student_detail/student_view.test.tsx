@@ -1,0 +1,181 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { config } from '../../../core/config';
+import { Routes } from '../../../core/init/route/app_routes';
+import { nav } from '../../../core/kit';
+import { PaginationWidget } from './pagination_widget';
+import { SHORT_QUERY_TEXT } from './student_controller';
+import type { StudentListModel } from './student_list_model';
+import {
+  FakeStudentService,
+  listOf,
+  mountList,
+  numbered,
+  studentJson,
+  toastTexts,
+} from './student_list_test_fixture';
+
+afterEach(() => {
+  cleanup();
+  nav.reset();
+});
+
+const names = () => screen.queryAllByTestId('student-name').map((n) => n.textContent);
+const pageButton = (n: number) =>
+  within(screen.getByTestId('pagination')).getByRole('button', { name: String(n) });
+const highlighted = () =>
+  within(screen.getByTestId('pagination'))
+    .getAllByRole('button')
+    .filter((b) => b.querySelector('[aria-current="page"]'))
+    .map((b) => b.textContent);
+
+async function mounted(model: StudentListModel | undefined) {
+  const service = new FakeStudentService(model);
+  const list = mountList(service);
+  await screen.findByRole('heading', { name: 'Öğrenci Listesi' });
+  return { service, ...list };
+}
+
+describe('StudentView', () => {
+  it('shows the title bar and only the loading indicator while the list loads', async () => {
+    let release!: (m: StudentListModel) => void;
+    const service = new FakeStudentService(() => new Promise((r) => (release = r)));
+    mountList(service);
+    expect(await screen.findByRole('heading', { name: 'Öğrenci Listesi' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Geri' })).toBeInTheDocument();
+    const body = screen.getByRole('main');
+    expect(within(body).getByRole('progressbar')).toBe(body.firstElementChild);
+    expect(screen.queryByTestId('header-row')).toBeNull();
+    await act(async () => release(listOf(numbered(3))));
+    // What spins now are the photos arriving, inside the tiles.
+    expect(body.firstElementChild).toBe(screen.getByTestId('header-row'));
+    expect(names()).toHaveLength(3);
+  });
+
+  it.each<[string, StudentListModel | undefined]>([
+    ['an empty list', listOf([])],
+    ['a failed query', undefined],
+  ])('%s ends with "Öğrenci bulunamadı" and no header row', async (_n, model) => {
+    await mounted(model);
+    expect(await screen.findByText('Öğrenci bulunamadı')).toBeInTheDocument();
+    expect(screen.queryByTestId('header-row')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('25 students: buttons 1 to 3, the current one highlighted; tapping 3 shows 21 to 25', async () => {
+    await mounted(listOf(numbered(25)));
+    await screen.findAllByTestId('student-tile');
+    const buttons = within(screen.getByTestId('pagination')).getAllByRole('button');
+    expect(buttons.map((b) => b.textContent)).toEqual(['1', '2', '3']);
+    expect(highlighted()).toEqual(['1']);
+    expect(pageButton(1).querySelector('.sl-page')).toHaveStyle({
+      background: '#00B5E2',
+      color: '#FFFFFF',
+    });
+    expect(pageButton(2).querySelector('.sl-page')).toHaveStyle({
+      background: '#E0E0E0',
+      color: '#000000',
+    });
+    expect(names()).toHaveLength(10);
+    await userEvent.setup().click(pageButton(3));
+    expect(names()).toEqual([21, 22, 23, 24, 25].map((n) => `Öğrenci ${n} Kaya`));
+    expect(highlighted()).toEqual(['3']);
+  });
+
+  it('searches from every page; a query without matches keeps the header row', async () => {
+    const user = userEvent.setup();
+    await mounted(listOf([studentJson(1, 'İlker', 'Demir'), ...numbered(20)]));
+    await screen.findAllByTestId('student-tile');
+    await user.click(pageButton(2));
+    const page2 = names();
+    await user.click(screen.getByRole('button', { name: 'Ara' }));
+    const field = screen.getByRole('textbox', { name: 'Öğrenci ara' });
+    expect(field).toHaveAttribute('placeholder', 'Öğrenci ara');
+    expect(screen.queryByTestId('pagination')).toBeNull();
+
+    await user.type(field, 'ilk');
+    await waitFor(() => expect(names()).toEqual(['İlker Demir']));
+
+    await user.clear(field);
+    await user.type(field, 'zzz');
+    await waitFor(() => expect(names()).toEqual([]));
+    expect(screen.getByTestId('header-row')).toBeInTheDocument();
+    expect(screen.getByText('Öğrenci bulunamadı')).toBeInTheDocument();
+
+    await user.clear(field);
+    await user.type(field, 'il');
+    expect(toastTexts()).toContain(SHORT_QUERY_TEXT);
+
+    // Closing shows the page that was current before the search; reopening starts empty.
+    await user.click(screen.getByRole('button', { name: 'Aramayı kapat' }));
+    expect(names()).toEqual(page2);
+    expect(highlighted()).toEqual(['2']);
+    await user.click(screen.getByRole('button', { name: 'Ara' }));
+    expect(screen.getByRole('textbox', { name: 'Öğrenci ara' })).toHaveValue('');
+  });
+
+  it('a tile taps through to the student detail with its three arguments', async () => {
+    await mounted(
+      listOf([
+        studentJson(1, 'Ayşe', 'Kaya', { studentId: 4711 }),
+        studentJson(2, null, 'Demir', { studentId: null }),
+      ]),
+    );
+    const tiles = await screen.findAllByTestId('student-tile');
+    expect(names()).toEqual(['Ayşe Kaya', 'Öğrenci Bulunamadı Demir']);
+    const user = userEvent.setup();
+    await user.click(tiles[0]);
+    expect(nav.currentRoute).toBe(Routes.studentDetail);
+    expect(nav.arguments).toEqual({ studentId: 4711, id: 'u-001', termId: '2026' });
+    act(() => nav.back());
+    await user.click(screen.getAllByTestId('student-tile')[1]);
+    expect(nav.arguments).toEqual({ studentId: 0, id: 'u-002', termId: '2026' });
+  });
+
+  it('the photo opens the photo dialog, not the detail; no photo shows the person icon', async () => {
+    await mounted(
+      listOf([studentJson(1, 'Ayşe', 'Kaya'), studentJson(2, 'Berk', 'Su', { photo: null })]),
+    );
+    const tiles = await screen.findAllByTestId('student-tile');
+    const url = `${config.fileStorageBase}photos/1.jpg`;
+    expect(tiles[0].querySelector('img')).toHaveAttribute('src', url);
+    expect(tiles[1].querySelector('img')).toBeNull();
+    expect(tiles[1].querySelector('[data-icon="person"]')).not.toBeNull();
+
+    const user = userEvent.setup();
+    await user.click(within(tiles[0]).getByRole('button', { name: 'Fotoğraf' }));
+    const dialog = await screen.findByTestId('photo-dialog');
+    expect(nav.currentRoute).toBe(Routes.studentList);
+    const big = dialog.querySelector('img');
+    expect(big).toHaveAttribute('src', url);
+    // Its own size: no width or height set.
+    expect(big?.style.width).toBe('');
+    await user.click(within(dialog).getByRole('button', { name: 'Kapat' }));
+    expect(screen.queryByTestId('photo-dialog')).toBeNull();
+    expect(nav.currentRoute).toBe(Routes.studentList);
+  });
+
+  it('the back arrow returns to the screen beneath', async () => {
+    await mounted(listOf(numbered(3)));
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Geri' }));
+    expect(nav.currentRoute).toBe(Routes.attendance);
+  });
+});
+
+describe('PaginationWidget', () => {
+  it('draws nothing for no pages, and keeps the current page in view', () => {
+    const seen: string[] = [];
+    const scroll = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      seen.push(this.textContent ?? '');
+    });
+    const onPage = vi.fn();
+    const { rerender } = render(<PaginationWidget currentPage={1} pageCount={0} onPage={onPage} />);
+    expect(within(screen.getByTestId('pagination')).queryAllByRole('button')).toHaveLength(0);
+    rerender(<PaginationWidget currentPage={17} pageCount={40} onPage={onPage} />);
+    expect(seen.at(-1)).toBe('17');
+    scroll.mockRestore();
+  });
+});

@@ -1,0 +1,208 @@
+// The student list screen (one student's detail lives in attendance_detail/student_detail):
+// a page of students with page buttons, or the search field and its results.
+import type { SyntheticEvent } from 'react';
+import { observer } from 'mobx-react-lite';
+import { config } from '../../../core/config';
+import { Routes } from '../../../core/init/route/app_routes';
+import { nav, useController } from '../../../core/kit';
+import { toNetworkImage } from '../../../core/extension/image_widget_extension';
+import { Bounceable } from '../../../product/widget/bounceable';
+import { CircularProgressBarLoading } from '../../../product/widget/circular_progress_bar_loading';
+import { PhotoDialog } from '../../../product/widget/photo_dialog';
+import { Styles } from '../../../product/widget/text_styles';
+import { PaginationWidget } from './pagination_widget';
+import { StudentController } from './student_controller';
+import {
+  ArrowBackIcon,
+  ArrowForwardIcon,
+  CloseIcon,
+  PersonIcon,
+  SearchIcon,
+} from './student_list_icons';
+import type { MyStudents } from './student_list_model';
+import './student_list.css';
+
+export const NO_STUDENTS_TEXT = 'Öğrenci bulunamadı';
+export const NO_FIRST_NAME_TEXT = 'Öğrenci Bulunamadı';
+const GREY = '#9E9E9E';
+/** 0xFF003B5C at 30 % opacity. */
+const ARROW_COLOUR = 'rgba(0, 59, 92, 0.3)';
+
+type Props = { controller: StudentController };
+
+/** The name as a tile shows it: first name (or the fallback), a blank, the last name. */
+export const tileName = (s: MyStudents): string =>
+  `${s.firstName ?? NO_FIRST_NAME_TEXT} ${s.lastName ?? ''}`;
+
+/** The photo's address, or "" when the student has no photo file. */
+const photoUrl = (s: MyStudents): string => {
+  const name = s.photoFile?.originalFileName;
+  return name ? config.fileStorageBase + name : '';
+};
+
+// A tap on the photo is the photo's alone: it must not reach the card around it.
+const keep = (e: SyntheticEvent) => e.stopPropagation();
+
+function StudentTile({ student, termId }: { student: MyStudents; termId: string }) {
+  const url = photoUrl(student);
+  return (
+    <Bounceable
+      className="sl-card-tap"
+      onTap={() =>
+        nav.toNamed(Routes.studentDetail, {
+          arguments: {
+            studentId: student.extraData?.enrollmentInfo?.studentId ?? 0,
+            id: student.id ?? '0',
+            termId,
+          },
+        })
+      }
+    >
+      <div className="sl-card" data-testid="student-tile" data-student-id={student.id}>
+        <span
+          onPointerDown={keep}
+          onPointerUp={keep}
+          onClick={keep}
+          onKeyDown={keep}
+          className="sl-photo-tap"
+        >
+          <Bounceable
+            label="Fotoğraf"
+            onTap={() => void nav.dialog(() => <PhotoDialog url={url} />)}
+          >
+            <span className="sl-photo">
+              {url === '' ? (
+                <PersonIcon size={50} color={GREY} />
+              ) : (
+                toNetworkImage(url, {
+                  width: 50,
+                  height: 50,
+                  icon: PersonIcon,
+                  iconColor: GREY,
+                  iconSize: 50,
+                })
+              )}
+            </span>
+          </Bounceable>
+        </span>
+        <span className="sl-name" style={Styles.normalFontStyle()} data-testid="student-name">
+          {tileName(student)}
+        </span>
+        <ArrowForwardIcon size={20} color={ARROW_COLOUR} />
+      </div>
+    </Bounceable>
+  );
+}
+
+const ListArea = observer(function ListArea({ controller }: Props) {
+  const students = controller.pageList.value;
+  const termId = controller.termId.value;
+  if (students.length === 0) {
+    return (
+      <p className="sl-center" style={Styles.normalBoldFontStyle()}>
+        {NO_STUDENTS_TEXT}
+      </p>
+    );
+  }
+  return (
+    <ul className="sl-list" data-testid="student-list">
+      {students.map((s, i) => (
+        <li key={`${s.id ?? ''}#${i}`}>
+          <StudentTile student={s} termId={termId} />
+        </li>
+      ))}
+    </ul>
+  );
+});
+
+const Pages = observer(function Pages({ controller }: Props) {
+  return (
+    <PaginationWidget
+      currentPage={controller.currentPage.value}
+      pageCount={controller.pageCount.value}
+      onPage={(page) => controller.fetchMoreStudents(page)}
+    />
+  );
+});
+
+const HeaderRow = observer(function HeaderRow({ controller }: Props) {
+  if (controller.isSearchMode.value) {
+    return (
+      <div className="sl-header" data-testid="header-row">
+        <input
+          className="sl-search-input"
+          type="text"
+          inputMode="text"
+          aria-label="Öğrenci ara"
+          placeholder="Öğrenci ara"
+          style={Styles.normalFontStyle()}
+          onChange={(e) => controller.searchStudent(e.target.value)}
+        />
+        <button
+          type="button"
+          className="sl-icon-button"
+          aria-label="Aramayı kapat"
+          onClick={() => controller.closeSearch()}
+        >
+          <CloseIcon size={30} color={GREY} />
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div className="sl-header" data-testid="header-row">
+      <Pages controller={controller} />
+      <button
+        type="button"
+        className="sl-icon-button"
+        aria-label="Ara"
+        onClick={() => controller.openSearch()}
+      >
+        <SearchIcon size={30} color={GREY} />
+      </button>
+    </div>
+  );
+});
+
+const Body = observer(function Body({ controller }: Props) {
+  if (!controller.isLoaded.value) return <CircularProgressBarLoading />;
+  const students = controller.fullList.value?.myStudents;
+  if (students === undefined || students.length === 0) {
+    return (
+      <p className="sl-center" style={Styles.normalBoldFontStyle()}>
+        {NO_STUDENTS_TEXT}
+      </p>
+    );
+  }
+  return (
+    <>
+      <HeaderRow controller={controller} />
+      <ListArea controller={controller} />
+    </>
+  );
+});
+
+/** The back arrow leaves the screen even while a toast is showing. */
+function leave(): void {
+  nav.toasts.peek().forEach((t) => nav.dismissToast(t.id));
+  nav.back();
+}
+
+export const StudentView = observer(function StudentView() {
+  const controller = useController(StudentController);
+  return (
+    <div className="sl-screen">
+      <header className="sl-appbar">
+        <button type="button" className="sl-icon-button" aria-label="Geri" onClick={leave}>
+          <ArrowBackIcon color="#FFFFFF" />
+        </button>
+        <h1 style={Styles.largeBoldFontStyle({ color: '#FFFFFF' })}>Öğrenci Listesi</h1>
+      </header>
+      <main className="sl-body">
+        <Body controller={controller} />
+      </main>
+    </div>
+  );
+});
+
+export default StudentView;
