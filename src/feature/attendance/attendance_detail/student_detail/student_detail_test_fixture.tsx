@@ -1,6 +1,16 @@
 // Replies of one student with something at every level, a scriptable service and a mounted
 // detail screen for the student detail's tests.
 import type { JsonObject } from '../../../../core/base/base_model';
+import { ResponseModel } from '../../../../core/base/response_model';
+import type { UrlLauncher } from '../../../../core/init/url_launcher';
+import type { Reply } from '../attendance_detail_service';
+import { LessonStatusModel } from './model/lesson_status_model';
+import { StudentExamModel } from './model/student_exam_model';
+import { StudentParentInfo } from './model/student_parent_info_model';
+import { StudentProfileInfoModel } from './model/student_profile_info_model';
+import { StudentProfileModel } from './model/student_profile_model';
+import { WrongAnswersModel } from './model/wrong_answers_model';
+import type { IStudentDetailService } from './student_detail_service';
 
 /** "users_by_pk" with every key, in the reply's order. */
 export const PROFILE_JSON: JsonObject = {
@@ -261,3 +271,96 @@ export const EXAM_JSON: JsonObject = {
     },
   ],
 };
+
+export type ServiceOp =
+  | 'fetchStudentProfile'
+  | 'fetchStudentProfileInfo'
+  | 'fetchStudentParentInfo'
+  | 'fetchLessonStatus'
+  | 'fetchWrongAnswers'
+  | 'fetchStudentExams';
+
+/**
+ * What an operation answers: the reply's JSON read into its record, an error thrown (a read that
+ * failed), or for the exams null: a failed REST request.
+ */
+export type Answer = JsonObject | Error | null;
+
+/** A reply the test lets through when it wants. */
+export interface Gate {
+  release(): void;
+}
+
+/** The student detail service over scripted replies; every call is recorded with its arguments. */
+export class FakeStudentDetailService implements IStudentDetailService {
+  readonly calls: { op: ServiceOp; args: unknown[] }[] = [];
+  readonly answers: Record<ServiceOp, Answer> = {
+    fetchStudentProfile: PROFILE_JSON,
+    fetchStudentProfileInfo: PROFILE_INFO_JSON,
+    fetchStudentParentInfo: PARENT_INFO_JSON,
+    fetchLessonStatus: LESSON_STATUS_JSON,
+    fetchWrongAnswers: WRONG_ANSWERS_JSON,
+    fetchStudentExams: EXAM_JSON,
+  };
+  private readonly gates = new Map<ServiceOp, Promise<void>[]>();
+
+  /** The next call of `op` waits until the gate is released; its answer is the one at call time. */
+  hold(op: ServiceOp): Gate {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    this.gates.set(op, [...(this.gates.get(op) ?? []), gate]);
+    return { release };
+  }
+
+  ops(): ServiceOp[] {
+    return this.calls.map((c) => c.op);
+  }
+
+  private async answer<R>(op: ServiceOp, args: unknown[], read: (j: JsonObject) => R): Promise<R> {
+    this.calls.push({ op, args });
+    const answer = this.answers[op];
+    const gate = this.gates.get(op)?.shift();
+    if (gate) await gate;
+    if (answer instanceof Error) throw answer;
+    return read(answer ?? {});
+  }
+
+  fetchStudentProfile(id: string) {
+    return this.answer('fetchStudentProfile', [id], (j) => StudentProfileModel.fromJson(j));
+  }
+  fetchStudentProfileInfo(studentId: number, termId: string) {
+    return this.answer('fetchStudentProfileInfo', [studentId, termId], (j) =>
+      StudentProfileInfoModel.fromJson(j),
+    );
+  }
+  fetchStudentParentInfo(studentId: number) {
+    return this.answer('fetchStudentParentInfo', [studentId], (j) => StudentParentInfo.fromJson(j));
+  }
+  fetchLessonStatus(studentId: number, termId: string) {
+    return this.answer('fetchLessonStatus', [studentId, termId], (j) =>
+      LessonStatusModel.fromJson(j),
+    );
+  }
+  fetchWrongAnswers(leafletExamType: readonly number[], studentId: number, termId: string) {
+    return this.answer('fetchWrongAnswers', [[...leafletExamType], studentId, termId], (j) =>
+      WrongAnswersModel.fromJson(j),
+    );
+  }
+  fetchStudentExams(studentId: number, termId: string): Promise<Reply<StudentExamModel>> {
+    const failed = this.answers.fetchStudentExams === null;
+    return this.answer('fetchStudentExams', [studentId, termId], (j) =>
+      failed
+        ? ResponseModel.fail<StudentExamModel>('failed')
+        : ResponseModel.ok(StudentExamModel.empty().fromJson(j)),
+    );
+  }
+}
+
+export class FakeLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  constructor(private readonly opens = true) {}
+  async launch(url: string) {
+    this.opened.push(url);
+    return this.opens;
+  }
+}
