@@ -4,7 +4,6 @@
 import { config } from '../../../../core/config';
 import { browserLauncher, type UrlLauncher } from '../../../../core/init/url_launcher';
 import { Controller, Obs, ObsList, nav, showLinkError, valueEquals } from '../../../../core/kit';
-import { GraphQLService } from '../../../../product/network/graphql_service';
 import { replyRecord } from '../attendance_detail_service';
 import {
   CustomCourseModel,
@@ -18,7 +17,8 @@ import type { StudentParentInfo } from './model/student_parent_info_model';
 import type { StudentProfileInfoModel } from './model/student_profile_info_model';
 import type { StudentProfileModel } from './model/student_profile_model';
 import type { WrongAnswersModel } from './model/wrong_answers_model';
-import { StudentDetailService, type IStudentDetailService } from './student_detail_service';
+import type { IStudentDetailService } from './student_detail_service';
+import { LoadedStudentDetailService } from './student_detail_service_loader';
 
 export const StudentDetailTabs = {
   profile: 'Profil',
@@ -149,7 +149,7 @@ export class StudentDetailController extends Controller {
 
   constructor(deps: StudentDetailDeps = {}) {
     super();
-    this.service = deps.service ?? new StudentDetailService(new GraphQLService());
+    this.service = deps.service ?? new LoadedStudentDetailService();
     this.launcher = deps.launcher ?? browserLauncher;
   }
 
