@@ -1,5 +1,6 @@
 // Replies of one student with something at every level, a scriptable service and a mounted
 // detail screen for the student detail's tests.
+import { act, render } from '@testing-library/react';
 import type { JsonObject } from '../../../../core/base/base_model';
 import { ResponseModel } from '../../../../core/base/response_model';
 import type { UrlLauncher } from '../../../../core/init/url_launcher';
@@ -10,7 +11,12 @@ import { StudentParentInfo } from './model/student_parent_info_model';
 import { StudentProfileInfoModel } from './model/student_profile_info_model';
 import { StudentProfileModel } from './model/student_profile_model';
 import { WrongAnswersModel } from './model/wrong_answers_model';
+import { KitHost } from '../../../../core/kit/host';
+import { nav } from '../../../../core/kit';
+import { Routes } from '../../../../core/init/route/app_routes';
+import { StudentDetailController } from './student_detail_controller';
 import type { IStudentDetailService } from './student_detail_service';
+import StudentDetailView from './student_detail_view';
 
 /** "users_by_pk" with every key, in the reply's order. */
 export const PROFILE_JSON: JsonObject = {
@@ -363,4 +369,42 @@ export class FakeLauncher implements UrlLauncher {
     this.opened.push(url);
     return this.opens;
   }
+}
+
+/** The arguments the attendance tile hands over. */
+export const TILE_ARGUMENTS = {
+  studentId: 42,
+  id: '2f9c6a4e-1b7d-4c1e-9a55-0c3b8e7d1a01',
+  termId: '2024',
+  parentGsm: '0533 444 55 66',
+};
+
+/** Mounts the app's stack with the detail of `args` on top of a stand-in opening screen. */
+export function mountDetail(
+  service: FakeStudentDetailService,
+  args: Record<string, unknown> = TILE_ARGUMENTS,
+  launcher = new FakeLauncher(),
+) {
+  nav.reset();
+  nav.setRoutes([
+    { name: Routes.attendanceDetail, screen: () => <p>opener</p> },
+    {
+      name: Routes.studentDetail,
+      screen: StudentDetailView,
+      binding: {
+        dependencies(scope) {
+          scope.lazyPut(
+            StudentDetailController,
+            () => new StudentDetailController({ service, launcher }),
+          );
+        },
+      },
+    },
+  ]);
+  act(() => {
+    nav.toNamed(Routes.attendanceDetail);
+    nav.toNamed(Routes.studentDetail, { arguments: args });
+  });
+  const view = render(<KitHost />);
+  return { view, launcher, controller: () => nav.find(StudentDetailController) };
 }

@@ -21,6 +21,7 @@ export const PersonIcon = svgIcon(
 );
 
 const GREY = '#9E9E9E';
+const LINK_BLUE = '#2196F3';
 const LINE_STYLE = Styles.normalFontStyle({ color: '#000000', fontSize: 14 });
 
 type Props = { controller: StudentDetailController };
@@ -35,7 +36,13 @@ function PhoneLink({
   testId: string;
 }) {
   return (
-    <button type="button" className="sd-link" data-testid={testId} onClick={onTap}>
+    <button
+      type="button"
+      className="sd-link"
+      style={{ color: LINK_BLUE, textDecoration: 'underline' }}
+      data-testid={testId}
+      onClick={onTap}
+    >
       {number}
     </button>
   );
