@@ -14,6 +14,11 @@ function load(): Promise<IStudentDetailService> {
 export class LoadedStudentDetailService implements IStudentDetailService {
   private readonly service = load();
 
+  constructor() {
+    // A failure reaches every call; it is not also reported as unhandled.
+    this.service.catch(() => undefined);
+  }
+
   async fetchStudentProfile(id: string) {
     return (await this.service).fetchStudentProfile(id);
   }
