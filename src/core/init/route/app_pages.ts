@@ -2,13 +2,13 @@ import { lazy } from 'react';
 import type { RouteDef } from '../../kit';
 import { AttendanceBinding } from '../../../feature/attendance/attendance_binding';
 import { AttendanceDetailBinding } from '../../../feature/attendance/attendance_detail/attendance_detail_binding';
+import { StudentDetailBinding } from '../../../feature/attendance/attendance_detail/student_detail/student_detail_binding';
 import { LoginBinding } from '../../../feature/login/login_binding';
 import { LoginScreen } from '../../../feature/login/login_screen';
 import { SplashBinding } from '../../../feature/splash/splash_binding';
 import { SplashScreen } from '../../../feature/splash/splash_screen';
 import { StudentBinding } from '../../../feature/attendance/student_detail/student_binding';
 import { Routes } from './app_routes';
-import { placeholderScreen } from './placeholder_screen';
 
 /** The route table, in its fixed order. Screens past the login load with their routes. */
 export const AppPages: { routes: readonly RouteDef[] } = {
@@ -27,7 +27,14 @@ export const AppPages: { routes: readonly RouteDef[] } = {
       binding: new AttendanceDetailBinding(),
     },
     { name: Routes.login, screen: LoginScreen, binding: new LoginBinding() },
-    { name: Routes.studentDetail, screen: placeholderScreen(Routes.studentDetail) },
+    {
+      name: Routes.studentDetail,
+      screen: lazy(
+        () =>
+          import('../../../feature/attendance/attendance_detail/student_detail/student_detail_view'),
+      ),
+      binding: new StudentDetailBinding(),
+    },
     {
       name: Routes.studentList,
       screen: lazy(() => import('../../../feature/attendance/student_detail/student_view')),

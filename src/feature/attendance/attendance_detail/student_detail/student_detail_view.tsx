@@ -1,0 +1,113 @@
+// One student's detail: his name as the title, the four tab chips and the chosen tab's content.
+import { observer } from 'mobx-react-lite';
+import { nav, useController } from '../../../../core/kit';
+import { Bounceable } from '../../../../product/widget/bounceable';
+import { CircularProgressBarLoading } from '../../../../product/widget/circular_progress_bar_loading';
+import { ItemCard } from '../../../../product/widget/item_card';
+import { Styles } from '../../../../product/widget/text_styles';
+import {
+  STUDENT_DETAIL_TABS,
+  StudentDetailController,
+  StudentDetailTabs,
+} from './student_detail_controller';
+import { StudentProfile } from './student_profile/student_profile';
+import './student_detail.css';
+
+const SELECTED = '#4FAFDE';
+const WHITE = '#FFFFFF';
+const BLACK = '#000000';
+
+type Props = { controller: StudentDetailController };
+
+const Title = observer(function Title({ controller }: Props) {
+  return (
+    <h1 style={Styles.largeBoldFontStyle({ color: WHITE })}>
+      {controller.studentProfile.value?.usersByPk?.fullName ?? ''}
+    </h1>
+  );
+});
+
+const TabChip = observer(function TabChip({ controller, tab }: Props & { tab: string }) {
+  const selected = controller.selectedTab.value === tab;
+  return (
+    <Bounceable onTap={() => controller.selectTab(tab)} label={tab}>
+      <span data-testid="tab-chip" data-selected={selected || undefined}>
+        <ItemCard
+          text={tab}
+          verticalPadding={8}
+          backgroundColor={selected ? SELECTED : WHITE}
+          textColor={selected ? WHITE : BLACK}
+        />
+      </span>
+    </Bounceable>
+  );
+});
+
+/** A tab whose content is not drawn yet: its spinner while it loads, then the missing-data text. */
+function PendingTab({ loaded }: { loaded: boolean }) {
+  if (!loaded) return <CircularProgressBarLoading />;
+  return <Centred text="Veri bulunamadı" />;
+}
+
+function Centred({ text }: { text: string }) {
+  return (
+    <div className="sd-center">
+      <span style={Styles.normalFontStyle({ color: BLACK })}>{text}</span>
+    </div>
+  );
+}
+
+/** One tab chip; it follows the chosen tab. */
+function _itemCardWithPadding(controller: StudentDetailController, tab: string) {
+  return <TabChip key={tab} controller={controller} tab={tab} />;
+}
+
+/** The content for a tab name. */
+function _screenState(controller: StudentDetailController, tab: string) {
+  switch (tab) {
+    case StudentDetailTabs.profile:
+      return <StudentProfile controller={controller} />;
+    case StudentDetailTabs.lessonStatus:
+      return <PendingTab loaded={controller.isLessonStatusLoaded.value} />;
+    case StudentDetailTabs.wrongAnswers:
+      return <PendingTab loaded={controller.isWrongAnswersLoaded.value} />;
+    case StudentDetailTabs.exams:
+      return <PendingTab loaded={controller.isExamsLoaded.value} />;
+    default:
+      return <Centred text="Bir hata oluştu" />;
+  }
+}
+
+const ScreenState = observer(function ScreenState({ controller }: Props) {
+  return _screenState(controller, controller.selectedTab.value);
+});
+
+/** The back arrow leaves the screen even while a toast is showing. */
+function leave(): void {
+  nav.toasts.peek().forEach((t) => nav.dismissToast(t.id));
+  nav.back();
+}
+
+export const StudentDetailView = observer(function StudentDetailView() {
+  const controller = useController(StudentDetailController);
+  return (
+    <div className="sd-screen">
+      <header className="sd-appbar">
+        <button type="button" className="sd-back" aria-label="Geri" onClick={leave}>
+          <svg width="24" height="24" viewBox="0 0 24 24" fill="#fff" aria-hidden="true">
+            <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" />
+          </svg>
+        </button>
+        <Title controller={controller} />
+      </header>
+      <nav className="sd-tabs" aria-label="Sekmeler">
+        {STUDENT_DETAIL_TABS.map((tab) => _itemCardWithPadding(controller, tab))}
+      </nav>
+      <main className="sd-body">
+        <ScreenState controller={controller} />
+      </main>
+    </div>
+  );
+});
+
+export default StudentDetailView;
