@@ -559,7 +559,7 @@ describe('approving', () => {
 describe('giving assignments', () => {
   async function dialog(service = new FakeService()) {
     const opened = await open(service);
-    void nav.dialog(() => null, { barrierDismissible: false });
+    opened.c.assignmentDialog = nav.dialog(() => null, { barrierDismissible: false });
     await opened.c.getAttendanceAssigments(4711);
     return opened;
   }

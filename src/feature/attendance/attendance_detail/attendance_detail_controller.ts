@@ -11,6 +11,7 @@ import {
   Obs,
   ObsList,
   nav,
+  type OverlayHandle,
   showLinkError,
   showResult,
   showWarning,
@@ -130,13 +131,13 @@ export class AttendanceDetailController extends Controller {
   /** The note dialog's field; one for all students. */
   readonly noteInput = new TextInputState();
 
-  /** Stack key of the note dialog on show, so that its buttons close that very dialog. */
-  private noteDialogKey: number | null = null;
+  /** The note dialog on show, so that its buttons close that very dialog. */
+  private noteDialog: OverlayHandle | null = null;
   /**
-   * Stack key of the new-assignment dialog on show (set by whoever opens it), so that a save
-   * closes that very dialog even when a sheet or the calendar was opened over it meanwhile.
+   * The new-assignment dialog on show (set by whoever opens it), so that a save closes that very
+   * dialog even when a sheet or the calendar was opened over it meanwhile.
    */
-  assignmentDialogKey: number | null = null;
+  assignmentDialog: OverlayHandle | null = null;
 
   constructor(deps: AttendanceDetailDeps = {}) {
     super();
@@ -309,14 +310,12 @@ export class AttendanceDetailController extends Controller {
   }
 
   private showNoteDialog(content: NoteDialogContent): void {
-    void nav.dialog(() => content(NOTE_DIALOG_TITLE), { barrierDismissible: false });
-    const key = nav.entries[nav.entries.length - 1].key;
-    this.noteDialogKey = key;
+    this.noteDialog = nav.dialog(() => content(NOTE_DIALOG_TITLE), { barrierDismissible: false });
   }
 
   private closeNoteDialog(): void {
-    if (this.noteDialogKey !== null) nav.remove(this.noteDialogKey);
-    this.noteDialogKey = null;
+    this.noteDialog?.close();
+    this.noteDialog = null;
   }
 
   // ---- completing and approving ----------------------------------------------------------------
@@ -484,7 +483,9 @@ export class AttendanceDetailController extends Controller {
       }
       await this.setAssigment(this.endDate.peek(), id, chosen);
       if (this.service.lastSuccess === true) {
-        closeAssignmentDialog(this.assignmentDialogKey);
+        // Whatever was opened over the dialog goes with it; left open, the dialog would still
+        // offer the exams just given, to be given twice. A dialog already gone closes nothing.
+        if (this.assignmentDialog) nav.removeFrom(this.assignmentDialog.key);
         showResult('Ödev verildi', 'Ödev verme işlemi başarılı');
         this.endDateText.value = '';
       } else {
@@ -549,29 +550,4 @@ export class AttendanceDetailController extends Controller {
 /** Writes one element when the row exists (an index past the list changes nothing). */
 function setAt<T>(list: ObsList<T>, i: number, value: T): void {
   if (i >= 0 && i < list.peek().length) list.set(i, value);
-}
-
-/** Closes the entry on top (a dialog), whatever toast is showing. */
-function closeTopRoute(): void {
-  const entries = nav.entries;
-  if (entries.length > 1) nav.remove(entries[entries.length - 1].key);
-}
-
-/**
- * Closes the new-assignment dialog and whatever was opened over it; left open, the dialog
- * would still offer the exams just given, to be given twice. Without a known key, the entry on
- * top; a dialog already gone closes nothing else.
- */
-function closeAssignmentDialog(key: number | null): void {
-  if (key === null) {
-    closeTopRoute();
-    return;
-  }
-  const entries = nav.entries;
-  const at = entries.findIndex((e) => e.key === key);
-  if (at < 1) return;
-  entries
-    .slice(at)
-    .reverse()
-    .forEach((e) => nav.remove(e.key));
 }

@@ -3,7 +3,7 @@
 // reading only this student's elements, so marking one student redraws one row.
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { nav, isPhone, pw } from '../../../core/kit';
+import { nav, isPhone, pw, useOverlayClose } from '../../../core/kit';
 import { Routes } from '../../../core/init/route/app_routes';
 import { AppSVG } from '../../../core/constants/image';
 import { assetUrl, toNetworkImage } from '../../../core/extension/image_widget_extension';
@@ -11,7 +11,6 @@ import { Bounceable } from '../../../product/widget/bounceable';
 import { ItemCard } from '../../../product/widget/item_card';
 import { whatsappNumber, type AttendanceDetailController } from './attendance_detail_controller';
 import { noteCardText } from './attendance_detail_readings';
-import { useOwnOverlay } from './use_own_overlay';
 import './attendance_detail.css';
 
 export interface TileProps {
@@ -31,7 +30,7 @@ const CloseIcon = ({ size = 24 }: { size?: number }) => (
 );
 
 function PhotoDialog({ url }: { url: string }) {
-  const close = useOwnOverlay();
+  const close = useOverlayClose();
   return (
     <div className="ad-photo-dialog">
       <img src={url} alt="" className="ad-photo-large" />
