@@ -14,7 +14,8 @@ import {
   masterIdReal,
   whatsappNumber,
 } from './attendance_detail_controller';
-import type { IAttendanceDetailService, Reply } from './attendance_detail_service';
+import type { Reply } from '../../../core/base/response_model';
+import type { IAttendanceDetailService } from './attendance_detail_service';
 import { GetAttendanceAssigmentsModel } from './get_attendance_assigments_model';
 import { GetAttendanceDetailModel } from './get_attendance_detail_model';
 import type { SetAssigmentModel } from './set_assigment_model';

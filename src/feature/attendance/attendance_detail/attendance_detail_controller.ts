@@ -20,9 +20,9 @@ import type { SetAssigmentResponseModel } from './assigment_response_model';
 import { AttendDetail } from './attend_detail_model';
 import type { AttendanceAttendModel } from './attendance_attend_detail_model';
 import type { AttendanceCompleteModel } from './attendance_complete_model';
+import { replyRecord } from '../../../core/base/response_model';
 import {
   AttendanceDetailService,
-  replyRecord,
   type IAttendanceDetailService,
 } from './attendance_detail_service';
 import type {
@@ -470,7 +470,7 @@ export class AttendanceDetailController extends Controller {
       const codes = this.selectedExamCodes.peek();
       const chosen = this.selectedExamNames
         .peek()
-        .map((name, i) => new SetAssigmentModel(codes[i], name));
+        .map((name, i) => SetAssigmentModel.create({ examCode: codes[i], examName: name }));
       const id = masterIdInt(this.masterId.peek());
       if (
         this.endDateText.peek() === '' ||
