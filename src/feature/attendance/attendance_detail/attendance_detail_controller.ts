@@ -36,16 +36,12 @@ import type {
   GetAttendanceDetailModel,
   QuestionsMostStudentsGetWrong,
 } from './get_attendance_detail_model';
+import { Marks, chosenOption, markId, markOfId, optionNames, showsNote } from './mark_rule';
 import { SetAssigmentModel } from './set_assigment_model';
 import { TextInputState } from './text_input_state';
 import { browserLauncher, type UrlLauncher } from '../../../core/init/url_launcher';
 
-/** The marks as the app shows them; the server's attend type names are expected to be these. */
-export const Marks = {
-  full: 'Tam Katıldı',
-  partial: 'Kısmi Katıldı',
-  absent: 'Gelmedi',
-} as const;
+export { Marks };
 
 /** Caption of the subject button while no subject is chosen. */
 export const SUBJECT_PLACEHOLDER = 'Seçim yapmak için tıklayınız';
@@ -57,19 +53,6 @@ export type NoteDialogContent = (title: string) => ReactNode;
 
 /** What the third position of the screen's bottom row offers. */
 export type ThirdButton = 'newAssignment' | 'complete' | 'approveAndNewAssignment';
-
-const markOfId = (id: number | undefined): string => {
-  switch (id) {
-    case 2:
-      return Marks.full;
-    case 1:
-      return Marks.partial;
-    case 0:
-      return Marks.absent;
-    default:
-      return '';
-  }
-};
 
 /** A stored number as click-to-chat wants it: the first character (the "+") dropped, no spaces. */
 export function whatsappNumber(stored: string | null | undefined): string {
@@ -180,18 +163,27 @@ export class AttendanceDetailController extends Controller {
     return this.detail.value?.attendanceDetail?.[i];
   }
 
-  /** Name of attend type k ("" when missing). */
-  attendTypeName(k: number): string {
-    return this.detail.value?.attendType?.[k]?.name ?? '';
-  }
-
   get firstTypeName(): string {
-    return this.attendTypeName(0);
+    return this.optionNames[0];
   }
 
   get lastTypeName(): string {
-    const types = this.detail.value?.attendType;
-    return types && types.length > 0 ? (types[types.length - 1].name ?? '') : '';
+    return this.optionNames[2];
+  }
+
+  /** The three options' captions on every tile. */
+  get optionNames(): readonly [string, string, string] {
+    return optionNames(this.detail.value?.attendType);
+  }
+
+  /** The option row i has chosen; -1 for none. */
+  chosenOption(i: number): number {
+    return chosenOption(this.detail.value?.attendType, this.marks.at(i) ?? '');
+  }
+
+  /** Whether row i shows its note card. */
+  showsNote(i: number): boolean {
+    return showsNote(this.detail.value?.attendType, this.marks.at(i) ?? '');
   }
 
   get questions(): readonly QuestionsMostStudentsGetWrong[] {
@@ -327,14 +319,10 @@ export class AttendanceDetailController extends Controller {
     const excused = this.excused.peek();
     const notes = this.notes.peek();
     return this.marks.peek().map((mark, i) => {
-      let attendTypeId: number | undefined;
-      if (mark === types?.[0]?.name) attendTypeId = 2;
-      else if (mark === types?.[1]?.name) attendTypeId = 1;
-      else if (mark === types?.[2]?.name) attendTypeId = 0;
       const note = notes[i];
       return AttendDetail.create({
         attendanceDetailId: rows?.[i]?.attendanceDetailId,
-        attendTypeId,
+        attendTypeId: markId(types, mark),
         allowed: excused[i] ?? false,
         description: note === undefined || note === '' ? undefined : note,
       });
