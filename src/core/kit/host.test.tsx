@@ -7,7 +7,6 @@ import { useOverlayClose } from './overlay_close';
 
 describe('KitHost', () => {
   afterEach(() => {
-    nav.reset();
     vi.useRealTimers();
     dialogSettings.barrierGraceMs = 0;
     dialogSettings.tapShieldMs = 0;

@@ -150,7 +150,6 @@ beforeEach(async () => {
   await LocaleManager.resetForTests(store).prefrencesInit();
 });
 afterEach(() => {
-  nav.reset();
   vi.useRealTimers();
 });
 

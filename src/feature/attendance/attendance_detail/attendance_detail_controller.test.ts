@@ -186,7 +186,6 @@ beforeEach(() => {
   nav.setRoutes(routes);
 });
 afterEach(() => {
-  nav.reset();
   vi.restoreAllMocks();
 });
 

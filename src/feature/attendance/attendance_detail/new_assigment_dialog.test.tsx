@@ -1,5 +1,5 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { nav } from '../../../core/kit';
 import {
@@ -13,11 +13,6 @@ import {
 // The calendar loads lazily; its first transform should not count against a test's waits.
 beforeAll(async () => {
   await import('../../../product/widget/date_picker_dialog');
-});
-
-afterEach(() => {
-  cleanup();
-  nav.reset();
 });
 
 type User = ReturnType<typeof userEvent.setup>;
