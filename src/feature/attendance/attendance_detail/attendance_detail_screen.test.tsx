@@ -27,7 +27,7 @@ async function mounted(state: SessionState, options?: { canApprove?: boolean }) 
 describe('AttendanceDetailScreen', () => {
   it('shows only the title bar and the loading indicator until the detail arrives', async () => {
     const service = new FakeDetailService(null);
-    const reply = deferred<Awaited<FakeDetailService['detailReply']>>();
+    const reply = deferred<Awaited<NonNullable<FakeDetailService['detailReply']>>>();
     service.detailReply = reply.promise;
     mountSheet(service);
     expect(await screen.findByRole('heading', { name: 'Yoklama' })).toBeInTheDocument();
