@@ -19,6 +19,7 @@ import { SetActiveRoleModel } from './model/set_active_role_model';
 import { UserRolesModel } from './model/user_roles_model';
 
 export interface HomeData {
+  terms?: JsonObject[] | null;
   roles?: JsonObject[] | null;
   days?: JsonObject[] | null;
   sessions?: JsonObject[];
@@ -28,47 +29,41 @@ export interface HomeData {
 const reply = <R,>(r: R | null): Promise<Reply<R>> =>
   Promise.resolve(r === null ? ResponseModel.fail<R>('x') : ResponseModel.ok(r));
 
+/** Each request's reply, for a test to replace (a slow, failing or changing reply). */
+type Handler<R, A extends unknown[] = []> = (...args: A) => Promise<Reply<R>>;
+
+/**
+ * The one `IAttendanceService` of the home's controller and view tests: replies built from the
+ * given data (null for a failed request), each replaceable by its handler; every call is logged
+ * with its argument.
+ */
 export class FakeHomeService implements IAttendanceService {
   calls: string[] = [];
   listReply?: Promise<Reply<GetAttendanceListByDateModel>>;
-  constructor(public data: HomeData) {}
-  getAttendanceTerms() {
-    this.calls.push('terms');
-    return reply(AttendanceGetTermsModel.empty().fromJson({ terms: [{ term_id: '12' }] }));
-  }
-  getAttendanceDays(termId: string) {
-    this.calls.push(`days ${termId}`);
+
+  terms: Handler<AttendanceGetTermsModel> = () => {
+    const t = this.data.terms === undefined ? [{ term_id: '12' }] : this.data.terms;
+    return reply(t === null ? null : AttendanceGetTermsModel.fromJson({ terms: t }));
+  };
+  days: Handler<GetAttendanceDays, [string]> = () => {
     const d =
       this.data.days === undefined
         ? [{ date: '2024-03-05', date_label_tr: '05 Mart', date_label_weekday_tr: '05 Mart Salı' }]
         : this.data.days;
-    return reply(d === null ? null : GetAttendanceDays.empty().fromJson({ attendance_days: d }));
-  }
-  getAttendanceListByDate(date: string) {
-    this.calls.push(`list ${date}`);
-    return (
-      this.listReply ??
-      reply(
-        GetAttendanceListByDateModel.empty().fromJson({
-          attendance_list: this.data.sessions ?? [],
-        }),
-      )
-    );
-  }
-  getUserRole() {
-    this.calls.push('roles');
+    return reply(d === null ? null : GetAttendanceDays.fromJson({ attendance_days: d }));
+  };
+  list: Handler<GetAttendanceListByDateModel, [string]> = () =>
+    this.listReply ??
+    reply(GetAttendanceListByDateModel.fromJson({ attendance_list: this.data.sessions ?? [] }));
+  roles: Handler<UserRolesModel> = () => {
     const r =
       this.data.roles === undefined
         ? [{ role_id: 1, role_name: 'Öğretmen', role_code: 'teacher', active_role: true }]
         : this.data.roles;
-    return reply(r === null ? null : UserRolesModel.empty().fromJson({ user_roles: r }));
-  }
-  setActiveRoleModel(roleId: number) {
-    this.calls.push(`set-role ${roleId}`);
-    return reply(SetActiveRoleModel.empty());
-  }
-  getDecode() {
-    this.calls.push('decode');
+    return reply(r === null ? null : UserRolesModel.fromJson({ user_roles: r }));
+  };
+  setRole: Handler<SetActiveRoleModel, [number]> = () => reply(SetActiveRoleModel.empty());
+  decode: Handler<DecodeModel> = () => {
     const c =
       this.data.claims === undefined
         ? {
@@ -77,13 +72,39 @@ export class FakeHomeService implements IAttendanceService {
             'x-hasura-user-lastname': 'Yılmaz',
           }
         : this.data.claims;
-    return reply(
-      c === null ? null : DecodeModel.empty().fromJson({ 'https://hasura.io/jwt/claims': c }),
-    );
+    return reply(c === null ? null : DecodeModel.fromJson({ 'https://hasura.io/jwt/claims': c }));
+  };
+  logout: Handler<LogOutModel> = () => reply(LogOutModel.fromJson({ message: 'ok' }));
+
+  constructor(public data: HomeData = {}) {}
+
+  getAttendanceTerms() {
+    this.calls.push('terms');
+    return this.terms();
+  }
+  getAttendanceDays(termId: string) {
+    this.calls.push(`days ${termId}`);
+    return this.days(termId);
+  }
+  getAttendanceListByDate(date: string) {
+    this.calls.push(`list ${date}`);
+    return this.list(date);
+  }
+  getUserRole() {
+    this.calls.push('roles');
+    return this.roles();
+  }
+  setActiveRoleModel(roleId: number) {
+    this.calls.push(`set-role ${roleId}`);
+    return this.setRole(roleId);
+  }
+  getDecode() {
+    this.calls.push('decode');
+    return this.decode();
   }
   logOutService() {
     this.calls.push('logout');
-    return reply(LogOutModel.empty().fromJson({ message: 'ok' }));
+    return this.logout();
   }
 }
 
