@@ -238,7 +238,7 @@ export const AttendanceDetailScreen = observer(function AttendanceDetailScreen()
   return (
     <div className="ad-screen">
       <header className="ad-appbar">
-        <button type="button" className="ad-back" aria-label="Geri" onClick={leave}>
+        <button type="button" className="icon-button" aria-label="Geri" onClick={leave}>
           <svg width="24" height="24" viewBox="0 0 24 24" fill="#fff" aria-hidden="true">
             <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" />
           </svg>

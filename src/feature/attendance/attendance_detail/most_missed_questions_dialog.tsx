@@ -50,7 +50,7 @@ const QuestionViewer = observer(function QuestionViewer({
       <div className="ad-questions-top">
         <button
           type="button"
-          className="ad-icon-button"
+          className="icon-button"
           aria-label="Önceki soru"
           onClick={() => controller.decreaseQuestionIndex()}
         >
@@ -61,7 +61,7 @@ const QuestionViewer = observer(function QuestionViewer({
         </span>
         <button
           type="button"
-          className="ad-icon-button"
+          className="icon-button"
           aria-label="Sonraki soru"
           onClick={() => controller.increaseQuestionIndex()}
         >
@@ -69,7 +69,7 @@ const QuestionViewer = observer(function QuestionViewer({
         </button>
         <button
           type="button"
-          className="ad-icon-button ad-questions-close"
+          className="icon-button ad-questions-close"
           aria-label="Kapat"
           onClick={close}
         >
