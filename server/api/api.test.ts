@@ -15,7 +15,7 @@ import {
   TODAY,
   type Fixture,
 } from '../test_support';
-import * as S from './reply_shapes';
+import * as S from '../test_reply_shapes';
 
 let f: Fixture;
 let teacher: string;
