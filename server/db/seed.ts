@@ -72,7 +72,11 @@ interface Session {
   state: 'open' | 'completed' | 'approved';
 }
 
-export async function seedDatabase(db: Database, o: SeedOptions): Promise<DemoAccount[]> {
+/**
+ * The seed's random source, its day and clock, and the growing lists of files, users and roles with
+ * the helpers that add to them.
+ */
+function startSeed(o: SeedOptions) {
   const rnd = new Prng(o.seed);
   const today = localDate(o.now, o.utcOffsetMinutes);
   const stamp = (date: string, minutes: number) => {
@@ -140,9 +144,27 @@ export async function seedDatabase(db: Database, o: SeedOptions): Promise<DemoAc
     usedEmails.add(e);
     return e;
   };
+  return {
+    o,
+    rnd,
+    today,
+    stamp,
+    local,
+    tckn,
+    files,
+    addFile,
+    users,
+    userRoles,
+    addUser,
+    randomPerson,
+    staffEmail,
+    uniqueEmail,
+  };
+}
 
-  // Staff. The first teacher of a course and a few named accounts are the documented demo logins.
-  const demo: DemoAccount[] = [];
+/** Staff. The first teacher of a course and a few named accounts are the documented demo logins. */
+function seedStaff(st: Base) {
+  const { o, userRoles, addUser, randomPerson, staffEmail, uniqueEmail } = st;
   const teachersByCourse = new Map<number, UserRow[]>();
   const named: Record<string, [string, string, 'K' | 'E']> = {
     teacher: ['Elif', 'Şahin', 'K'],
@@ -198,8 +220,12 @@ export async function seedDatabase(db: Database, o: SeedOptions): Promise<DemoAc
     login: true,
   });
   userRoles.push({ user: admin.id, role: ROLE.admin, campus: null });
+  return { teachersByCourse, teacherA, teacherB, dual, operators, affairs, admin };
+}
 
-  // Sections and students.
+/** Sections and their students, each with one or two parents. */
+function seedSections(st: Base) {
+  const { o, rnd, today, userRoles, addUser, randomPerson, uniqueEmail } = st;
   const sections: { id: number; campus: number; fos: number; level: number; name: string }[] = [];
   for (const campus of CAMPUSES)
     for (const [name, level, fos] of SECTION_PLAN)
@@ -252,9 +278,15 @@ export async function seedDatabase(db: Database, o: SeedOptions): Promise<DemoAc
       }
     });
   }
+  return { sections, bigSection, students, parents, demoStudent, demoParent };
+}
 
-  // Who teaches what: every section has its field's courses, each with one teacher; the first
-  // mathematics teacher has the big hall.
+/**
+ * Who teaches what: every section has its field's courses, each with one teacher; the first
+ * mathematics teacher has the big hall.
+ */
+function seedTeaching(st: Base & Staff & School) {
+  const { teachersByCourse, teacherA, sections, bigSection } = st;
   const sectionCourses: { section: number; course: number; teacher: number }[] = [];
   const turn = new Map<number, number>();
   for (const s of sections)
@@ -271,8 +303,12 @@ export async function seedDatabase(db: Database, o: SeedOptions): Promise<DemoAc
     }
   const teacherOf = (section: number, course: number) =>
     sectionCourses.find((x) => x.section === section && x.course === course)!.teacher;
+  return { sectionCourses, teacherOf };
+}
 
-  // Terms: the current one runs fifty days back and ten ahead; the previous one ended before it.
+/** Terms: the current one runs fifty days back and ten ahead; the previous one ended before it. */
+function seedTerms(st: Base) {
+  const { today } = st;
   const curStart = addDays(today, -49);
   const curLast = addDays(today, 10);
   const prevLast = addDays(curStart, -10);
@@ -300,8 +336,27 @@ export async function seedDatabase(db: Database, o: SeedOptions): Promise<DemoAc
       order: 2,
     },
   ];
+  return { terms, curStart, curLast, prevStart, prevLast };
+}
 
-  // Timetable. Sessions of the same section or teacher never overlap.
+/**
+ * Timetable and states. Sessions of the same section or teacher never overlap; earlier days are
+ * mostly approved, some only completed, some never taken; today and later are open.
+ */
+function seedTimetable(st: Base & Staff & School & Teaching & Terms) {
+  const {
+    o,
+    rnd,
+    today,
+    teacherA,
+    sections,
+    bigSection,
+    teacherOf,
+    curStart,
+    curLast,
+    prevStart,
+    prevLast,
+  } = st;
   const sessions: Session[] = [];
   const busy = new Map<string, [number, number][]>();
   const free = (key: string, a: number, b: number) =>
@@ -383,7 +438,12 @@ export async function seedDatabase(db: Database, o: SeedOptions): Promise<DemoAc
     for (const s of sessions)
       if (s.teacher === teacherA.id && s.date === day) s.state = cycle[back - 1];
   }
+  return { sessions };
+}
 
+/** Lookups by id over what has been laid out so far. */
+function indexPeople(st: Base & School) {
+  const { users, sections, students } = st;
   const userById = (id: number) => users[id - 1];
   const fullName = (u: UserRow) => `${u.first} ${u.last}`;
   const sectionById = (id: number) => sections[id - 1];
@@ -393,8 +453,12 @@ export async function seedDatabase(db: Database, o: SeedOptions): Promise<DemoAc
     l.push(st);
     studentsOf.set(st.section, l);
   }
+  return { userById, fullName, sectionById, studentsOf };
+}
 
-  // Catalogue of assignable exams with their questions.
+/** Catalogue of assignable exams with their questions. */
+function seedCatalogue(st: Base & Staff & People) {
+  const { rnd, addFile, teachersByCourse, fullName } = st;
   const subjects: { id: number; course: number; name: string; order: number }[] = [];
   const exams: {
     id: string;
@@ -436,8 +500,12 @@ export async function seedDatabase(db: Database, o: SeedOptions): Promise<DemoAc
         });
       }
     });
+  return { subjects, exams };
+}
 
-  // Assignments given in lessons of the current term, with the students' results so far.
+/** Assignments given in lessons of the current term, with the students' results so far. */
+function seedAssignments(st: Base & School & Timetable & People & Catalogue) {
+  const { rnd, today, stamp, sessions, studentsOf, exams } = st;
   const assignments: {
     id: number;
     exam: (typeof exams)[number];
@@ -527,8 +595,12 @@ export async function seedDatabase(db: Database, o: SeedOptions): Promise<DemoAc
       }
     }
   }
+  return { assignments, results, answers };
+}
 
-  // Trial exams with ranks per class, campus and overall, for every group and course.
+/** Trial exams with ranks per class, campus and overall, for every group and course. */
+function seedTrialExams(st: Base & School & Terms & People) {
+  const { rnd, today, students, prevLast, sectionById } = st;
   const trialExams = [
     ...[42, 28, 14, 3].map((back, k) => ({
       id: `TYT-${CURRENT_TERM_ID}-${k + 1}`,
@@ -625,8 +697,64 @@ export async function seedDatabase(db: Database, o: SeedOptions): Promise<DemoAc
     }
     trialRows.push(...rows);
   }
+  return { trialExams, trialRows };
+}
 
-  // Write everything in one transaction.
+// The shared seed state grows phase by phase; each phase reads what those before it laid out.
+type Base = ReturnType<typeof startSeed>;
+type Staff = ReturnType<typeof seedStaff>;
+type School = ReturnType<typeof seedSections>;
+type Teaching = ReturnType<typeof seedTeaching>;
+type Terms = ReturnType<typeof seedTerms>;
+type Timetable = ReturnType<typeof seedTimetable>;
+type People = ReturnType<typeof indexPeople>;
+type Catalogue = ReturnType<typeof seedCatalogue>;
+type Work = ReturnType<typeof seedAssignments>;
+type Trials = ReturnType<typeof seedTrialExams>;
+/** Everything the phases have laid out, for writing. */
+type SeedState = Base &
+  Staff &
+  School &
+  Teaching &
+  Terms &
+  Timetable &
+  People &
+  Catalogue &
+  Work &
+  Trials;
+
+/** Writes everything in one transaction, in the order the random source expects. */
+function writeDatabase(db: Database, st: SeedState): void {
+  const {
+    o,
+    rnd,
+    today,
+    stamp,
+    local,
+    tckn,
+    files,
+    users,
+    userRoles,
+    operators,
+    sections,
+    students,
+    parents,
+    sectionCourses,
+    terms,
+    prevStart,
+    sessions,
+    userById,
+    fullName,
+    sectionById,
+    studentsOf,
+    subjects,
+    exams,
+    assignments,
+    results,
+    answers,
+    trialExams,
+    trialRows,
+  } = st;
   const createdAt = stamp(prevStart, 480);
   db.exec(SCHEMA);
   const ins = (sql: string) => db.prepare(sql);
@@ -888,7 +1016,24 @@ export async function seedDatabase(db: Database, o: SeedOptions): Promise<DemoAc
     }
   })();
   db.exec('ANALYZE');
+}
 
+/** The documented demo logins, with their roles as the README lists them. */
+function demoAccounts(st: SeedState): DemoAccount[] {
+  const {
+    users,
+    userRoles,
+    teacherA,
+    teacherB,
+    dual,
+    operators,
+    affairs,
+    admin,
+    demoStudent,
+    demoParent,
+    fullName,
+  } = st;
+  const demo: DemoAccount[] = [];
   const rolesOf = (u: UserRow) =>
     userRoles
       .filter((r) => r.user === u.id)
@@ -913,4 +1058,20 @@ export async function seedDatabase(db: Database, o: SeedOptions): Promise<DemoAc
   if (loginCount !== LOGIN_ACCOUNT_COUNT)
     throw new Error(`expected ${LOGIN_ACCOUNT_COUNT} login accounts, built ${loginCount}`);
   return demo;
+}
+
+/** Lays out the demo school phase by phase, writes it, and lists the demo logins. */
+export async function seedDatabase(db: Database, o: SeedOptions): Promise<DemoAccount[]> {
+  const base = startSeed(o);
+  const staff = { ...base, ...seedStaff(base) };
+  const school = { ...staff, ...seedSections(staff) };
+  const teaching = { ...school, ...seedTeaching(school) };
+  const terms = { ...teaching, ...seedTerms(teaching) };
+  const timetable = { ...terms, ...seedTimetable(terms) };
+  const people = { ...timetable, ...indexPeople(timetable) };
+  const catalogue = { ...people, ...seedCatalogue(people) };
+  const work = { ...catalogue, ...seedAssignments(catalogue) };
+  const st: SeedState = { ...work, ...seedTrialExams(work) };
+  writeDatabase(db, st);
+  return demoAccounts(st);
 }
