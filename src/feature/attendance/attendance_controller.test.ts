@@ -5,11 +5,10 @@ import { LocaleManager } from '../../core/init/cache/locale_manager';
 import { MemoryStore } from '../../core/init/cache/token_store';
 import { Routes } from '../../core/init/route/app_routes';
 import { nav } from '../../core/kit';
-import { AttendanceCompleteModel } from './attendance_detail/attendance_complete_model';
 import { AttendanceController } from './attendance_controller';
 import type { UrlLauncher } from '../../core/init/url_launcher';
 import type { Reply } from '../../core/base/response_model';
-import { FakeHomeService } from './attendance_home_test_fixture';
+import { FakeHomeService, homeRoutes } from './attendance_home_test_fixture';
 import { localDateTime, statusTooltipText } from './attendance_time';
 import { AttendanceGetTermsModel } from './model/attendance_get_terms_model';
 import { GetAttendanceDays } from './model/get_attendance_days';
@@ -71,34 +70,7 @@ beforeEach(async () => {
       return true;
     },
   };
-  const Screen = () => null;
-  nav.reset();
-  nav.setRoutes([
-    {
-      name: Routes.attendance,
-      screen: Screen,
-      binding: {
-        dependencies: (s) =>
-          s.lazyPut(
-            AttendanceController,
-            () =>
-              new AttendanceController({
-                service,
-                launcher,
-                detailService: {
-                  attendanceComplete: async (_cmd, id) => {
-                    approvals.push(id);
-                    return ResponseModel.ok(AttendanceCompleteModel.create({ success: true }));
-                  },
-                },
-              }),
-          ),
-      },
-    },
-    { name: Routes.login, screen: Screen },
-    { name: Routes.studentList, screen: Screen },
-    { name: Routes.attendanceDetail, screen: Screen },
-  ]);
+  nav.setRoutes(homeRoutes(service, { launcher, approvals }));
   const store = new MemoryStore();
   store.values.set('PreferencesTypes.token', 'tok');
   await LocaleManager.resetForTests(store).prefrencesInit();

@@ -1,10 +1,12 @@
 // Mounts the attendance home over a fake service, the way its route does.
 import { act, render } from '@testing-library/react';
+import type { ComponentType } from 'react';
+import type { UrlLauncher } from '../../core/init/url_launcher';
 import type { JsonObject } from '../../core/base/base_model';
 import { ResponseModel } from '../../core/base/response_model';
 import { Routes } from '../../core/init/route/app_routes';
 import { KitHost } from '../../core/kit/host_index';
-import { nav, screenSize } from '../../core/kit';
+import { nav, screenSize, type RouteDef } from '../../core/kit';
 import { AttendanceCompleteModel } from './attendance_detail/attendance_complete_model';
 import { AttendanceController } from './attendance_controller';
 import AttendanceScreen from './attendance_screen';
@@ -114,20 +116,24 @@ export interface Mounted {
   approvals: number[];
 }
 
-/** Mounts the home on a phone (390 wide) or a tablet (820 wide) and lets its loads finish. */
-export async function mountHome(
-  data: HomeData,
-  options: { tablet?: boolean; approve?: () => Promise<void> } = {},
-): Promise<Mounted> {
-  const service = new FakeHomeService(data);
-  const approvals: number[] = [];
-  screenSize.value = options.tablet ? { width: 820, height: 1180 } : { width: 390, height: 844 };
+/**
+ * The home's route with its controller over the given fake, as the binding builds it, and stand-ins
+ * for the routes it leads to. Approvals from a card are recorded by master id.
+ */
+export function homeRoutes(
+  service: IAttendanceService,
+  options: {
+    screen?: ComponentType;
+    launcher: UrlLauncher;
+    approvals: number[];
+    approve?: () => Promise<void>;
+  },
+): RouteDef[] {
   const Screen = () => null;
-  nav.reset();
-  nav.setRoutes([
+  return [
     {
       name: Routes.attendance,
-      screen: AttendanceScreen,
+      screen: options.screen ?? Screen,
       binding: {
         dependencies: (s) =>
           s.lazyPut(
@@ -135,10 +141,10 @@ export async function mountHome(
             () =>
               new AttendanceController({
                 service,
-                launcher: { launch: async () => false },
+                launcher: options.launcher,
                 detailService: {
                   attendanceComplete: async (_c, id) => {
-                    approvals.push(id);
+                    options.approvals.push(id);
                     await options.approve?.();
                     return ResponseModel.ok(AttendanceCompleteModel.create({ success: true }));
                   },
@@ -150,7 +156,26 @@ export async function mountHome(
     { name: Routes.attendanceDetail, screen: Screen },
     { name: Routes.studentList, screen: Screen },
     { name: Routes.login, screen: Screen },
-  ]);
+  ];
+}
+
+/** Mounts the home on a phone (390 wide) or a tablet (820 wide) and lets its loads finish. */
+export async function mountHome(
+  data: HomeData,
+  options: { tablet?: boolean; approve?: () => Promise<void> } = {},
+): Promise<Mounted> {
+  const service = new FakeHomeService(data);
+  const approvals: number[] = [];
+  screenSize.value = options.tablet ? { width: 820, height: 1180 } : { width: 390, height: 844 };
+  nav.reset();
+  nav.setRoutes(
+    homeRoutes(service, {
+      screen: AttendanceScreen,
+      launcher: { launch: async () => false },
+      approvals,
+      approve: options.approve,
+    }),
+  );
   nav.toNamed(Routes.attendance);
   render(<KitHost />);
   await act(async () => {
