@@ -28,7 +28,9 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*_screen.tsx', '**/*_view.tsx', '**/widget/**/*.tsx'],
+    // Every view of a feature, and the shared widgets; tests and their fixtures build services.
+    files: ['src/feature/**/*.tsx', '**/widget/**/*.tsx'],
+    ignores: ['**/*.test.tsx', '**/*_test_fixture.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -2,7 +2,6 @@ import { expect, test, type Page } from '@playwright/test';
 import { AttendanceHomePage } from './pages/attendance_home_page';
 import { AttendanceDetailPage } from './pages/attendance_detail_page';
 
-const SHOTS = '/work/notes/shots';
 const FULL = 'Tam Katıldı';
 const ABSENT = 'Gelmedi';
 
@@ -61,15 +60,17 @@ test.describe('attendance sheet', () => {
     await expect(detail.noteCard(0)).toHaveText('(İzinli) Hasta');
     await expect(detail.noteCard(1)).toHaveText('Haber vermedi');
     absentNames = [0, 1].map((i) => json.attendance_detail[i].student_fullname ?? '');
-    await page.screenshot({ path: `${SHOTS}/attendance_detail_${info.project.name}.png` });
+    await page.screenshot({ path: info.outputPath(`attendance_detail_${info.project.name}.png`) });
     await detail.tile(0).screenshot({
-      path: `${SHOTS}/attendance_detail_tile_note_${info.project.name}.png`,
+      path: info.outputPath(`attendance_detail_tile_note_${info.project.name}.png`),
     });
 
     await detail.button('Yoklamayı Tamamla').tap();
     const confirm = page.getByTestId('complete-dialog');
     await expect(confirm).toContainText('Yoklamayı tamamlamak istediğinize emin misiniz?');
-    await page.screenshot({ path: `${SHOTS}/attendance_complete_dialog_${info.project.name}.png` });
+    await page.screenshot({
+      path: info.outputPath(`attendance_complete_dialog_${info.project.name}.png`),
+    });
     await confirm.getByRole('button', { name: 'Tamamla' }).tap();
 
     // A fresh home, with nothing beneath it.
@@ -162,7 +163,9 @@ test.describe('attendance sheet', () => {
           await expect(row.getByRole('checkbox')).toBeChecked();
           picked.push((await row.innerText()).trim());
         }
-        await page.screenshot({ path: `${SHOTS}/attendance_exam_sheet_${info.project.name}.png` });
+        await page.screenshot({
+          path: info.outputPath(`attendance_exam_sheet_${info.project.name}.png`),
+        });
       }
       await sheet.getByRole('button', { name: 'Kapat' }).tap();
       await expect(sheet).toHaveCount(0);
@@ -173,12 +176,16 @@ test.describe('attendance sheet', () => {
     await dialog.getByRole('button', { name: 'Tarih Seçiniz' }).tap();
     const calendar = page.getByTestId('date-picker-dialog');
     await expect(calendar.locator('[data-selected]')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/attendance_date_picker_${info.project.name}.png` });
+    await page.screenshot({
+      path: info.outputPath(`attendance_date_picker_${info.project.name}.png`),
+    });
     await calendar.getByRole('button', { name: 'Tamam' }).tap();
     await expect(calendar).toHaveCount(0);
     const due = dialog.locator('.date-picker-button');
     await expect(due).toHaveText(/^\d{2}-\d{2}-\d{4}$/);
-    await page.screenshot({ path: `${SHOTS}/attendance_new_assignment_${info.project.name}.png` });
+    await page.screenshot({
+      path: info.outputPath(`attendance_new_assignment_${info.project.name}.png`),
+    });
 
     const [d, m, y] = (await due.innerText()).split('-');
     const sent = page.waitForRequest((r) =>
@@ -206,7 +213,7 @@ test.describe('attendance sheet', () => {
       json.assigments_stats?.all?.subjects ?? [],
     );
     await page.screenshot({
-      path: `${SHOTS}/attendance_assignments_summary_${info.project.name}.png`,
+      path: info.outputPath(`attendance_assignments_summary_${info.project.name}.png`),
     });
     // A tap outside right after opening would count as the second tap of a double tap.
     await page.waitForTimeout(400);
@@ -230,7 +237,9 @@ test.describe('attendance sheet', () => {
         `${s.student_fullname ?? ''}${s.student_answer_letter ? s.student_answer_letter : 'Boş'}`,
     );
     await expect(viewer.getByTestId('question-student')).toHaveText(answers);
-    await page.screenshot({ path: `${SHOTS}/attendance_questions_${info.project.name}.png` });
+    await page.screenshot({
+      path: info.outputPath(`attendance_questions_${info.project.name}.png`),
+    });
 
     await viewer.getByRole('button', { name: 'Sonraki soru' }).tap();
     await expect(viewer.getByTestId('question-caption')).toHaveText(

@@ -2,8 +2,6 @@ import { expect, test } from '@playwright/test';
 import { AttendanceHomePage } from './pages/attendance_home_page';
 import { LoginPage } from './pages/login_page';
 
-const SHOTS = '/work/notes/shots';
-
 test.describe('attendance home', () => {
   test('a teacher sees the last day with its sessions and steps to earlier days', async ({
     page,
@@ -24,7 +22,7 @@ test.describe('attendance home', () => {
     // The tablet label carries the weekday.
     if (info.project.name === 'tablet') expect(lastDay).toMatch(/\d{4} \S+$/);
     else expect(lastDay).toMatch(/\d{4}$/);
-    await page.screenshot({ path: `${SHOTS}/attendance_home_${info.project.name}.png` });
+    await page.screenshot({ path: info.outputPath(`attendance_home_${info.project.name}.png`) });
 
     // The last day: the right arrow only says so.
     home.commands.length = 0;
@@ -51,14 +49,18 @@ test.describe('attendance home', () => {
     }
     expect(approvedSeen).toBe(true);
     expect(home.commands.every((c) => c === 'get-attendance-list-by-date')).toBe(true);
-    await page.screenshot({ path: `${SHOTS}/attendance_home_earlier_${info.project.name}.png` });
+    await page.screenshot({
+      path: info.outputPath(`attendance_home_earlier_${info.project.name}.png`),
+    });
   });
 
   test('the two-role user switches role and the home reloads under it', async ({ page }, info) => {
     const home = new AttendanceHomePage(page);
     await home.signIn('ciftrol');
     await expect(home.roleSelect).toHaveValue('Öğretmen');
-    await page.screenshot({ path: `${SHOTS}/attendance_two_roles_${info.project.name}.png` });
+    await page.screenshot({
+      path: info.outputPath(`attendance_two_roles_${info.project.name}.png`),
+    });
 
     // While a day loads, a choice is refused with a request to wait, in the app's text size.
     let releaseList = () => {};
@@ -105,7 +107,7 @@ test.describe('attendance home', () => {
     await expect(home.screen.getByRole('button', { name: 'Öğrenci Uygulaması' })).toBeVisible();
     await expect(home.dayLabel).toHaveCount(0);
     await expect(home.studentListButton).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/attendance_student_${info.project.name}.png` });
+    await page.screenshot({ path: info.outputPath(`attendance_student_${info.project.name}.png`) });
   });
 
   test('the parent sees "Hazırlanıyoruz"', async ({ page }, info) => {
@@ -114,7 +116,7 @@ test.describe('attendance home', () => {
     await expect(home.screen.getByText('Hazırlanıyoruz')).toBeVisible();
     await expect(home.screen.getByText('İlginize teşekkür ederiz.')).toBeVisible();
     await expect(home.studentListButton).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/attendance_parent_${info.project.name}.png` });
+    await page.screenshot({ path: info.outputPath(`attendance_parent_${info.project.name}.png`) });
   });
 
   test("the administrator's student list button shows the red notice and stays", async ({
@@ -134,7 +136,9 @@ test.describe('attendance home', () => {
     expect(box.y).toBeLessThan(viewport.height / 3);
     expect(box.x).toBeCloseTo(20, 0);
     expect(box.width).toBeCloseTo(viewport.width - 40, 0);
-    await page.screenshot({ path: `${SHOTS}/attendance_admin_toast_${info.project.name}.png` });
+    await page.screenshot({
+      path: info.outputPath(`attendance_admin_toast_${info.project.name}.png`),
+    });
     await expect(home.screen).toBeVisible();
     await expect(page.locator('.kit-page')).toHaveCount(1);
   });
@@ -157,7 +161,9 @@ test.describe('attendance home', () => {
     await chip.tap();
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('Yoklamayı onaylamak istediğinize emin misiniz?')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/attendance_approve_dialog_${info.project.name}.png` });
+    await page.screenshot({
+      path: info.outputPath(`attendance_approve_dialog_${info.project.name}.png`),
+    });
     home.commands.length = 0;
     await dialog.getByRole('button', { name: 'Onayla' }).tap();
     await expect(dialog).toHaveCount(0);

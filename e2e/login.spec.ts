@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { LoginPage } from './pages/login_page';
 
-const SHOTS = '/work/notes/shots';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'kavenem-demo';
 // The refused attempts use an account of their own, so that the failed-login throttle never
 // stands in the way of the accounts other tests sign in with.
@@ -24,7 +23,7 @@ test.describe('sign-in', () => {
     await expect(login.button).toHaveCSS('background-color', 'rgb(0, 181, 226)');
     await expect(login.email).toHaveAttribute('autocomplete', 'username');
     await expect(login.password).toHaveAttribute('type', 'password');
-    await page.screenshot({ path: `${SHOTS}/login_${info.project.name}.png` });
+    await page.screenshot({ path: info.outputPath(`login_${info.project.name}.png`) });
     const field = login.screen.locator('.login-field').first();
     await expect(field).toHaveCSS('border-color', 'rgb(224, 224, 224)');
     await login.email.focus();
@@ -75,7 +74,7 @@ test.describe('sign-in against the service', () => {
     );
     // Let the toast's entry animation settle before the picture.
     await page.waitForTimeout(600);
-    await page.screenshot({ path: `${SHOTS}/login_failed_${info.project.name}.png` });
+    await page.screenshot({ path: info.outputPath(`login_failed_${info.project.name}.png`) });
     await expect(login.email).toHaveValue(REFUSED_ACCOUNT);
     await expect(login.password).toHaveValue('yanlis-sifre');
     await expect(login.screen).toBeVisible();

@@ -3,7 +3,6 @@ import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { buildHarness } from './network_harness/build';
 
-const SHOTS = '/work/notes/shots';
 const HINT = 'İnternet bağlantınızı kontrol ediniz';
 let harnessDir = '';
 
@@ -48,7 +47,9 @@ test.describe('no connection', () => {
     // The test page's files are served even offline, so its player loads and plays.
     await expect(sheet.locator('.no-network-animation[data-playing="true"] svg')).toBeVisible();
     await page.waitForTimeout(900);
-    await page.screenshot({ path: `${SHOTS}/no_network_sheet_playing_${info.project.name}.png` });
+    await page.screenshot({
+      path: info.outputPath(`no_network_sheet_playing_${info.project.name}.png`),
+    });
     await context.setOffline(false);
 
     await sheet.getByRole('button', { name: 'Yenile' }).tap();
@@ -96,7 +97,7 @@ test.describe('no connection', () => {
     const sheet = page.getByTestId('no-network-sheet');
     await expect(sheet.getByText(HINT)).toBeVisible();
     await page.waitForTimeout(900); // the slide-in and a few frames of the animation
-    await page.screenshot({ path: `${SHOTS}/no_network_sheet_${info.project.name}.png` });
+    await page.screenshot({ path: info.outputPath(`no_network_sheet_${info.project.name}.png`) });
 
     await context.setOffline(false);
     await sheet.getByRole('button', { name: 'Yenile' }).tap();

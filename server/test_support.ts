@@ -5,13 +5,23 @@ import type { FastifyInstance } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import { Writable } from 'node:stream';
 import { expect } from 'vitest';
+import type { JsonObject } from '../src/core/base/base_model';
 import { Requests, type WireRequest } from '../src/core/init/network/action_commands';
+import { AttendDetail } from '../src/feature/attendance/attendance_detail/attend_detail_model';
+import { SetAssigmentModel } from '../src/feature/attendance/attendance_detail/set_assigment_model';
 import { encodeQuery } from '../src/core/init/network/query_encoding';
 import { buildServer } from './app';
 import { createSeededDatabase } from './db/open';
 import { readSettings, type Settings } from './settings';
 
 export { Requests };
+
+/** Rows of marks written as their wire JSON, read into the records the app sends them as. */
+export const marks = (rows: readonly JsonObject[]) => rows.map((r) => AttendDetail.fromJson(r));
+
+/** Assignments to give written as their wire JSON, read into the records the app sends. */
+export const exams = (rows: readonly JsonObject[]) =>
+  rows.map((r) => SetAssigmentModel.fromJson(r));
 
 /** Wednesday 16 December 2026, 11:00 in Istanbul. */
 export const SEED_NOW = new Date('2026-12-16T08:00:00Z');

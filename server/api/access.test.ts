@@ -10,6 +10,8 @@ import {
   send,
   TODAY,
   type Fixture,
+  marks,
+  exams,
 } from '../test_support';
 
 let f: Fixture;
@@ -66,18 +68,20 @@ const campusOneSession = () =>
     .get(TODAY) as number;
 
 const sheetOf = (masterId: number) =>
-  (
-    f.db
-      .prepare('SELECT id FROM attendance_details WHERE master_id = ?')
-      .pluck()
-      .all(masterId) as number[]
-  ).map((id) => ({
-    attendance_detail_id: id,
-    attend_type_id: 2,
-    allowed: false,
-    description: null,
-    attendance_tpye_name: null,
-  }));
+  marks(
+    (
+      f.db
+        .prepare('SELECT id FROM attendance_details WHERE master_id = ?')
+        .pluck()
+        .all(masterId) as number[]
+    ).map((id) => ({
+      attendance_detail_id: id,
+      attend_type_id: 2,
+      allowed: false,
+      description: null,
+      attendance_tpye_name: null,
+    })),
+  );
 
 describe('permissions', () => {
   const writesOn = (m: () => number): [string, () => WireRequest][] => [
@@ -89,9 +93,11 @@ describe('permissions', () => {
     [
       'give exams',
       () =>
-        Requests.setAttendanceAssignments('2026-12-30', m(), [
-          { exam_code: 'MAT-01-1', exam_name: 'x' },
-        ]),
+        Requests.setAttendanceAssignments(
+          '2026-12-30',
+          m(),
+          exams([{ exam_code: 'MAT-01-1', exam_name: 'x' }]),
+        ),
     ],
   ];
   const staffCommands: [string, () => WireRequest][] = [

@@ -8,12 +8,14 @@ import {
   fingerprint,
   login,
   makeFixture,
+  marks,
+  exams,
   Requests,
   send,
   TODAY,
   type Fixture,
 } from '../test_support';
-import * as S from './reply_shapes';
+import * as S from '../test_reply_shapes';
 
 let f: Fixture;
 let teacher: string;
@@ -210,14 +212,16 @@ describe('attendance taking', () => {
     expect(s.completed_by).toBeNull();
     const detail = await send(f, Requests.getAttendanceDetail(s.id), teacher);
     const rows = detail.body.attendance_detail as { attendance_detail_id: number }[];
-    const marks = rows.map((row, i) => ({
-      attendance_detail_id: row.attendance_detail_id,
-      attend_type_id: [2, 1, 0, null][i % 4],
-      allowed: i % 4 === 2,
-      description: i % 4 === 2 ? 'Sağlık raporu' : null,
-      attendance_tpye_name: null,
-    }));
-    const set = await send(f, Requests.setAttendanceAttendDetail(s.id, marks), teacher);
+    const sheet = marks(
+      rows.map((row, i) => ({
+        attendance_detail_id: row.attendance_detail_id,
+        attend_type_id: [2, 1, 0, null][i % 4],
+        allowed: i % 4 === 2,
+        description: i % 4 === 2 ? 'Sağlık raporu' : null,
+        attendance_tpye_name: null,
+      })),
+    );
+    const set = await send(f, Requests.setAttendanceAttendDetail(s.id, sheet), teacher);
     expectShape(set.body, S.AttendShape);
     expect(set.body.success).toBe(true);
     const after = set.body.attendance_detail as {
@@ -227,7 +231,7 @@ describe('attendance taking', () => {
       allowed_reason: string | null;
       allowed_by: string | null;
     }[];
-    expect(after.map((a) => a.attend_type_id)).toEqual(marks.map((m) => m.attend_type_id));
+    expect(after.map((a) => a.attend_type_id)).toEqual(sheet.map((m) => m.attendTypeId ?? null));
     expect(after[2]).toMatchObject({
       attended: false,
       allowed: true,
@@ -265,7 +269,7 @@ describe('attendance taking', () => {
 
     const frozen = fingerprint(f.db);
     for (const [req, token] of [
-      [Requests.setAttendanceAttendDetail(s.id, marks), teacher],
+      [Requests.setAttendanceAttendDetail(s.id, sheet), teacher],
       [Requests.attendanceComplete(s.id, 'complete'), teacher],
       [Requests.attendanceComplete(s.id, 'approve'), operator],
     ] as const) {
@@ -303,7 +307,7 @@ describe('attendance taking', () => {
       .map((a) => ({ exam_code: a.exam_code, exam_name: a.exam_name }));
     const given = await send(
       f,
-      Requests.setAttendanceAssignments('2026-12-23', s.id, chosen),
+      Requests.setAttendanceAssignments('2026-12-23', s.id, exams(chosen)),
       teacher,
     );
     expectShape(given.body, S.SetAssignmentShape);
@@ -325,7 +329,7 @@ describe('attendance taking', () => {
     const n = count();
     const retry = await send(
       f,
-      Requests.setAttendanceAssignments('2026-12-23', s.id, chosen),
+      Requests.setAttendanceAssignments('2026-12-23', s.id, exams(chosen)),
       teacher,
     );
     expect(retry.body.success).toBe(true);
@@ -341,13 +345,15 @@ describe('attendance taking', () => {
     const note = 'Öğrenci derse geç geldi; velisiyle görüşülecek, ödevini getirmedi. '.repeat(3);
     const req = Requests.setAttendanceAttendDetail(
       s.id,
-      rows.map((row) => ({
-        attendance_detail_id: row.attendance_detail_id,
-        attend_type_id: 0,
-        allowed: true,
-        description: note,
-        attendance_tpye_name: null,
-      })),
+      marks(
+        rows.map((row) => ({
+          attendance_detail_id: row.attendance_detail_id,
+          attend_type_id: 0,
+          allowed: true,
+          description: note,
+          attendance_tpye_name: null,
+        })),
+      ),
     );
     const query = encodeQuery(req.queryParameters!);
     expect(query.length).toBeGreaterThan(16 * 1024);

@@ -15,7 +15,17 @@ import { LogOutModel } from '../../src/feature/attendance/model/log_out_model';
 import { SetActiveRoleModel } from '../../src/feature/attendance/model/set_active_role_model';
 import { UserRolesModel } from '../../src/feature/attendance/model/user_roles_model';
 import { LoginModel } from '../../src/feature/login/model/login_model';
-import { email, login, makeFixture, Requests, send, TODAY, type Fixture } from '../test_support';
+import {
+  email,
+  exams,
+  login,
+  makeFixture,
+  marks,
+  Requests,
+  send,
+  TODAY,
+  type Fixture,
+} from '../test_support';
 
 interface AppRecord {
   empty(): { fromJson(json: Record<string, unknown>): { toJson(): unknown } };
@@ -48,18 +58,20 @@ beforeAll(async () => {
 afterAll(() => f.close());
 
 const sheet = (of = master) =>
-  (
-    f.db
-      .prepare('SELECT id FROM attendance_details WHERE master_id = ?')
-      .pluck()
-      .all(of) as number[]
-  ).map((id, i) => ({
-    attendance_detail_id: id,
-    attend_type_id: [2, 1, 0][i % 3],
-    allowed: i % 3 === 2,
-    description: i % 3 === 0 ? null : 'Geç geldi',
-    attendance_tpye_name: null,
-  }));
+  marks(
+    (
+      f.db
+        .prepare('SELECT id FROM attendance_details WHERE master_id = ?')
+        .pluck()
+        .all(of) as number[]
+    ).map((id, i) => ({
+      attendance_detail_id: id,
+      attend_type_id: [2, 1, 0][i % 3],
+      allowed: i % 3 === 2,
+      description: i % 3 === 0 ? null : 'Geç geldi',
+      attendance_tpye_name: null,
+    })),
+  );
 
 const open = () =>
   f.db
@@ -120,9 +132,11 @@ const cases: [string, AppRecord, () => WireRequest, (() => string)?][] = [
     SetAssigmentResponseModel,
     () => {
       const exam = open();
-      return Requests.setAttendanceAssignments('2026-12-23', master, [
-        { exam_code: exam.code, exam_name: exam.name },
-      ]);
+      return Requests.setAttendanceAssignments(
+        '2026-12-23',
+        master,
+        exams([{ exam_code: exam.code, exam_name: exam.name }]),
+      );
     },
   ],
   ['logout', LogOutModel, () => Requests.logout()],

@@ -4,16 +4,14 @@ import { dummyHash, verifyPassword } from '../auth/passwords';
 import { authenticate, issueToken, type Actor, type UserRow } from '../auth/tokens';
 import { utcStamp } from '../db/clock';
 import type { ApiContext } from './access';
+import { getAttendanceDays, getAttendanceListByDate, getTerms } from './attendance_home';
 import {
   completeOrApprove,
   getAttendanceAssignments,
   getAttendanceDetail,
-  getAttendanceDays,
-  getAttendanceListByDate,
-  getTerms,
   setAttendanceAssignments,
   setAttendanceAttendDetail,
-} from './attendance';
+} from './attendance_sheet';
 import { ApiError, badRequest, quoted } from './errors';
 import { isObject, type Params } from './params';
 import { getStudentRanks } from './ranks';

@@ -1,6 +1,6 @@
 // Deterministic demo data: the same seed and the same day give the same database. Dates are laid
 // out around the day of seeding so that the app always has a past, a today and a future.
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import {
   ATTEND_TYPES,
   CAMPUSES,
@@ -72,7 +72,11 @@ interface Session {
   state: 'open' | 'completed' | 'approved';
 }
 
-export async function seedDatabase(db: Database, o: SeedOptions): Promise<DemoAccount[]> {
+/**
+ * The seed's random source, its day and clock, and the growing lists of files, users and roles with
+ * the helpers that add to them.
+ */
+function startSeed(o: SeedOptions) {
   const rnd = new Prng(o.seed);
   const today = localDate(o.now, o.utcOffsetMinutes);
   const stamp = (date: string, minutes: number) => {
@@ -140,9 +144,27 @@ export async function seedDatabase(db: Database, o: SeedOptions): Promise<DemoAc
     usedEmails.add(e);
     return e;
   };
+  return {
+    o,
+    rnd,
+    today,
+    stamp,
+    local,
+    tckn,
+    files,
+    addFile,
+    users,
+    userRoles,
+    addUser,
+    randomPerson,
+    staffEmail,
+    uniqueEmail,
+  };
+}
 
-  // Staff. The first teacher of a course and a few named accounts are the documented demo logins.
-  const demo: DemoAccount[] = [];
+/** Staff. The first teacher of a course and a few named accounts are the documented demo logins. */
+function seedStaff(st: Base) {
+  const { o, userRoles, addUser, randomPerson, staffEmail, uniqueEmail } = st;
   const teachersByCourse = new Map<number, UserRow[]>();
   const named: Record<string, [string, string, 'K' | 'E']> = {
     teacher: ['Elif', 'Şahin', 'K'],
@@ -198,8 +220,12 @@ export async function seedDatabase(db: Database, o: SeedOptions): Promise<DemoAc
     login: true,
   });
   userRoles.push({ user: admin.id, role: ROLE.admin, campus: null });
+  return { teachersByCourse, teacherA, teacherB, dual, operators, affairs, admin };
+}
 
-  // Sections and students.
+/** Sections and their students, each with one or two parents. */
+function seedSections(st: Base) {
+  const { o, rnd, today, userRoles, addUser, randomPerson, uniqueEmail } = st;
   const sections: { id: number; campus: number; fos: number; level: number; name: string }[] = [];
   for (const campus of CAMPUSES)
     for (const [name, level, fos] of SECTION_PLAN)
@@ -252,9 +278,15 @@ export async function seedDatabase(db: Database, o: SeedOptions): Promise<DemoAc
       }
     });
   }
+  return { sections, bigSection, students, parents, demoStudent, demoParent };
+}
 
-  // Who teaches what: every section has its field's courses, each with one teacher; the first
-  // mathematics teacher has the big hall.
+/**
+ * Who teaches what: every section has its field's courses, each with one teacher; the first
+ * mathematics teacher has the big hall.
+ */
+function seedTeaching(st: Base & Staff & School) {
+  const { teachersByCourse, teacherA, sections, bigSection } = st;
   const sectionCourses: { section: number; course: number; teacher: number }[] = [];
   const turn = new Map<number, number>();
   for (const s of sections)
@@ -271,8 +303,12 @@ export async function seedDatabase(db: Database, o: SeedOptions): Promise<DemoAc
     }
   const teacherOf = (section: number, course: number) =>
     sectionCourses.find((x) => x.section === section && x.course === course)!.teacher;
+  return { sectionCourses, teacherOf };
+}
 
-  // Terms: the current one runs fifty days back and ten ahead; the previous one ended before it.
+/** Terms: the current one runs fifty days back and ten ahead; the previous one ended before it. */
+function seedTerms(st: Base) {
+  const { today } = st;
   const curStart = addDays(today, -49);
   const curLast = addDays(today, 10);
   const prevLast = addDays(curStart, -10);
@@ -300,8 +336,27 @@ export async function seedDatabase(db: Database, o: SeedOptions): Promise<DemoAc
       order: 2,
     },
   ];
+  return { terms, curStart, curLast, prevStart, prevLast };
+}
 
-  // Timetable. Sessions of the same section or teacher never overlap.
+/**
+ * Timetable and states. Sessions of the same section or teacher never overlap; earlier days are
+ * mostly approved, some only completed, some never taken; today and later are open.
+ */
+function seedTimetable(st: Base & Staff & School & Teaching & Terms) {
+  const {
+    o,
+    rnd,
+    today,
+    teacherA,
+    sections,
+    bigSection,
+    teacherOf,
+    curStart,
+    curLast,
+    prevStart,
+    prevLast,
+  } = st;
   const sessions: Session[] = [];
   const busy = new Map<string, [number, number][]>();
   const free = (key: string, a: number, b: number) =>
@@ -383,7 +438,12 @@ export async function seedDatabase(db: Database, o: SeedOptions): Promise<DemoAc
     for (const s of sessions)
       if (s.teacher === teacherA.id && s.date === day) s.state = cycle[back - 1];
   }
+  return { sessions };
+}
 
+/** Lookups by id over what has been laid out so far. */
+function indexPeople(st: Base & School) {
+  const { users, sections, students } = st;
   const userById = (id: number) => users[id - 1];
   const fullName = (u: UserRow) => `${u.first} ${u.last}`;
   const sectionById = (id: number) => sections[id - 1];
@@ -393,8 +453,12 @@ export async function seedDatabase(db: Database, o: SeedOptions): Promise<DemoAc
     l.push(st);
     studentsOf.set(st.section, l);
   }
+  return { userById, fullName, sectionById, studentsOf };
+}
 
-  // Catalogue of assignable exams with their questions.
+/** Catalogue of assignable exams with their questions. */
+function seedCatalogue(st: Base & Staff & People) {
+  const { rnd, addFile, teachersByCourse, fullName } = st;
   const subjects: { id: number; course: number; name: string; order: number }[] = [];
   const exams: {
     id: string;
@@ -436,8 +500,12 @@ export async function seedDatabase(db: Database, o: SeedOptions): Promise<DemoAc
         });
       }
     });
+  return { subjects, exams };
+}
 
-  // Assignments given in lessons of the current term, with the students' results so far.
+/** Assignments given in lessons of the current term, with the students' results so far. */
+function seedAssignments(st: Base & School & Timetable & People & Catalogue) {
+  const { rnd, today, stamp, sessions, studentsOf, exams } = st;
   const assignments: {
     id: number;
     exam: (typeof exams)[number];
@@ -527,8 +595,12 @@ export async function seedDatabase(db: Database, o: SeedOptions): Promise<DemoAc
       }
     }
   }
+  return { assignments, results, answers };
+}
 
-  // Trial exams with ranks per class, campus and overall, for every group and course.
+/** Trial exams with ranks per class, campus and overall, for every group and course. */
+function seedTrialExams(st: Base & School & Terms & People) {
+  const { rnd, today, students, prevLast, sectionById } = st;
   const trialExams = [
     ...[42, 28, 14, 3].map((back, k) => ({
       id: `TYT-${CURRENT_TERM_ID}-${k + 1}`,
@@ -625,270 +697,359 @@ export async function seedDatabase(db: Database, o: SeedOptions): Promise<DemoAc
     }
     trialRows.push(...rows);
   }
+  return { trialExams, trialRows };
+}
 
-  // Write everything in one transaction.
-  const createdAt = stamp(prevStart, 480);
+// The shared seed state grows phase by phase; each phase reads what those before it laid out.
+type Base = ReturnType<typeof startSeed>;
+type Staff = ReturnType<typeof seedStaff>;
+type School = ReturnType<typeof seedSections>;
+type Teaching = ReturnType<typeof seedTeaching>;
+type Terms = ReturnType<typeof seedTerms>;
+type Timetable = ReturnType<typeof seedTimetable>;
+type People = ReturnType<typeof indexPeople>;
+type Catalogue = ReturnType<typeof seedCatalogue>;
+type Work = ReturnType<typeof seedAssignments>;
+type Trials = ReturnType<typeof seedTrialExams>;
+/** Everything the phases have laid out, for writing. */
+type SeedState = Base &
+  Staff &
+  School &
+  Teaching &
+  Terms &
+  Timetable &
+  People &
+  Catalogue &
+  Work &
+  Trials;
+
+/** Prepares one statement of the seeding transaction. */
+type Insert = (sql: string) => Statement<unknown[]>;
+
+/** Writes everything in one transaction, in the order the random source expects. */
+function writeDatabase(db: Database, st: SeedState): void {
   db.exec(SCHEMA);
-  const ins = (sql: string) => db.prepare(sql);
+  const ins: Insert = (sql) => db.prepare(sql);
   db.transaction(() => {
-    const meta = ins('INSERT INTO meta (key, value) VALUES (?, ?)');
-    meta.run('seed', String(o.seed));
-    meta.run('seeded_on', today);
-    ins('INSERT INTO organizations VALUES (?, ?)').run(ORGANIZATION_ID, 'Kavenem Eğitim Kurumları');
-    for (const c of CAMPUSES)
-      ins('INSERT INTO campuses VALUES (?, ?, ?)').run(c.id, c.code, c.name);
-    for (const r of ROLES)
-      ins('INSERT INTO roles VALUES (?, ?, ?, ?)').run(r.id, r.name, r.code, r.staff ? 1 : 0);
-    const insFile = ins('INSERT INTO files VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-    for (const f of files)
-      insFile.run(f.id, f.path, 'image/svg+xml', f.kind, f.label, f.color, createdAt, createdAt);
-    const insUser = ins(`INSERT INTO users (id, uuid, organization_id, email, password_hash,
-      first_name, last_name, gsm, alternative_gsm, tckn, gender, birth_date, is_student, is_active,
-      photo_file_id, address_line1, address_line2, city_id, district_id, last_logged_on, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, 34, ?, NULL, ?)`);
-    for (const u of users)
-      insUser.run(
-        u.id,
-        u.uuid,
-        ORGANIZATION_ID,
-        u.email,
-        u.hash,
-        u.first,
-        u.last,
-        u.gsm,
-        null,
-        tckn(),
-        u.gender,
-        u.birth,
-        u.isStudent ? 1 : 0,
-        u.photo,
-        `${rnd.pick(['Bağdat', 'Moda', 'Barbaros', 'Çamlıca', 'İnönü'])} Cad. No: ${rnd.int(1, 180)}`,
-        null,
-        rnd.int(1, 39),
-        createdAt,
-      );
-    const insUR = ins('INSERT INTO user_roles (user_id, role_id, campus_id) VALUES (?, ?, ?)');
-    for (const r of userRoles) insUR.run(r.user, r.role, r.campus);
-    for (const t of terms)
-      ins('INSERT INTO terms VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-        t.id,
-        t.code,
-        t.name,
-        t.actual,
-        t.start,
-        t.end,
-        t.order,
-      );
-    for (const f of FIELDS)
-      ins('INSERT INTO fields_of_study VALUES (?, ?, ?)').run(f.id, f.code, f.name);
-    for (const l of LEVELS) ins('INSERT INTO levels VALUES (?, ?, ?)').run(l.id, l.name, l.value);
-    for (const s of sections)
-      ins('INSERT INTO sections VALUES (?, ?, ?, ?, ?)').run(
-        s.id,
-        s.campus,
-        s.fos,
-        s.level,
-        s.name,
-      );
-    const insStudent = ins('INSERT INTO students VALUES (?, ?, ?, ?, ?)');
-    const insEnroll = ins(
-      'INSERT INTO enrollments (student_id, term_id, section_id) VALUES (?, ?, ?)',
-    );
-    for (const st of students) {
-      insStudent.run(st.id, st.user.id, st.section, 1, st.order);
-      insEnroll.run(st.id, CURRENT_TERM_ID, st.section);
-      insEnroll.run(st.id, PREVIOUS_TERM_ID, st.section);
-    }
-    const insParent = ins('INSERT INTO parents (student_id, user_id, relation) VALUES (?, ?, ?)');
-    for (const p of parents) insParent.run(p.student, p.user.id, p.relation);
-    let baseId = 0;
-    for (const c of COURSES) {
-      ins('INSERT INTO courses VALUES (?, ?, ?)').run(c.id, c.code, c.name);
-      for (const kind of ['TYT', 'AYT']) {
-        baseId += 1;
-        ins('INSERT INTO base_courses VALUES (?, ?, ?, ?)').run(
-          baseId,
-          c.id,
-          `${kind}-${c.code}`,
-          `${kind} ${c.name}`,
-        );
-      }
-    }
-    for (const s of subjects)
-      ins('INSERT INTO subjects VALUES (?, ?, ?, ?)').run(s.id, s.course, s.name, s.order);
-    const insSC = ins(
-      'INSERT INTO section_courses (section_id, course_id, instructor_id) VALUES (?, ?, ?)',
-    );
-    for (const sc of sectionCourses) insSC.run(sc.section, sc.course, sc.teacher);
-    ATTEND_TYPES.forEach((a, k) =>
-      ins('INSERT INTO attend_types VALUES (?, ?, ?, ?, ?)').run(a.id, a.code, a.name, a.score, k),
-    );
-
-    // Most students rarely miss a lesson; a few miss often.
-    const absence = new Map(students.map((st) => [st.id, rnd.chance(0.1) ? 1.04 : 0.99]));
-    const insMaster = ins(`INSERT INTO attendance_masters VALUES
-      (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL)`);
-    const insAI = ins('INSERT INTO attendance_instructors VALUES (?, ?)');
-    const insDetail = ins(`INSERT INTO attendance_details (master_id, student_id, attend_type_id,
-      attended, allowed, allowed_reason, allowed_by, created_on, created_by, updated_on, updated_by)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'Sistem', ?, ?)`);
-    for (const s of sessions) {
-      const teacher = userById(s.teacher);
-      const section = sectionById(s.section);
-      const done = s.state !== 'open';
-      const completedOn = done ? stamp(s.date, s.end + rnd.int(2, 30)) : null;
-      const approver = operators.get(section.campus)!;
-      const confirmedOn =
-        s.state === 'approved' ? stamp(s.date, Math.min(s.end + rnd.int(40, 180), 1439)) : null;
-      const slot = SLOTS.indexOf(s.start);
-      insMaster.run(
-        s.id,
-        s.term,
-        s.date,
-        s.section,
-        s.course,
-        local(s.date, s.start),
-        local(s.date, s.end),
-        JSON.stringify([s.id * 10 + 1]),
-        JSON.stringify([slot >= 0 ? slot + 1 : 99]),
-        completedOn,
-        done ? fullName(teacher) : null,
-        confirmedOn,
-        confirmedOn ? fullName(approver) : null,
-      );
-      insAI.run(s.id, s.teacher);
-      const created = stamp(s.date, 0);
-      for (const st of studentsOf.get(s.section)!) {
-        if (!done) {
-          insDetail.run(s.id, st.id, null, null, null, null, null, created, null, null);
-          continue;
-        }
-        const r = rnd.next() * (absence.get(st.id) ?? 1);
-        const type = r < 0.9 ? 2 : r < 0.95 ? 1 : 0;
-        const excused = type === 0 ? rnd.chance(0.3) : false;
-        const reason =
-          type === 0
-            ? excused
-              ? rnd.pick(['Sağlık raporu', 'Aile ziyareti', 'Okul gezisi'])
-              : null
-            : type === 1
-              ? rnd.pick(['Geç geldi', 'Erken ayrıldı', null])
-              : null;
-        insDetail.run(
-          s.id,
-          st.id,
-          type,
-          type === 0 ? 0 : 1,
-          excused ? 1 : 0,
-          reason,
-          excused ? fullName(teacher) : null,
-          created,
-          completedOn,
-          fullName(teacher),
-        );
-      }
-    }
-    const insExam = ins('INSERT INTO leaflet_exams VALUES (?, ?, ?, ?, ?, ?, ?, 1)');
-    const insQ = ins('INSERT INTO questions VALUES (?, ?, ?, ?, ?, ?)');
-    for (const e of exams) {
-      insExam.run(e.id, e.code, e.name, e.subject, e.course, e.questions.length, e.author);
-      for (const q of e.questions) insQ.run(q.id, e.id, q.number, q.letter, q.child, q.image);
-    }
-    const insA = ins('INSERT INTO assignments VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-    for (const a of assignments)
-      insA.run(a.id, a.exam.id, a.section, CURRENT_TERM_ID, a.master, a.given, a.end, a.by);
-    const insR = ins('INSERT INTO assignment_results VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
-    for (const r of results)
-      insR.run(
-        r.id,
-        r.assignment,
-        r.student,
-        r.completed ? 1 : 0,
-        r.c,
-        r.w,
-        r.e,
-        r.started,
-        r.finished,
-      );
-    const insAns = ins(
-      'INSERT INTO student_answers (result_id, student_id, question_id, answer_letter, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    for (const a of answers) insAns.run(a.result, a.student, a.question, a.letter, a.at);
-    const insTE = ins('INSERT INTO trial_exams VALUES (?, ?, ?, ?, ?, ?, ?)');
-    for (const te of trialExams)
-      insTE.run(
-        te.id,
-        te.name,
-        'TYT',
-        te.term,
-        te.date,
-        addDays(te.date, 2),
-        stamp(addDays(te.date, 2), 600),
-      );
-    const insTR = ins(`INSERT INTO trial_results (exam_id, student_id, section_id, campus_id,
-      correct, wrong, empty, net, section_rank, campus_rank, global_rank, section_count,
-      campus_count, global_count, groups_json) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    for (const te of trialExams) {
-      const rows = trialRows.filter((r) => r.exam === te.id);
-      const count = (f: (r: (typeof rows)[number]) => number, v: number) =>
-        rows.filter((r) => f(r) === v).length;
-      for (const r of rows) {
-        const section = sectionById(r.student.section);
-        const [sr, cr, gr] = r.ranks.get('total')!;
-        const groups = TRIAL_GROUPS.map((g, gi) => {
-          const gs = r.groups[gi].score;
-          const [gsr, gcr, ggr] = r.ranks.get(`g${gi}`)!;
-          return {
-            group_code: g.code,
-            group_name: g.name,
-            correct_answers_count: gs.c,
-            empty_answers_count: gs.e,
-            wrong_answers_count: gs.w,
-            question_count: gs.q,
-            group_net: gs.net,
-            section_rank: gsr,
-            campus_rank: gcr,
-            global_rank: ggr,
-            course_net: g.courses.map((course, ci) => {
-              const cs = r.groups[gi].courses[ci];
-              const [csr, ccr, cgr] = r.ranks.get(`g${gi}c${ci}`)!;
-              return {
-                course_name: course.name,
-                course_code: course.code,
-                correct_answers_count: cs.c,
-                empty_answers_count: cs.e,
-                wrong_answers_count: cs.w,
-                question_count: cs.q,
-                group_net: cs.net,
-                section_rank: csr,
-                campus_rank: ccr,
-                global_rank: cgr,
-              };
-            }),
-          };
-        });
-        insTR.run(
-          te.id,
-          r.student.id,
-          section.id,
-          section.campus,
-          r.total.c,
-          r.total.w,
-          r.total.e,
-          r.total.net,
-          sr,
-          cr,
-          gr,
-          count((x) => x.student.section, r.student.section),
-          count((x) => sectionById(x.student.section).campus, section.campus),
-          rows.length,
-          JSON.stringify(groups),
-        );
-      }
-    }
+    writeSchool(ins, st);
+    writeAttendance(ins, st);
+    writeAssignments(ins, st);
+    writeTrialExams(ins, st);
   })();
   db.exec('ANALYZE');
+}
 
+/** The school: organisation, campuses, roles, files, people, terms, sections and courses. */
+function writeSchool(ins: Insert, st: SeedState): void {
+  const {
+    o,
+    rnd,
+    today,
+    stamp,
+    tckn,
+    files,
+    users,
+    userRoles,
+    sections,
+    students,
+    parents,
+    sectionCourses,
+    terms,
+    prevStart,
+    subjects,
+  } = st;
+  const createdAt = stamp(prevStart, 480);
+  const meta = ins('INSERT INTO meta (key, value) VALUES (?, ?)');
+  meta.run('seed', String(o.seed));
+  meta.run('seeded_on', today);
+  ins('INSERT INTO organizations VALUES (?, ?)').run(ORGANIZATION_ID, 'Kavenem Eğitim Kurumları');
+  for (const c of CAMPUSES) ins('INSERT INTO campuses VALUES (?, ?, ?)').run(c.id, c.code, c.name);
+  for (const r of ROLES)
+    ins('INSERT INTO roles VALUES (?, ?, ?, ?)').run(r.id, r.name, r.code, r.staff ? 1 : 0);
+  const insFile = ins('INSERT INTO files VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  for (const f of files)
+    insFile.run(f.id, f.path, 'image/svg+xml', f.kind, f.label, f.color, createdAt, createdAt);
+  const insUser = ins(`INSERT INTO users (id, uuid, organization_id, email, password_hash,
+    first_name, last_name, gsm, alternative_gsm, tckn, gender, birth_date, is_student, is_active,
+    photo_file_id, address_line1, address_line2, city_id, district_id, last_logged_on, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, 34, ?, NULL, ?)`);
+  for (const u of users)
+    insUser.run(
+      u.id,
+      u.uuid,
+      ORGANIZATION_ID,
+      u.email,
+      u.hash,
+      u.first,
+      u.last,
+      u.gsm,
+      null,
+      tckn(),
+      u.gender,
+      u.birth,
+      u.isStudent ? 1 : 0,
+      u.photo,
+      `${rnd.pick(['Bağdat', 'Moda', 'Barbaros', 'Çamlıca', 'İnönü'])} Cad. No: ${rnd.int(1, 180)}`,
+      null,
+      rnd.int(1, 39),
+      createdAt,
+    );
+  const insUR = ins('INSERT INTO user_roles (user_id, role_id, campus_id) VALUES (?, ?, ?)');
+  for (const r of userRoles) insUR.run(r.user, r.role, r.campus);
+  for (const t of terms)
+    ins('INSERT INTO terms VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+      t.id,
+      t.code,
+      t.name,
+      t.actual,
+      t.start,
+      t.end,
+      t.order,
+    );
+  for (const f of FIELDS)
+    ins('INSERT INTO fields_of_study VALUES (?, ?, ?)').run(f.id, f.code, f.name);
+  for (const l of LEVELS) ins('INSERT INTO levels VALUES (?, ?, ?)').run(l.id, l.name, l.value);
+  for (const s of sections)
+    ins('INSERT INTO sections VALUES (?, ?, ?, ?, ?)').run(s.id, s.campus, s.fos, s.level, s.name);
+  const insStudent = ins('INSERT INTO students VALUES (?, ?, ?, ?, ?)');
+  const insEnroll = ins(
+    'INSERT INTO enrollments (student_id, term_id, section_id) VALUES (?, ?, ?)',
+  );
+  for (const st of students) {
+    insStudent.run(st.id, st.user.id, st.section, 1, st.order);
+    insEnroll.run(st.id, CURRENT_TERM_ID, st.section);
+    insEnroll.run(st.id, PREVIOUS_TERM_ID, st.section);
+  }
+  const insParent = ins('INSERT INTO parents (student_id, user_id, relation) VALUES (?, ?, ?)');
+  for (const p of parents) insParent.run(p.student, p.user.id, p.relation);
+  let baseId = 0;
+  for (const c of COURSES) {
+    ins('INSERT INTO courses VALUES (?, ?, ?)').run(c.id, c.code, c.name);
+    for (const kind of ['TYT', 'AYT']) {
+      baseId += 1;
+      ins('INSERT INTO base_courses VALUES (?, ?, ?, ?)').run(
+        baseId,
+        c.id,
+        `${kind}-${c.code}`,
+        `${kind} ${c.name}`,
+      );
+    }
+  }
+  for (const s of subjects)
+    ins('INSERT INTO subjects VALUES (?, ?, ?, ?)').run(s.id, s.course, s.name, s.order);
+  const insSC = ins(
+    'INSERT INTO section_courses (section_id, course_id, instructor_id) VALUES (?, ?, ?)',
+  );
+  for (const sc of sectionCourses) insSC.run(sc.section, sc.course, sc.teacher);
+  ATTEND_TYPES.forEach((a, k) =>
+    ins('INSERT INTO attend_types VALUES (?, ?, ?, ?, ?)').run(a.id, a.code, a.name, a.score, k),
+  );
+}
+
+/** Every session with its instructor and its sheet, marked as its state says. */
+function writeAttendance(ins: Insert, st: SeedState): void {
+  const {
+    rnd,
+    stamp,
+    local,
+    operators,
+    students,
+    sessions,
+    userById,
+    fullName,
+    sectionById,
+    studentsOf,
+  } = st;
+  // Most students rarely miss a lesson; a few miss often.
+  const absence = new Map(students.map((st) => [st.id, rnd.chance(0.1) ? 1.04 : 0.99]));
+  const insMaster = ins(`INSERT INTO attendance_masters VALUES
+    (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL)`);
+  const insAI = ins('INSERT INTO attendance_instructors VALUES (?, ?)');
+  const insDetail = ins(`INSERT INTO attendance_details (master_id, student_id, attend_type_id,
+    attended, allowed, allowed_reason, allowed_by, created_on, created_by, updated_on, updated_by)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'Sistem', ?, ?)`);
+  for (const s of sessions) {
+    const teacher = userById(s.teacher);
+    const section = sectionById(s.section);
+    const done = s.state !== 'open';
+    const completedOn = done ? stamp(s.date, s.end + rnd.int(2, 30)) : null;
+    const approver = operators.get(section.campus)!;
+    const confirmedOn =
+      s.state === 'approved' ? stamp(s.date, Math.min(s.end + rnd.int(40, 180), 1439)) : null;
+    const slot = SLOTS.indexOf(s.start);
+    insMaster.run(
+      s.id,
+      s.term,
+      s.date,
+      s.section,
+      s.course,
+      local(s.date, s.start),
+      local(s.date, s.end),
+      JSON.stringify([s.id * 10 + 1]),
+      JSON.stringify([slot >= 0 ? slot + 1 : 99]),
+      completedOn,
+      done ? fullName(teacher) : null,
+      confirmedOn,
+      confirmedOn ? fullName(approver) : null,
+    );
+    insAI.run(s.id, s.teacher);
+    const created = stamp(s.date, 0);
+    for (const st of studentsOf.get(s.section)!) {
+      if (!done) {
+        insDetail.run(s.id, st.id, null, null, null, null, null, created, null, null);
+        continue;
+      }
+      const r = rnd.next() * (absence.get(st.id) ?? 1);
+      const type = r < 0.9 ? 2 : r < 0.95 ? 1 : 0;
+      const excused = type === 0 ? rnd.chance(0.3) : false;
+      const reason =
+        type === 0
+          ? excused
+            ? rnd.pick(['Sağlık raporu', 'Aile ziyareti', 'Okul gezisi'])
+            : null
+          : type === 1
+            ? rnd.pick(['Geç geldi', 'Erken ayrıldı', null])
+            : null;
+      insDetail.run(
+        s.id,
+        st.id,
+        type,
+        type === 0 ? 0 : 1,
+        excused ? 1 : 0,
+        reason,
+        excused ? fullName(teacher) : null,
+        created,
+        completedOn,
+        fullName(teacher),
+      );
+    }
+  }
+}
+
+/** The exam catalogue, the assignments given, their results and the wrong or empty answers. */
+function writeAssignments(ins: Insert, st: SeedState): void {
+  const { exams, assignments, results, answers } = st;
+  const insExam = ins('INSERT INTO leaflet_exams VALUES (?, ?, ?, ?, ?, ?, ?, 1)');
+  const insQ = ins('INSERT INTO questions VALUES (?, ?, ?, ?, ?, ?)');
+  for (const e of exams) {
+    insExam.run(e.id, e.code, e.name, e.subject, e.course, e.questions.length, e.author);
+    for (const q of e.questions) insQ.run(q.id, e.id, q.number, q.letter, q.child, q.image);
+  }
+  const insA = ins('INSERT INTO assignments VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  for (const a of assignments)
+    insA.run(a.id, a.exam.id, a.section, CURRENT_TERM_ID, a.master, a.given, a.end, a.by);
+  const insR = ins('INSERT INTO assignment_results VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
+  for (const r of results)
+    insR.run(
+      r.id,
+      r.assignment,
+      r.student,
+      r.completed ? 1 : 0,
+      r.c,
+      r.w,
+      r.e,
+      r.started,
+      r.finished,
+    );
+  const insAns = ins(
+    'INSERT INTO student_answers (result_id, student_id, question_id, answer_letter, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const a of answers) insAns.run(a.result, a.student, a.question, a.letter, a.at);
+}
+
+/** The trial exams and every student\'s result with its ranks. */
+function writeTrialExams(ins: Insert, st: SeedState): void {
+  const { stamp, sectionById, trialExams, trialRows } = st;
+  const insTE = ins('INSERT INTO trial_exams VALUES (?, ?, ?, ?, ?, ?, ?)');
+  for (const te of trialExams)
+    insTE.run(
+      te.id,
+      te.name,
+      'TYT',
+      te.term,
+      te.date,
+      addDays(te.date, 2),
+      stamp(addDays(te.date, 2), 600),
+    );
+  const insTR = ins(`INSERT INTO trial_results (exam_id, student_id, section_id, campus_id,
+    correct, wrong, empty, net, section_rank, campus_rank, global_rank, section_count,
+    campus_count, global_count, groups_json) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  for (const te of trialExams) {
+    const rows = trialRows.filter((r) => r.exam === te.id);
+    const count = (f: (r: (typeof rows)[number]) => number, v: number) =>
+      rows.filter((r) => f(r) === v).length;
+    for (const r of rows) {
+      const section = sectionById(r.student.section);
+      const [sr, cr, gr] = r.ranks.get('total')!;
+      const groups = TRIAL_GROUPS.map((g, gi) => {
+        const gs = r.groups[gi].score;
+        const [gsr, gcr, ggr] = r.ranks.get(`g${gi}`)!;
+        return {
+          group_code: g.code,
+          group_name: g.name,
+          correct_answers_count: gs.c,
+          empty_answers_count: gs.e,
+          wrong_answers_count: gs.w,
+          question_count: gs.q,
+          group_net: gs.net,
+          section_rank: gsr,
+          campus_rank: gcr,
+          global_rank: ggr,
+          course_net: g.courses.map((course, ci) => {
+            const cs = r.groups[gi].courses[ci];
+            const [csr, ccr, cgr] = r.ranks.get(`g${gi}c${ci}`)!;
+            return {
+              course_name: course.name,
+              course_code: course.code,
+              correct_answers_count: cs.c,
+              empty_answers_count: cs.e,
+              wrong_answers_count: cs.w,
+              question_count: cs.q,
+              group_net: cs.net,
+              section_rank: csr,
+              campus_rank: ccr,
+              global_rank: cgr,
+            };
+          }),
+        };
+      });
+      insTR.run(
+        te.id,
+        r.student.id,
+        section.id,
+        section.campus,
+        r.total.c,
+        r.total.w,
+        r.total.e,
+        r.total.net,
+        sr,
+        cr,
+        gr,
+        count((x) => x.student.section, r.student.section),
+        count((x) => sectionById(x.student.section).campus, section.campus),
+        rows.length,
+        JSON.stringify(groups),
+      );
+    }
+  }
+}
+
+/** The documented demo logins, with their roles as the README lists them. */
+function demoAccounts(st: SeedState): DemoAccount[] {
+  const {
+    users,
+    userRoles,
+    teacherA,
+    teacherB,
+    dual,
+    operators,
+    affairs,
+    admin,
+    demoStudent,
+    demoParent,
+    fullName,
+  } = st;
+  const demo: DemoAccount[] = [];
   const rolesOf = (u: UserRow) =>
     userRoles
       .filter((r) => r.user === u.id)
@@ -913,4 +1074,20 @@ export async function seedDatabase(db: Database, o: SeedOptions): Promise<DemoAc
   if (loginCount !== LOGIN_ACCOUNT_COUNT)
     throw new Error(`expected ${LOGIN_ACCOUNT_COUNT} login accounts, built ${loginCount}`);
   return demo;
+}
+
+/** Lays out the demo school phase by phase, writes it, and lists the demo logins. */
+export async function seedDatabase(db: Database, o: SeedOptions): Promise<DemoAccount[]> {
+  const base = startSeed(o);
+  const staff = { ...base, ...seedStaff(base) };
+  const school = { ...staff, ...seedSections(staff) };
+  const teaching = { ...school, ...seedTeaching(school) };
+  const terms = { ...teaching, ...seedTerms(teaching) };
+  const timetable = { ...terms, ...seedTimetable(terms) };
+  const people = { ...timetable, ...indexPeople(timetable) };
+  const catalogue = { ...people, ...seedCatalogue(people) };
+  const work = { ...catalogue, ...seedAssignments(catalogue) };
+  const st: SeedState = { ...work, ...seedTrialExams(work) };
+  writeDatabase(db, st);
+  return demoAccounts(st);
 }

@@ -10,6 +10,16 @@ export interface IResponseModel<T> {
   readonly error?: BaseError;
 }
 
+/** What a service hands back: one record, or a list where a record was expected. */
+export type Reply<R> = IResponseModel<R | R[]>;
+
+/** The reply's record, or null when the call produced none (failure, or a list instead). */
+export function replyRecord<R>(response: Reply<R> | undefined | null): R | null {
+  const data = response?.data;
+  if (data === undefined || data === null || Array.isArray(data)) return null;
+  return data as R;
+}
+
 /** The outcome of every REST call: exactly one of `data` and `error` is set. */
 export class ResponseModel<T> implements IResponseModel<T> {
   readonly data?: T;

@@ -3,10 +3,10 @@ import { act, render, screen } from '@testing-library/react';
 import { lazy } from 'react';
 import { dialogSettings, KitHost } from './host';
 import { nav } from './nav';
+import { useOverlayClose } from './overlay_close';
 
 describe('KitHost', () => {
   afterEach(() => {
-    nav.reset();
     vi.useRealTimers();
     dialogSettings.barrierGraceMs = 0;
     dialogSettings.tapShieldMs = 0;
@@ -75,6 +75,27 @@ describe('KitHost', () => {
     expect(screen.queryByTestId('tap-shield')).toBeNull();
     dialogSettings.tapShieldMs = 0;
     vi.useRealTimers();
+  });
+
+  it('content closes exactly its own overlay, whatever was opened over it', () => {
+    nav.setRoutes([{ name: '/a', screen: () => null }]);
+    nav.toNamed('/a');
+    function Own({ label }: { label: string }) {
+      const close = useOverlayClose();
+      return (
+        <button type="button" onClick={close}>
+          {label}
+        </button>
+      );
+    }
+    render(<KitHost />);
+    act(() => void nav.dialog(() => <Own label="alttaki" />));
+    act(() => void nav.dialog(() => <Own label="üstteki" />));
+    act(() => nav.showToast({ title: 'Uyarı', message: 'x', durationMs: null }));
+    act(() => screen.getByRole('button', { name: 'alttaki', hidden: true }).click());
+    expect(screen.queryByText('alttaki')).toBeNull();
+    expect(screen.getByText('üstteki')).toBeInTheDocument();
+    expect(nav.toasts.peek()).toHaveLength(1);
   });
 
   it('a dialog whose code cannot load shows a notice that "Kapat" closes', async () => {

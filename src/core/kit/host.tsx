@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { nav, type OverlayEntry, type PageEntry } from './nav';
 import { ToastLayer } from './toast_layer';
 import { LoadBoundary } from './load_boundary';
+import { OverlayKeyContext } from './overlay_close';
 import './kit.css';
 
 const SheetLayer = lazy(() => import('./sheet_layer'));
@@ -92,7 +93,9 @@ const Dialog = ({ entry, top }: { entry: OverlayEntry; top: boolean }) => {
       <div ref={box} role="dialog" aria-modal="true" tabIndex={-1} className="kit-dialog">
         {/* Dialog content whose code cannot be fetched shows a notice, not a blank app. */}
         <LoadBoundary fallback={<DialogLoadFailed onClose={() => nav.remove(entry.key)} />}>
-          <Suspense fallback={null}>{entry.render()}</Suspense>
+          <Suspense fallback={null}>
+            <OverlayKeyContext value={entry.key}>{entry.render()}</OverlayKeyContext>
+          </Suspense>
         </LoadBoundary>
       </div>
     </div>

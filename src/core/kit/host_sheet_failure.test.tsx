@@ -18,7 +18,7 @@ describe('a sheet whose code cannot load', () => {
     render(<KitHost />);
     let closed = false;
     act(() => void nav.dialog(() => <p>dialog</p>));
-    act(() => void nav.bottomSheet(() => <p>sheet</p>).then(() => (closed = true)));
+    act(() => void nav.bottomSheet(() => <p>sheet</p>).closed.then(() => (closed = true)));
     await waitFor(() => expect(closed).toBe(true));
     expect(nav.entries.map((e) => e.kind)).toEqual(['page', 'dialog']);
     vi.restoreAllMocks();

@@ -10,7 +10,9 @@ export {
   type ToastOptions,
   type ToastEntry,
   type StackEntry,
+  type OverlayHandle,
 } from './nav';
+export { useOverlayClose } from './overlay_close';
 export { useController } from './use_controller';
 export { pw, ph, sp, isPhone, isLargeTablet, screenSize, trackScreenSize } from './sizing';
 export { showWarning, showResult, showLinkError } from './toasts';

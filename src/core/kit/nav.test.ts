@@ -102,7 +102,7 @@ describe('the back step', () => {
     n.toNamed('/c');
     n.toNamed('/a');
     let closed = false;
-    void n.dialog(() => null).then(() => (closed = true));
+    void n.dialog(() => null).closed.then(() => (closed = true));
     n.showToast({ title: 'Uyarı', message: 'x', durationMs: null });
 
     n.back();
@@ -156,6 +156,60 @@ describe('the back step', () => {
     window.dispatchEvent(new PopStateEvent('popstate'));
     expect(names(n)).toEqual(['/c']);
     detach();
+  });
+});
+
+describe('overlay handles', () => {
+  it("a dialog's handle closes its own dialog while another overlay is on top of it", async () => {
+    const n = makeNav();
+    n.toNamed('/c');
+    const below = n.dialog(() => null);
+    const own = n.dialog(() => null);
+    const above = n.bottomSheet(() => null);
+    own.close();
+    expect(n.entries.map((e) => e.key)).toEqual([n.entries[0].key, below.key, above.key]);
+    await own.closed;
+    // Gone already: closing again removes nothing else.
+    own.close();
+    expect(names(n)).toEqual(['/c', 'dialog', 'sheet']);
+  });
+
+  it.each([
+    ['the middle dialog', 1, ['/c', 'dialog']],
+    ['the lowest dialog', 0, ['/c']],
+    ['the top sheet', 2, ['/c', 'dialog', 'dialog']],
+  ])('removeFrom %s removes it and what stands above, top first', async (_, at, left) => {
+    const n = makeNav();
+    n.toNamed('/c');
+    const order: string[] = [];
+    const opened = [n.dialog(() => null), n.dialog(() => null), n.bottomSheet(() => null)];
+    opened.forEach((h, i) => void h.closed.then(() => order.push(`closed ${i}`)));
+    n.removeFrom(opened[at].key);
+    expect(names(n)).toEqual(left);
+    await Promise.resolve();
+    expect(order).toEqual([2, 1, 0].filter((i) => i >= at).map((i) => `closed ${i}`));
+  });
+
+  it('removeFrom leaves the stack alone for a key that is gone or the first page', () => {
+    const n = makeNav();
+    n.toNamed('/c');
+    n.toNamed('/b');
+    const gone = n.dialog(() => null);
+    gone.close();
+    n.removeFrom(gone.key);
+    n.removeFrom(n.entries[0].key);
+    expect(names(n)).toEqual(['/c', '/b']);
+  });
+
+  it('removeFrom a page disposes its controller and everything above it', () => {
+    const n = makeNav();
+    n.toNamed('/c');
+    n.toNamed('/b');
+    n.find(PageController);
+    void n.dialog(() => null);
+    n.removeFrom(n.entries[1].key);
+    expect(names(n)).toEqual(['/c']);
+    expect(log).toEqual(['init b', 'close b']);
   });
 });
 

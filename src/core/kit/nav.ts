@@ -50,6 +50,16 @@ export interface OverlayEntry extends EntryBase {
 
 export type StackEntry = PageEntry | OverlayEntry;
 
+/** What opening a dialog or a sheet gives back: the means to close that very entry. */
+export interface OverlayHandle {
+  /** The entry's stack key. */
+  readonly key: number;
+  /** Resolves when the entry leaves the stack, however it left. */
+  readonly closed: Promise<void>;
+  /** Removes this entry wherever it stands; nothing once it has gone. */
+  close(): void;
+}
+
 export type ToastPosition = 'top' | 'bottom';
 
 export interface ToastOptions {
@@ -238,28 +248,38 @@ export class Nav {
     );
   }
 
-  // ---- dialogs and sheets --------------------------------------------------------------------
-
-  private overlay(kind: 'dialog' | 'sheet', render: () => ReactNode, dismissible: boolean) {
-    return new Promise<void>((resolve) => {
-      const entry: OverlayEntry = {
-        kind,
-        key: this.nextKey++,
-        render,
-        dismissible,
-        onRemoved: resolve,
-      };
-      this.commit([...this.entries, entry], []);
-    });
+  /**
+   * Removes the entry with that key and every entry above it, top first; what lies below stays.
+   * The first page is never removed; an entry already gone removes nothing.
+   */
+  removeFrom(key: number): void {
+    const at = this.entries.findIndex((e) => e.key === key);
+    if (at < 1) return;
+    this.commit(this.entries.slice(0, at), this.entries.slice(at).reverse());
   }
 
-  /** Opens a dialog; resolves when it is removed from the stack. */
-  dialog(render: () => ReactNode, options: { barrierDismissible?: boolean } = {}): Promise<void> {
+  // ---- dialogs and sheets --------------------------------------------------------------------
+
+  private overlay(
+    kind: 'dialog' | 'sheet',
+    render: () => ReactNode,
+    dismissible: boolean,
+  ): OverlayHandle {
+    const key = this.nextKey++;
+    const closed = new Promise<void>((resolve) => {
+      const entry: OverlayEntry = { kind, key, render, dismissible, onRemoved: resolve };
+      this.commit([...this.entries, entry], []);
+    });
+    return { key, closed, close: () => this.remove(key) };
+  }
+
+  /** Opens a dialog; its handle's `closed` resolves when it is removed from the stack. */
+  dialog(render: () => ReactNode, options: { barrierDismissible?: boolean } = {}): OverlayHandle {
     return this.overlay('dialog', render, options.barrierDismissible ?? true);
   }
 
-  /** Opens a bottom sheet; resolves when it is removed from the stack. */
-  bottomSheet(render: () => ReactNode, options: { dismissible?: boolean } = {}): Promise<void> {
+  /** Opens a bottom sheet; its handle's `closed` resolves when it is removed from the stack. */
+  bottomSheet(render: () => ReactNode, options: { dismissible?: boolean } = {}): OverlayHandle {
     return this.overlay('sheet', render, options.dismissible ?? true);
   }
 

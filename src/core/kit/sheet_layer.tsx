@@ -1,6 +1,7 @@
 // Bottom sheets, swipeable down; loaded with the first sheet that opens.
 import { Drawer } from 'vaul';
 import { nav, type OverlayEntry } from './nav';
+import { OverlayKeyContext } from './overlay_close';
 
 export default function SheetLayer({ entry }: { entry: OverlayEntry }) {
   return (
@@ -15,7 +16,7 @@ export default function SheetLayer({ entry }: { entry: OverlayEntry }) {
         <Drawer.Overlay className="kit-sheet-overlay" />
         <Drawer.Content className="kit-sheet" aria-describedby={undefined}>
           <Drawer.Title className="kit-visually-hidden">Bilgi</Drawer.Title>
-          {entry.render()}
+          <OverlayKeyContext value={entry.key}>{entry.render()}</OverlayKeyContext>
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>

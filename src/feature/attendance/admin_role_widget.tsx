@@ -43,7 +43,7 @@ export const AdminRoleWidget = observer(function AdminRoleWidget({
       <div className="ah-stepper">
         <button
           type="button"
-          className="ah-arrow"
+          className="icon-button ah-arrow"
           aria-label="Önceki gün"
           onClick={() => void controller.decreaseCurrentDate()}
         >
@@ -54,7 +54,7 @@ export const AdminRoleWidget = observer(function AdminRoleWidget({
         </div>
         <button
           type="button"
-          className="ah-arrow"
+          className="icon-button ah-arrow"
           aria-label="Sonraki gün"
           onClick={() => void controller.increaseCurrentDate()}
         >

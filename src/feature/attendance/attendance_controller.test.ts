@@ -5,20 +5,17 @@ import { LocaleManager } from '../../core/init/cache/locale_manager';
 import { MemoryStore } from '../../core/init/cache/token_store';
 import { Routes } from '../../core/init/route/app_routes';
 import { nav } from '../../core/kit';
-import { AttendanceCompleteModel } from './attendance_detail/attendance_complete_model';
 import { AttendanceController } from './attendance_controller';
 import type { UrlLauncher } from '../../core/init/url_launcher';
-import type { IAttendanceService, Reply } from './attendance_service';
+import type { Reply } from '../../core/base/response_model';
+import { FakeHomeService, homeRoutes } from './attendance_home_test_fixture';
 import { localDateTime, statusTooltipText } from './attendance_time';
 import { AttendanceGetTermsModel } from './model/attendance_get_terms_model';
-import { DecodeModel } from './model/decode_model';
 import { GetAttendanceDays } from './model/get_attendance_days';
 import { GetAttendanceListByDateModel } from './model/get_attendance_list_by_date_model';
 import { LogOutModel } from './model/log_out_model';
-import { SetActiveRoleModel } from './model/set_active_role_model';
 import { UserRolesModel } from './model/user_roles_model';
 
-type Handler<R> = () => Promise<Reply<R>>;
 const ok = <R>(r: R): Promise<Reply<R>> => Promise.resolve(ResponseModel.ok(r));
 const failed = <R>(): Promise<Reply<R>> => Promise.resolve(ResponseModel.fail<R>('x'));
 
@@ -28,68 +25,25 @@ function deferred<R>() {
   return { promise, resolve: (r: R) => resolve(ResponseModel.ok(r)) };
 }
 
-const days = (n: number) =>
-  GetAttendanceDays.empty().fromJson({
-    attendance_days: Array.from({ length: n }, (_, i) => ({
-      date: `2024-03-0${i + 1}T00:00:00`,
-      date_label_tr: `0${i + 1} Mart`,
-    })),
-  });
 const sessions = (...ids: number[]) =>
   GetAttendanceListByDateModel.empty().fromJson({
     attendance_list: ids.map((master_id) => ({ master_id })),
   });
 const roles = (...list: JsonObject[]) => UserRolesModel.empty().fromJson({ user_roles: list });
 
-/** A service whose replies the test sets, logging every call with its argument. */
-class FakeService implements IAttendanceService {
-  calls: string[] = [];
-  terms: Handler<AttendanceGetTermsModel> = () =>
-    ok(AttendanceGetTermsModel.empty().fromJson({ terms: [{ term_id: '12' }, { term_id: '11' }] }));
-  days: (termId: string) => Promise<Reply<GetAttendanceDays>> = () => ok(days(5));
-  list: (date: string) => Promise<Reply<GetAttendanceListByDateModel>> = () => ok(sessions(1));
-  roles: Handler<UserRolesModel> = () =>
-    ok(roles({ role_id: 1, role_name: 'Öğretmen', role_code: 'teacher', active_role: true }));
-  decode: Handler<DecodeModel> = () =>
-    ok(
-      DecodeModel.empty().fromJson({
-        'https://hasura.io/jwt/claims': { 'x-hasura-user-id': 'u-7' },
-      }),
-    );
-  setRole: Handler<SetActiveRoleModel> = () => ok(SetActiveRoleModel.empty());
-  logout: Handler<LogOutModel> = () => ok(LogOutModel.empty().fromJson({ message: 'ok' }));
+/** The home's fake service with this file's day: two terms, five days, one session. */
+const controllerService = () =>
+  new FakeHomeService({
+    terms: [{ term_id: '12' }, { term_id: '11' }],
+    days: Array.from({ length: 5 }, (_, i) => ({
+      date: `2024-03-0${i + 1}T00:00:00`,
+      date_label_tr: `0${i + 1} Mart`,
+    })),
+    sessions: [{ master_id: 1 }],
+    claims: { 'x-hasura-user-id': 'u-7' },
+  });
 
-  getAttendanceTerms() {
-    this.calls.push('terms');
-    return this.terms();
-  }
-  getAttendanceDays(termId: string) {
-    this.calls.push(`days ${termId}`);
-    return this.days(termId);
-  }
-  getAttendanceListByDate(date: string) {
-    this.calls.push(`list ${date}`);
-    return this.list(date);
-  }
-  getUserRole() {
-    this.calls.push('roles');
-    return this.roles();
-  }
-  setActiveRoleModel(roleId: number) {
-    this.calls.push(`set-role ${roleId}`);
-    return this.setRole();
-  }
-  getDecode() {
-    this.calls.push('decode');
-    return this.decode();
-  }
-  logOutService() {
-    this.calls.push('logout');
-    return this.logout();
-  }
-}
-
-let service: FakeService;
+let service: FakeHomeService;
 let approvals: number[];
 let launcher: UrlLauncher & { opened: string[] };
 
@@ -107,7 +61,7 @@ async function openHome(): Promise<AttendanceController> {
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  service = new FakeService();
+  service = controllerService();
   approvals = [];
   launcher = {
     opened: [],
@@ -116,40 +70,12 @@ beforeEach(async () => {
       return true;
     },
   };
-  const Screen = () => null;
-  nav.reset();
-  nav.setRoutes([
-    {
-      name: Routes.attendance,
-      screen: Screen,
-      binding: {
-        dependencies: (s) =>
-          s.lazyPut(
-            AttendanceController,
-            () =>
-              new AttendanceController({
-                service,
-                launcher,
-                detailService: {
-                  attendanceComplete: async (_cmd, id) => {
-                    approvals.push(id);
-                    return ResponseModel.ok(AttendanceCompleteModel.create({ success: true }));
-                  },
-                },
-              }),
-          ),
-      },
-    },
-    { name: Routes.login, screen: Screen },
-    { name: Routes.studentList, screen: Screen },
-    { name: Routes.attendanceDetail, screen: Screen },
-  ]);
+  nav.setRoutes(homeRoutes(service, { launcher, approvals }));
   const store = new MemoryStore();
   store.values.set('PreferencesTypes.token', 'tok');
   await LocaleManager.resetForTests(store).prefrencesInit();
 });
 afterEach(() => {
-  nav.reset();
   vi.useRealTimers();
 });
 

@@ -6,9 +6,9 @@ import { LocaleManager } from '../../core/init/cache/locale_manager';
 import { NetworkManager } from '../../core/init/network/network_manager';
 import { Routes } from '../../core/init/route/app_routes';
 import { browserLauncher, type UrlLauncher } from '../../core/init/url_launcher';
+import { replyRecord } from '../../core/base/response_model';
 import {
   AttendanceDetailService,
-  replyRecord,
   type IAttendanceDetailService,
 } from './attendance_detail/attendance_detail_service';
 import type { AttendanceCompleteModel } from './attendance_detail/attendance_complete_model';

@@ -1,14 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { JsonObject } from '../../core/base/base_model';
 import { nav } from '../../core/kit';
 import { Routes } from '../../core/init/route/app_routes';
 import { mountHome, session } from './attendance_home_test_fixture';
-
-afterEach(() => {
-  cleanup();
-  nav.reset();
-});
 
 const card = () => screen.getByTestId('session-card');
 const status = () => within(screen.getByTestId('attendance-status'));

@@ -231,11 +231,10 @@ function AttendanceStatus({ session, isTablet, controller }: CardProps) {
 }
 
 function openApproveDialog(session: AttendanceList, controller: AttendanceController): void {
-  let key = -1;
   // Closes this dialog only, even when a toast is showing or the client closed it already.
-  const close = () => nav.remove(key);
-  void nav.dialog(() => <ApproveDialog session={session} controller={controller} close={close} />);
-  key = nav.entries[nav.entries.length - 1].key;
+  const dialog = nav.dialog(() => (
+    <ApproveDialog session={session} controller={controller} close={() => dialog.close()} />
+  ));
 }
 
 const ApproveDialog = observer(function ApproveDialog({

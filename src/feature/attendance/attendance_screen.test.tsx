@@ -1,14 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { nav } from '../../core/kit';
 import { Routes } from '../../core/init/route/app_routes';
 import { mountHome, session } from './attendance_home_test_fixture';
 import { PULL_THRESHOLD } from './admin_role_widget';
-
-afterEach(() => {
-  cleanup();
-  nav.reset();
-});
 
 const teacher = { role_id: 1, role_name: 'Öğretmen', role_code: 'teacher', active_role: true };
 const operator = { role_id: 2, role_name: 'Operatör', role_code: 'op', active_role: false };

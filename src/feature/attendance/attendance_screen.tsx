@@ -69,7 +69,7 @@ const AppBar = observer(function AppBar({ controller }: { controller: Attendance
   const logout = (
     <button
       type="button"
-      className="ah-icon-button"
+      className="icon-button ah-icon-button"
       aria-label="Çıkış"
       onClick={() => void controller.logOut()}
     >

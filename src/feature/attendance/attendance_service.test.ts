@@ -35,7 +35,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   NetworkManager.fetchImpl = undefined;
-  nav.reset();
 });
 
 const action = (name: string, params: string) =>

@@ -1,7 +1,7 @@
 // The home's requests: terms, days, sessions, roles, token claims and logout. Each call takes a
 // fresh REST client, so a token stored since the last call is the one sent.
 import { BaseServiceMixin } from '../../core/base/base_service_mixin';
-import type { IResponseModel } from '../../core/base/response_model';
+import type { Reply } from '../../core/base/response_model';
 import { Requests, sendRequest } from '../../core/init/network/action_commands';
 import { AttendanceGetTermsModel } from './model/attendance_get_terms_model';
 import { DecodeModel } from './model/decode_model';
@@ -10,8 +10,6 @@ import { GetAttendanceListByDateModel } from './model/get_attendance_list_by_dat
 import { LogOutModel } from './model/log_out_model';
 import { SetActiveRoleModel } from './model/set_active_role_model';
 import { UserRolesModel } from './model/user_roles_model';
-
-export type Reply<R> = IResponseModel<R | R[]>;
 
 export interface IAttendanceService {
   getAttendanceTerms(): Promise<Reply<AttendanceGetTermsModel>>;

@@ -1,3 +1,4 @@
+import { replyRecord } from '../../core/base/response_model';
 import { Controller, Obs, nav, showWarning } from '../../core/kit';
 import { LocaleManager } from '../../core/init/cache/locale_manager';
 import { Routes } from '../../core/init/route/app_routes';
@@ -62,13 +63,12 @@ export class LoginController extends Controller {
   async getLogin(email: string, password: string): Promise<void> {
     this.loading.value = true;
     try {
-      let reply: LoginModel | undefined;
+      let reply: LoginModel | null = null;
       try {
-        const res = await this.service.getLogin(email, password);
         // A list is not a login reply.
-        reply = Array.isArray(res.data) ? undefined : res.data;
+        reply = replyRecord(await this.service.getLogin(email, password));
       } catch {
-        reply = undefined;
+        reply = null;
       }
       this.loginReply.value = reply ?? LoginModel.empty();
       const token = reply?.accessToken;

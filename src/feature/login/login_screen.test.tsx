@@ -42,7 +42,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  nav.reset();
   NetworkManager.fetchImpl = undefined;
 });
 

@@ -31,7 +31,6 @@ describe('DatePicker', () => {
   });
   afterEach(() => {
     cleanup();
-    nav.reset();
     vi.useRealTimers();
   });
 
@@ -112,6 +111,8 @@ describe('DatePicker', () => {
     // A fresh copy of the picker whose calendar code first fails to arrive, as on a poor
     // connection before the code was ever loaded.
     vi.resetModules();
+    // React reports the failed fetch that the boundary catches; the notice is what counts here.
+    const reported = vi.spyOn(console, 'error').mockImplementation(() => {});
     let offline = true;
     vi.doMock('./date_picker_dialog', async (importOriginal) => {
       if (offline) throw new TypeError('Failed to fetch dynamically imported module');
@@ -143,6 +144,7 @@ describe('DatePicker', () => {
       await waitFor(() => expect(t.endDateText.value).toBe('27-02-2027'));
       kit.nav.reset();
     } finally {
+      reported.mockRestore();
       vi.doUnmock('./date_picker_dialog');
       vi.resetModules();
     }

@@ -79,10 +79,9 @@ function CalendarUnavailable({ onClose }: { onClose: () => void }) {
 export async function pickDueDate(now: Date = new Date()): Promise<Date | undefined> {
   const bounds = dueDateBounds(now);
   let picked: Date | undefined;
-  let key = -1;
   // Closes this very dialog (a toast showing at the time must not swallow the tap).
-  const close = () => nav.remove(key);
-  const closed = nav.dialog(
+  const close = () => dialog.close();
+  const dialog = nav.dialog(
     () => (
       // Without the boundary a failed fetch would take the whole app off the screen.
       <LoadBoundary fallback={<CalendarUnavailable onClose={close} />}>
@@ -100,8 +99,7 @@ export async function pickDueDate(now: Date = new Date()): Promise<Date | undefi
     ),
     { barrierDismissible: true },
   );
-  key = nav.entries[nav.entries.length - 1].key;
-  await closed;
+  await dialog.closed;
   return picked;
 }
 

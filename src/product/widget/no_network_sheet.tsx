@@ -148,13 +148,12 @@ export const GetBottomSheet = {
       pressed = true;
       nav.back();
       // The back step closes a toast first; the tapped sheet must close all the same.
-      if (nav.entries.some((e) => e.key === key)) nav.remove(key);
+      sheet.close();
       onPressed();
     };
-    const closed = nav.bottomSheet(() => <NoNetworkSheet onRefresh={refresh} loader={loader} />, {
+    const sheet = nav.bottomSheet(() => <NoNetworkSheet onRefresh={refresh} loader={loader} />, {
       dismissible: true,
     });
-    const key = nav.entries[nav.entries.length - 1].key;
-    return closed;
+    return sheet.closed;
   },
 };

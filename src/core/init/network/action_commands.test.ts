@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { int, record } from '../../base/record';
+import { AttendDetail } from '../../../feature/attendance/attendance_detail/attend_detail_model';
+import { SetAssigmentModel } from '../../../feature/attendance/attendance_detail/set_assigment_model';
 import { Requests, sendRequest, type WireRequest } from './action_commands';
 import { CoreDio } from './core_dio';
 import { real, writeJson } from './wire_json';
@@ -24,9 +26,10 @@ const A = 'mobile/action?action_name=';
 const ROLE = `${A}role-action&action_params=`;
 const ATT = `${A}attendance-action&action_params=`;
 
+// The rows go as the records the app sends; their writers put every empty field as null.
 const detailRows = [
-  { attendance_detail_id: 5, attend_type_id: 1, allowed: false, description: null },
-  { attendance_detail_id: 6, attend_type_id: undefined, allowed: true, description: 'Geç geldi' },
+  AttendDetail.create({ attendanceDetailId: 5, attendTypeId: 1, allowed: false }),
+  AttendDetail.create({ attendanceDetailId: 6, allowed: true, description: 'Geç geldi' }),
 ];
 
 describe('the wire text of every request', () => {
@@ -115,7 +118,7 @@ describe('the wire text of every request', () => {
     [
       '11 set-attendance-assignments',
       Requests.setAttendanceAssignments('2024-10-08T00:00:00.000', 42, [
-        { exam_code: 'T-1', exam_name: 'Türev Çalışması' },
+        SetAssigmentModel.create({ examCode: 'T-1', examName: 'Türev Çalışması' }),
       ]),
       ATT +
         '%7B%22command%22%3A%22set-attendance-assignments%22%2C' +

@@ -1,6 +1,6 @@
 // The one place that knows the REST service's endpoints and commands. Services build every request
 // here and hand it to `sendRequest`; none writes a command by hand.
-import type { BaseModel } from '../../base/base_model';
+import type { BaseModel, JsonObject } from '../../base/base_model';
 import type { IResponseModel } from '../../base/response_model';
 import { HttpTypes } from '../../constants/http_types';
 import type { ICoreDio } from './core_dio';
@@ -53,18 +53,12 @@ const integer = (n: number): number => Math.trunc(n);
 
 export type CompleteCommand = 'complete' | 'approve';
 
-/** One row of the detail sheet as it goes on the wire; an empty field is written as null. */
-export interface AttendDetailWire {
-  readonly attendance_detail_id?: number | null;
-  readonly attend_type_id?: number | null;
-  readonly allowed?: boolean | null;
-  readonly description?: string | null;
-  readonly attendance_tpye_name?: string | null;
-}
-
-export interface NewAssignmentWire {
-  readonly exam_code?: string | null;
-  readonly exam_name?: string | null;
+/**
+ * A row of a request, given as its record: the record's declaration fixes the keys and their
+ * order, and its writer puts an empty field as null.
+ */
+export interface RowRecord {
+  toJson(): JsonObject;
 }
 
 export const Requests = {
@@ -91,32 +85,25 @@ export const Requests = {
     action(ActionNames.attendance, 'get-attendance-detail', { master_id: real(masterId) }),
   attendanceComplete: (masterId: number, command: CompleteCommand) =>
     action(ActionNames.attendance, command, { master_id: integer(masterId) }),
-  setAttendanceAttendDetail: (masterId: number, detail: readonly AttendDetailWire[]) =>
+  /** `detail`: the sheet's `AttendDetail` records. */
+  setAttendanceAttendDetail: (masterId: number, detail: readonly RowRecord[]) =>
     action(ActionNames.attendance, 'set-attendance-attend-detail', {
       master_id: integer(masterId),
       include_result: true,
-      detail: detail.map((d) => ({
-        attendance_detail_id: d.attendance_detail_id,
-        attend_type_id: d.attend_type_id,
-        allowed: d.allowed,
-        description: d.description,
-        attendance_tpye_name: d.attendance_tpye_name,
-      })),
+      detail: detail.map((d) => d.toJson()),
     }),
   getAttendanceAssignments: (masterId: number) =>
     action(ActionNames.attendance, 'get-attendance-assignments', { master_id: real(masterId) }),
   setAttendanceAssignments: (
     endDate: string | null,
     masterId: number,
-    newAssignments: readonly NewAssignmentWire[],
+    /** The chosen `SetAssigmentModel` records. */
+    newAssignments: readonly RowRecord[],
   ) =>
     action(ActionNames.attendance, 'set-attendance-assignments', {
       end_date: endDate,
       master_id: integer(masterId),
-      new_assignments: newAssignments.map((a) => ({
-        exam_code: a.exam_code,
-        exam_name: a.exam_name,
-      })),
+      new_assignments: newAssignments.map((a) => a.toJson()),
     }),
 
   getStudentRanks: (termId: string, studentId: number) =>

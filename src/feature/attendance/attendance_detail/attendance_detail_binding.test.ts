@@ -31,7 +31,6 @@ describe('the attendance detail route', () => {
   });
   afterEach(() => {
     NetworkManager.fetchImpl = undefined;
-    nav.reset();
   });
 
   it("creates its controller at the first lookup, which loads the route's session", async () => {

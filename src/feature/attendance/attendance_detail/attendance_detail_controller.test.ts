@@ -1,24 +1,17 @@
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../../core/base/base_model';
-import { ResponseModel } from '../../../core/base/response_model';
-import type { CompleteCommand } from '../../../core/init/network/action_commands';
 import { nav, type RouteDef } from '../../../core/kit';
-import { SetAssigmentResponseModel } from './assigment_response_model';
 import type { AttendDetail } from './attend_detail_model';
-import { AttendanceAttendModel } from './attendance_attend_detail_model';
-import { AttendanceCompleteModel } from './attendance_complete_model';
 import {
   AttendanceDetailController,
   masterIdInt,
   masterIdReal,
   whatsappNumber,
 } from './attendance_detail_controller';
-import type { IAttendanceDetailService, Reply } from './attendance_detail_service';
-import { GetAttendanceAssigmentsModel } from './get_attendance_assigments_model';
-import { GetAttendanceDetailModel } from './get_attendance_detail_model';
 import type { SetAssigmentModel } from './set_assigment_model';
 import type { UrlLauncher } from '../../../core/init/url_launcher';
+import { FakeDetailService, FakeLauncher, type Answer } from './attendance_detail_test_fixture';
 
 const DETAIL = '/attendance/attendance_detail';
 const HOME = '/attendance';
@@ -27,71 +20,46 @@ const routes: RouteDef[] = [
   { name: DETAIL, screen: () => null },
 ];
 
-type Answer = JsonObject | null;
-
-/**
- * Answers as the REST client would: a record parsed from the given JSON, or, for null, a failed
- * request, after which the client has closed the topmost route.
- */
-function answer<R>(json: Answer, parse: (j: JsonObject) => R): Reply<R> {
-  if (json === null) {
-    nav.back();
-    return ResponseModel.fail('failed');
-  }
-  return ResponseModel.ok(parse(json));
+/** The sheet's service as the controller meets it: a failed request has closed the top entry. */
+function fakeService(
+  detail: Answer = detailJson(),
+  marks?: Answer,
+  complete?: Answer,
+  assignments: Answer = assignmentsJson(),
+  give?: Answer,
+) {
+  return new FakeDetailService(detail, {
+    marks,
+    complete,
+    assignments,
+    give,
+    failureStepsBack: true,
+  });
 }
 
-class FakeService implements IAttendanceDetailService {
-  lastSuccess: boolean | null = false;
-  readonly calls: string[] = [];
-  sentMarks?: { masterId: number; detail: readonly AttendDetail[] };
-  sentAssignments?: { endDate: string; masterId: number; list: readonly SetAssigmentModel[] };
-  completeArgs: [CompleteCommand, number][] = [];
-  detailMasterId?: number;
-
-  constructor(
-    public detail: Answer = detailJson(),
-    public marks: Answer = { success: true },
-    public complete: Answer = { success: true },
-    public assignments: Answer = assignmentsJson(),
-    public give: Answer = { success: true },
-  ) {}
-
-  async getAttendanceDetail(masterId: number) {
-    this.calls.push('get-attendance-detail');
-    this.detailMasterId = masterId;
-    return answer(this.detail, (j) => GetAttendanceDetailModel.fromJson(j));
-  }
-  async setAttendanceAttendDetail(masterId: number, detail: readonly AttendDetail[]) {
-    this.calls.push('set-attendance-attend-detail');
-    this.sentMarks = { masterId, detail };
-    return answer(this.marks, (j) => AttendanceAttendModel.fromJson(j));
-  }
-  async attendanceComplete(command: CompleteCommand, masterId: number) {
-    this.calls.push(command);
-    this.completeArgs.push([command, masterId]);
-    this.lastSuccess = false;
-    const r = answer(this.complete, (j) => AttendanceCompleteModel.fromJson(j));
-    this.lastSuccess = (r.data as AttendanceCompleteModel | undefined)?.success ?? null;
-    return r;
-  }
-  async getAttendanceAssigments() {
-    this.calls.push('get-attendance-assignments');
-    return answer(this.assignments, (j) => GetAttendanceAssigmentsModel.fromJson(j));
-  }
-  async setAttendanceAssigments(
-    endDate: string,
-    masterId: number,
-    list: readonly SetAssigmentModel[],
-  ) {
-    this.calls.push('set-attendance-assignments');
-    this.sentAssignments = { endDate, masterId, list };
-    this.lastSuccess = false;
-    const r = answer(this.give, (j) => SetAssigmentResponseModel.fromJson(j));
-    this.lastSuccess = (r.data as SetAssigmentResponseModel | undefined)?.success ?? null;
-    return r;
-  }
-}
+const WIRE: Record<string, string> = {
+  getAttendanceDetail: 'get-attendance-detail',
+  setAttendanceAttendDetail: 'set-attendance-attend-detail',
+  getAttendanceAssigments: 'get-attendance-assignments',
+  setAttendanceAssigments: 'set-attendance-assignments',
+};
+/** The commands sent, by their wire names ("complete" and "approve" by their own). */
+const commands = (s: FakeDetailService) =>
+  s.calls.map((c) => (c.op === 'attendanceComplete' ? String(c.args[0]) : WIRE[c.op]));
+const sentMarks = (s: FakeDetailService) => {
+  const [masterId, detail] = s.argsOf('setAttendanceAttendDetail') as [number, AttendDetail[]];
+  return { masterId, detail };
+};
+const sentAssignments = (s: FakeDetailService) => {
+  const [endDate, masterId, list] = s.argsOf('setAttendanceAssigments') as [
+    string,
+    number,
+    SetAssigmentModel[],
+  ];
+  return { endDate, masterId, list };
+};
+const completeArgs = (s: FakeDetailService) =>
+  s.calls.filter((c) => c.op === 'attendanceComplete').map((c) => c.args);
 
 const TYPES = [
   { id: 2, name: 'Tam Katıldı' },
@@ -155,17 +123,8 @@ const state = (c: AttendanceDetailController) => ({
   excused: [...c.excused.peek()],
 });
 
-class FakeLauncher implements UrlLauncher {
-  readonly opened: string[] = [];
-  constructor(private readonly ok = true) {}
-  async launch(url: string) {
-    this.opened.push(url);
-    return this.ok;
-  }
-}
-
 async function open(
-  service = new FakeService(),
+  service = fakeService(),
   parameters: Record<string, string> = { masterId: '4711' },
   launcher: UrlLauncher = new FakeLauncher(),
 ) {
@@ -185,7 +144,6 @@ beforeEach(() => {
   nav.setRoutes(routes);
 });
 afterEach(() => {
-  nav.reset();
   vi.restoreAllMocks();
 });
 
@@ -193,7 +151,7 @@ describe('opening the screen', () => {
   it('loads the detail with the route master id as a number', async () => {
     const { c, service } = await open();
     expect(c.masterId.peek()).toBe('4711');
-    expect(service.detailMasterId).toBe(4711);
+    expect(service.argsOf('getAttendanceDetail')?.[0]).toBe(4711);
     expect(c.isDetailLoaded.peek()).toBe(true);
     expect(c.instructorsText.peek()).toBe('Ali Veli');
   });
@@ -203,8 +161,8 @@ describe('opening the screen', () => {
     ['a non-numeric one', { masterId: 'abc' }],
     ['an empty one', { masterId: '' }],
   ])('sends nothing and keeps loading with %s', async (_, params) => {
-    const { c, service } = await open(new FakeService(), params);
-    expect(service.calls).toEqual([]);
+    const { c, service } = await open(fakeService(), params);
+    expect(commands(service)).toEqual([]);
     expect(c.isDetailLoaded.peek()).toBe(false);
   });
 
@@ -227,7 +185,7 @@ describe('deriving the rows', () => {
       { attend_type_id: 3 },
       {},
     ];
-    const { c } = await open(new FakeService(detailJson({ rows })));
+    const { c } = await open(fakeService(detailJson({ rows })));
     expect([...c.studentIndexes.peek()]).toEqual([0, 1, 2, 3, 4]);
     expect(state(c)).toEqual({
       marks: ['Tam Katıldı', 'Kısmi Katıldı', 'Gelmedi', '', ''],
@@ -237,9 +195,9 @@ describe('deriving the rows', () => {
   });
 
   it.each([
-    ['no "instructors"', new FakeService(detailJson({ instructors: null })), true],
-    ['no master', new FakeService({ attendance_detail: [{}], attend_type: TYPES }), true],
-    ['a failed request', new FakeService(null), false],
+    ['no "instructors"', fakeService(detailJson({ instructors: null })), true],
+    ['no master', fakeService({ attendance_detail: [{}], attend_type: TYPES }), true],
+    ['a failed request', fakeService(null), false],
   ])('derives no rows from a detail with %s', async (_, service, hasDetail) => {
     const { c } = await open(service);
     expect(c.isDetailLoaded.peek()).toBe(true);
@@ -249,16 +207,16 @@ describe('deriving the rows', () => {
   });
 
   it('derives rows when the instructors list is empty, and joins several with ","', async () => {
-    const empty = await open(new FakeService(detailJson({ instructors: [] })));
+    const empty = await open(fakeService(detailJson({ instructors: [] })));
     expect(empty.c.studentIndexes.peek()).toHaveLength(3);
     nav.reset();
     nav.setRoutes(routes);
-    const two = await open(new FakeService(detailJson({ instructors: ['A B', 'C D'] })));
+    const two = await open(fakeService(detailJson({ instructors: ['A B', 'C D'] })));
     expect(two.c.instructorsText.peek()).toBe('A B,C D');
   });
 
   it('survives a service that throws', async () => {
-    const service = new FakeService();
+    const service = fakeService();
     service.getAttendanceDetail = () => Promise.reject(new Error('unreadable'));
     const { c } = await open(service);
     expect([c.isDetailLoaded.peek(), c.detail.peek()]).toEqual([true, null]);
@@ -387,7 +345,7 @@ describe('marking', () => {
     ['the first-type chip', (c: AttendanceDetailController) => c.markAllFirstType()],
     ['the last-type chip', (c: AttendanceDetailController) => c.markAllLastType()],
   ])('an approved session refuses %s', async (_, run) => {
-    const { c } = await open(new FakeService(detailJson({ master: APPROVED })));
+    const { c } = await open(fakeService(detailJson({ master: APPROVED })));
     const before = state(c);
     run(c);
     expect(state(c)).toEqual(before);
@@ -416,7 +374,7 @@ describe('the bottom row', () => {
     ['completed, cannot approve', { completed_by: 'a' }, false, 'newAssignment'],
     ['approved', APPROVED, false, 'newAssignment'],
   ])('%s → %s', async (_, master, changed, expected) => {
-    const { c } = await open(new FakeService(detailJson({ master })));
+    const { c } = await open(fakeService(detailJson({ master })));
     if (changed) c.changeOrSelectOption('Tam Katıldı', 1, noteDialog);
     expect(c.thirdButton).toBe(expected);
   });
@@ -424,22 +382,22 @@ describe('the bottom row', () => {
 
 describe('completing', () => {
   /** Opens the sheet and the confirmation dialog the screen would show. */
-  async function confirmation(service: FakeService) {
+  async function confirmation(service: FakeDetailService) {
     const opened = await open(service);
     void nav.dialog(() => null, { barrierDismissible: false });
     return opened;
   }
 
   it('sends every row with ids from the names, then "complete", then a fresh home', async () => {
-    const { c, service } = await confirmation(new FakeService());
+    const { c, service } = await confirmation(fakeService());
     c.changeOrSelectOption('Tam Katıldı', 2, noteDialog); // re-tap: row 2 becomes unmarked
     c.changeOrSelectOption('Tam Katıldı', 1, noteDialog);
     const running = c.completeAttendance();
     expect(c.isCompleting.peek()).toBe(true);
     await running;
-    expect(service.calls.slice(1)).toEqual(['set-attendance-attend-detail', 'complete']);
-    expect(service.sentMarks!.masterId).toBe(4711);
-    expect(service.sentMarks!.detail.map((d) => d.toJson())).toEqual([
+    expect(commands(service).slice(1)).toEqual(['set-attendance-attend-detail', 'complete']);
+    expect(sentMarks(service).masterId).toBe(4711);
+    expect(sentMarks(service).detail.map((d) => d.toJson())).toEqual([
       {
         attendance_detail_id: 11,
         attend_type_id: 0,
@@ -462,7 +420,7 @@ describe('completing', () => {
         attendance_tpye_name: null,
       },
     ]);
-    expect(service.completeArgs).toEqual([['complete', 4711]]);
+    expect(completeArgs(service)).toEqual([['complete', 4711]]);
     expect(toasts()).toEqual([['Başarılı', 'Yoklama tamamlama işlemi başarılı']]);
     expect(c.isCompleting.peek()).toBe(false);
     expect(stack()).toEqual([HOME]);
@@ -480,14 +438,14 @@ describe('completing', () => {
   ])(
     'marks not saved (%s): nothing completed, the teacher stays with every change',
     async (_, marks, after) => {
-      const { c, service } = await confirmation(new FakeService(detailJson(), marks));
+      const { c, service } = await confirmation(fakeService(detailJson(), marks));
       c.changeOrSelectOption('Kısmi Katıldı', 1, noteDialog);
       c.noteInput.text = 'geç';
       c.changeExcused(1, true);
       c.confirmNote(1);
       const before = state(c);
       await c.completeAttendance();
-      expect(service.calls).not.toContain('complete');
+      expect(commands(service)).not.toContain('complete');
       expect(toasts()).toEqual([['Hata', 'Yoklama kaydedilemedi']]);
       expect(lastToast()).toMatchObject({ position: 'bottom', durationMs: 2000 });
       expect(c.isCompleting.peek()).toBe(false);
@@ -499,22 +457,22 @@ describe('completing', () => {
 
   it('a sheet whose request failed under a toast (the screen stayed) is not completed', async () => {
     nav.showToast({ title: 'Uyarı', message: 'Sona Geldiniz', durationMs: null });
-    const { c, service } = await confirmation(new FakeService(null));
+    const { c, service } = await confirmation(fakeService(null));
     expect(stack()).toEqual([HOME, DETAIL, 'dialog']);
     await c.completeAttendance();
-    expect(service.calls).toEqual(['get-attendance-detail']);
+    expect(commands(service)).toEqual(['get-attendance-detail']);
     expect(toasts()).toEqual([['Hata', 'Yoklama kaydedilemedi']]);
     expect(c.isCompleting.peek()).toBe(false);
     expect(stack()).toEqual([HOME, DETAIL, 'dialog']);
   });
 
   it('after a failed try the teacher can try again', async () => {
-    const service = new FakeService(detailJson(), { success: false });
+    const service = fakeService(detailJson(), { success: false });
     const { c } = await confirmation(service);
     await c.completeAttendance();
-    service.marks = { success: true };
+    service.answers.marks = { success: true };
     await c.completeAttendance();
-    expect(service.calls.filter((x) => x === 'complete')).toHaveLength(1);
+    expect(commands(service).filter((x) => x === 'complete')).toHaveLength(1);
     expect(stack()).toEqual([HOME]);
   });
 
@@ -522,7 +480,7 @@ describe('completing', () => {
     ['success false', { success: false }],
     ['a failed request', null],
   ])('"complete" failing (%s) reports it and still returns home', async (_, complete) => {
-    const { c } = await confirmation(new FakeService(detailJson(), { success: true }, complete));
+    const { c } = await confirmation(fakeService(detailJson(), { success: true }, complete));
     await c.completeAttendance();
     expect(toasts()).toEqual([['Hata', 'Yoklama tamamlanamadı']]);
     expect(stack()).toEqual([HOME]);
@@ -530,11 +488,11 @@ describe('completing', () => {
   });
 
   it('ignores a second "Tamamla" while the first runs', async () => {
-    const { c, service } = await confirmation(new FakeService());
+    const { c, service } = await confirmation(fakeService());
     const first = c.completeAttendance();
     await c.completeAttendance();
     await first;
-    expect(service.calls.filter((x) => x === 'set-attendance-attend-detail')).toHaveLength(1);
+    expect(commands(service).filter((x) => x === 'set-attendance-attend-detail')).toHaveLength(1);
   });
 });
 
@@ -545,11 +503,11 @@ describe('approving', () => {
   ])(
     'when the approval %s: toast, and a fresh "/attendance" with nothing beneath',
     async (_, reply, toast) => {
-      const service = new FakeService(detailJson({ master: { completed_by: 'a' } }), null, reply);
+      const service = fakeService(detailJson({ master: { completed_by: 'a' } }), null, reply);
       const { c } = await open(service);
       void nav.dialog(() => null);
       await Promise.all([c.approveAttendance(), c.approveAttendance()]);
-      expect(service.completeArgs).toEqual([['approve', 4711]]);
+      expect(completeArgs(service)).toEqual([['approve', 4711]]);
       expect(toasts()).toEqual([toast]);
       expect(stack()).toEqual([HOME]);
     },
@@ -557,9 +515,9 @@ describe('approving', () => {
 });
 
 describe('giving assignments', () => {
-  async function dialog(service = new FakeService()) {
+  async function dialog(service = fakeService()) {
     const opened = await open(service);
-    void nav.dialog(() => null, { barrierDismissible: false });
+    opened.c.assignmentDialog = nav.dialog(() => null, { barrierDismissible: false });
     await opened.c.getAttendanceAssigments(4711);
     return opened;
   }
@@ -629,7 +587,7 @@ describe('giving assignments', () => {
     const { c, service } = await dialog();
     prepare(c);
     await c.assigmentSend();
-    expect(service.calls).not.toContain('set-attendance-assignments');
+    expect(commands(service)).not.toContain('set-attendance-assignments');
     expect(toasts()).toEqual([['Uyarı', 'Bütün alanları doldurunuz']]);
     expect(c.isSendingAssignment.peek()).toBe(false);
     expect(stack()).toEqual([HOME, DETAIL, 'dialog']);
@@ -645,9 +603,9 @@ describe('giving assignments', () => {
     const sending = c.assigmentSend();
     expect(c.isSendingAssignment.peek()).toBe(true);
     await sending;
-    expect(service.sentAssignments!.endDate).toBe('2026-12-23');
-    expect(service.sentAssignments!.masterId).toBe(4711);
-    expect(service.sentAssignments!.list.map((a) => a.toJson())).toEqual([
+    expect(sentAssignments(service).endDate).toBe('2026-12-23');
+    expect(sentAssignments(service).masterId).toBe(4711);
+    expect(sentAssignments(service).list.map((a) => a.toJson())).toEqual([
       { exam_code: 'T3', exam_name: 'Test 3' },
       { exam_code: 'T1', exam_name: 'Test 1' },
     ]);
@@ -664,7 +622,7 @@ describe('giving assignments', () => {
     ['{"success": false}', { success: false }, [HOME, DETAIL, 'dialog']],
     ['a failed request', null, [HOME, DETAIL]],
   ])('a reply of %s gives "Ödev verilemedi" and keeps the choices', async (_, give, after) => {
-    const { c } = await dialog(new FakeService(detailJson(), null, null, assignmentsJson(), give));
+    const { c } = await dialog(fakeService(detailJson(), null, null, assignmentsJson(), give));
     pickDate(c);
     c.changeSelectSubjName(0);
     c.addedInListForCheckBox(0);
@@ -682,7 +640,7 @@ describe('most-missed questions', () => {
     [3, ['+', '+', '-'], 1],
     [0, ['+', '-'], 0],
   ])('with %i questions, %j ends at %i', async (count, steps, end) => {
-    const { c } = await open(new FakeService(detailJson({ questions: count })));
+    const { c } = await open(fakeService(detailJson({ questions: count })));
     for (const s of steps) {
       if (s === '+') c.increaseQuestionIndex();
       else c.decreaseQuestionIndex();
@@ -706,7 +664,7 @@ describe('WhatsApp', () => {
 
   it('opens the click-to-chat address followed by the number', async () => {
     const launcher = new FakeLauncher();
-    const { c } = await open(new FakeService(), { masterId: '4711' }, launcher);
+    const { c } = await open(fakeService(), { masterId: '4711' }, launcher);
     await c.openWhatsapp(whatsappNumber('+90 532 111 22 33'));
     expect(launcher.opened).toEqual(['https://wa.me/905321112233']);
     expect(toasts()).toEqual([]);
@@ -717,7 +675,7 @@ describe('WhatsApp', () => {
     ['an address that cannot be opened', '+90 532', false, 'Url çalıştırılamadı'],
   ])('%s gives a link toast', async (_, stored, ok, message) => {
     const launcher = new FakeLauncher(ok);
-    const { c } = await open(new FakeService(), { masterId: '4711' }, launcher);
+    const { c } = await open(fakeService(), { masterId: '4711' }, launcher);
     await c.openWhatsapp(whatsappNumber(stored));
     expect(nav.toasts.peek()).toMatchObject([
       {

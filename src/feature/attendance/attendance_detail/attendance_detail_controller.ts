@@ -11,6 +11,7 @@ import {
   Obs,
   ObsList,
   nav,
+  type OverlayHandle,
   showLinkError,
   showResult,
   showWarning,
@@ -19,9 +20,9 @@ import type { SetAssigmentResponseModel } from './assigment_response_model';
 import { AttendDetail } from './attend_detail_model';
 import type { AttendanceAttendModel } from './attendance_attend_detail_model';
 import type { AttendanceCompleteModel } from './attendance_complete_model';
+import { replyRecord } from '../../../core/base/response_model';
 import {
   AttendanceDetailService,
-  replyRecord,
   type IAttendanceDetailService,
 } from './attendance_detail_service';
 import type {
@@ -35,16 +36,12 @@ import type {
   GetAttendanceDetailModel,
   QuestionsMostStudentsGetWrong,
 } from './get_attendance_detail_model';
+import { Marks, chosenOption, markId, markOfId, optionNames, showsNote } from './mark_rule';
 import { SetAssigmentModel } from './set_assigment_model';
 import { TextInputState } from './text_input_state';
 import { browserLauncher, type UrlLauncher } from '../../../core/init/url_launcher';
 
-/** The marks as the app shows them; the server's attend type names are expected to be these. */
-export const Marks = {
-  full: 'Tam Katıldı',
-  partial: 'Kısmi Katıldı',
-  absent: 'Gelmedi',
-} as const;
+export { Marks };
 
 /** Caption of the subject button while no subject is chosen. */
 export const SUBJECT_PLACEHOLDER = 'Seçim yapmak için tıklayınız';
@@ -56,19 +53,6 @@ export type NoteDialogContent = (title: string) => ReactNode;
 
 /** What the third position of the screen's bottom row offers. */
 export type ThirdButton = 'newAssignment' | 'complete' | 'approveAndNewAssignment';
-
-const markOfId = (id: number | undefined): string => {
-  switch (id) {
-    case 2:
-      return Marks.full;
-    case 1:
-      return Marks.partial;
-    case 0:
-      return Marks.absent;
-    default:
-      return '';
-  }
-};
 
 /** A stored number as click-to-chat wants it: the first character (the "+") dropped, no spaces. */
 export function whatsappNumber(stored: string | null | undefined): string {
@@ -130,13 +114,13 @@ export class AttendanceDetailController extends Controller {
   /** The note dialog's field; one for all students. */
   readonly noteInput = new TextInputState();
 
-  /** Stack key of the note dialog on show, so that its buttons close that very dialog. */
-  private noteDialogKey: number | null = null;
+  /** The note dialog on show, so that its buttons close that very dialog. */
+  private noteDialog: OverlayHandle | null = null;
   /**
-   * Stack key of the new-assignment dialog on show (set by whoever opens it), so that a save
-   * closes that very dialog even when a sheet or the calendar was opened over it meanwhile.
+   * The new-assignment dialog on show (set by whoever opens it), so that a save closes that very
+   * dialog even when a sheet or the calendar was opened over it meanwhile.
    */
-  assignmentDialogKey: number | null = null;
+  assignmentDialog: OverlayHandle | null = null;
 
   constructor(deps: AttendanceDetailDeps = {}) {
     super();
@@ -179,18 +163,27 @@ export class AttendanceDetailController extends Controller {
     return this.detail.value?.attendanceDetail?.[i];
   }
 
-  /** Name of attend type k ("" when missing). */
-  attendTypeName(k: number): string {
-    return this.detail.value?.attendType?.[k]?.name ?? '';
-  }
-
   get firstTypeName(): string {
-    return this.attendTypeName(0);
+    return this.optionNames[0];
   }
 
   get lastTypeName(): string {
-    const types = this.detail.value?.attendType;
-    return types && types.length > 0 ? (types[types.length - 1].name ?? '') : '';
+    return this.optionNames[2];
+  }
+
+  /** The three options' captions on every tile. */
+  get optionNames(): readonly [string, string, string] {
+    return optionNames(this.detail.value?.attendType);
+  }
+
+  /** The option row i has chosen; -1 for none. */
+  chosenOption(i: number): number {
+    return chosenOption(this.detail.value?.attendType, this.marks.at(i) ?? '');
+  }
+
+  /** Whether row i shows its note card. */
+  showsNote(i: number): boolean {
+    return showsNote(this.detail.value?.attendType, this.marks.at(i) ?? '');
   }
 
   get questions(): readonly QuestionsMostStudentsGetWrong[] {
@@ -309,14 +302,12 @@ export class AttendanceDetailController extends Controller {
   }
 
   private showNoteDialog(content: NoteDialogContent): void {
-    void nav.dialog(() => content(NOTE_DIALOG_TITLE), { barrierDismissible: false });
-    const key = nav.entries[nav.entries.length - 1].key;
-    this.noteDialogKey = key;
+    this.noteDialog = nav.dialog(() => content(NOTE_DIALOG_TITLE), { barrierDismissible: false });
   }
 
   private closeNoteDialog(): void {
-    if (this.noteDialogKey !== null) nav.remove(this.noteDialogKey);
-    this.noteDialogKey = null;
+    this.noteDialog?.close();
+    this.noteDialog = null;
   }
 
   // ---- completing and approving ----------------------------------------------------------------
@@ -328,14 +319,10 @@ export class AttendanceDetailController extends Controller {
     const excused = this.excused.peek();
     const notes = this.notes.peek();
     return this.marks.peek().map((mark, i) => {
-      let attendTypeId: number | undefined;
-      if (mark === types?.[0]?.name) attendTypeId = 2;
-      else if (mark === types?.[1]?.name) attendTypeId = 1;
-      else if (mark === types?.[2]?.name) attendTypeId = 0;
       const note = notes[i];
       return AttendDetail.create({
         attendanceDetailId: rows?.[i]?.attendanceDetailId,
-        attendTypeId,
+        attendTypeId: markId(types, mark),
         allowed: excused[i] ?? false,
         description: note === undefined || note === '' ? undefined : note,
       });
@@ -471,7 +458,7 @@ export class AttendanceDetailController extends Controller {
       const codes = this.selectedExamCodes.peek();
       const chosen = this.selectedExamNames
         .peek()
-        .map((name, i) => new SetAssigmentModel(codes[i], name));
+        .map((name, i) => SetAssigmentModel.create({ examCode: codes[i], examName: name }));
       const id = masterIdInt(this.masterId.peek());
       if (
         this.endDateText.peek() === '' ||
@@ -484,7 +471,9 @@ export class AttendanceDetailController extends Controller {
       }
       await this.setAssigment(this.endDate.peek(), id, chosen);
       if (this.service.lastSuccess === true) {
-        closeAssignmentDialog(this.assignmentDialogKey);
+        // Whatever was opened over the dialog goes with it; left open, the dialog would still
+        // offer the exams just given, to be given twice. A dialog already gone closes nothing.
+        if (this.assignmentDialog) nav.removeFrom(this.assignmentDialog.key);
         showResult('Ödev verildi', 'Ödev verme işlemi başarılı');
         this.endDateText.value = '';
       } else {
@@ -549,29 +538,4 @@ export class AttendanceDetailController extends Controller {
 /** Writes one element when the row exists (an index past the list changes nothing). */
 function setAt<T>(list: ObsList<T>, i: number, value: T): void {
   if (i >= 0 && i < list.peek().length) list.set(i, value);
-}
-
-/** Closes the entry on top (a dialog), whatever toast is showing. */
-function closeTopRoute(): void {
-  const entries = nav.entries;
-  if (entries.length > 1) nav.remove(entries[entries.length - 1].key);
-}
-
-/**
- * Closes the new-assignment dialog and whatever was opened over it; left open, the dialog
- * would still offer the exams just given, to be given twice. Without a known key, the entry on
- * top; a dialog already gone closes nothing else.
- */
-function closeAssignmentDialog(key: number | null): void {
-  if (key === null) {
-    closeTopRoute();
-    return;
-  }
-  const entries = nav.entries;
-  const at = entries.findIndex((e) => e.key === key);
-  if (at < 1) return;
-  entries
-    .slice(at)
-    .reverse()
-    .forEach((e) => nav.remove(e.key));
 }

@@ -367,8 +367,12 @@ describe('request elements', () => {
   });
 
   it.each([
-    ['both set', new SetAssigmentModel('K1', 'Deneme'), '{"exam_code":"K1","exam_name":"Deneme"}'],
-    ['both empty', new SetAssigmentModel(), '{"exam_code":null,"exam_name":null}'],
+    [
+      'both set',
+      SetAssigmentModel.create({ examCode: 'K1', examName: 'Deneme' }),
+      '{"exam_code":"K1","exam_name":"Deneme"}',
+    ],
+    ['both empty', SetAssigmentModel.create({}), '{"exam_code":null,"exam_name":null}'],
   ])('an assignment to give writes exactly two keys: %s', (_, model, text) => {
     expect(JSON.stringify(model.toJson())).toBe(text);
   });

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { nav } from '../../../core/kit';
 import { Routes } from '../../../core/init/route/app_routes';
@@ -11,11 +11,6 @@ import {
   toastTexts,
   type SessionState,
 } from './attendance_detail_test_fixture';
-
-afterEach(() => {
-  cleanup();
-  nav.reset();
-});
 
 const bottomTexts = () =>
   within(screen.getByRole('navigation', { name: 'İşlemler' }))
@@ -32,7 +27,7 @@ async function mounted(state: SessionState, options?: { canApprove?: boolean }) 
 describe('AttendanceDetailScreen', () => {
   it('shows only the title bar and the loading indicator until the detail arrives', async () => {
     const service = new FakeDetailService(null);
-    const reply = deferred<Awaited<FakeDetailService['detailReply']>>();
+    const reply = deferred<Awaited<NonNullable<FakeDetailService['detailReply']>>>();
     service.detailReply = reply.promise;
     mountSheet(service);
     expect(await screen.findByRole('heading', { name: 'Yoklama' })).toBeInTheDocument();

@@ -1,7 +1,7 @@
 // The attendance sheet of one class session: the session's facts and status, the mark-all
 // shortcuts, one tile per student and the bottom row (assignments, questions, complete/approve).
 import { observer } from 'mobx-react-lite';
-import { isPhone, nav, useController } from '../../../core/kit';
+import { isPhone, nav, useController, useOverlayClose } from '../../../core/kit';
 import { Bounceable } from '../../../product/widget/bounceable';
 import { CircularProgressBarLoading } from '../../../product/widget/circular_progress_bar_loading';
 import { CustomButton } from '../../../product/widget/custom_button';
@@ -13,7 +13,6 @@ import { GridViewItemForHomeDetail } from './grid_view_item_for_home_detail';
 import { openNewAssigmentDialog } from './new_assigment_dialog';
 import { openAssignmentsSummary } from './assignments_summary_dialog';
 import { openMostMissedQuestions } from './most_missed_questions_dialog';
-import { useOwnOverlay } from './use_own_overlay';
 import './attendance_detail.css';
 
 const BLUE = '#4FAFDE';
@@ -78,7 +77,7 @@ const Header = observer(function Header({ controller }: Props) {
 });
 
 const CompleteConfirmation = observer(function CompleteConfirmation({ controller }: Props) {
-  const close = useOwnOverlay();
+  const close = useOverlayClose();
   const busy = controller.isCompleting.value;
   return (
     <div className="ad-dialog" data-testid="complete-dialog">
@@ -108,7 +107,7 @@ const CompleteConfirmation = observer(function CompleteConfirmation({ controller
 });
 
 function ApproveConfirmation({ controller }: Props) {
-  const close = useOwnOverlay();
+  const close = useOverlayClose();
   return (
     <div className="ad-dialog" data-testid="approve-dialog">
       <h2 className="ad-dialog-title">Yoklamayı onaylamak istediğinize emin misiniz?</h2>
@@ -239,7 +238,7 @@ export const AttendanceDetailScreen = observer(function AttendanceDetailScreen()
   return (
     <div className="ad-screen">
       <header className="ad-appbar">
-        <button type="button" className="ad-back" aria-label="Geri" onClick={leave}>
+        <button type="button" className="icon-button" aria-label="Geri" onClick={leave}>
           <svg width="24" height="24" viewBox="0 0 24 24" fill="#fff" aria-hidden="true">
             <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" />
           </svg>

@@ -87,8 +87,8 @@ describe('AttendanceDetailService requests', () => {
       'giving assignments: date, integer id, both keys of each',
       (s) =>
         s.setAttendanceAssigments('2026-12-23', 4711, [
-          new SetAssigmentModel('K1', 'Deneme 1'),
-          new SetAssigmentModel(undefined, 'Çarpanlar'),
+          SetAssigmentModel.create({ examCode: 'K1', examName: 'Deneme 1' }),
+          SetAssigmentModel.create({ examName: 'Çarpanlar' }),
         ]),
       '{"command":"set-attendance-assignments","end_date":"2026-12-23","master_id":4711,' +
         '"new_assignments":[{"exam_code":"K1","exam_name":"Deneme 1"},{"exam_code":null,"exam_name":"Çarpanlar"}]}',
@@ -116,7 +116,9 @@ describe('AttendanceDetailService lastSuccess', () => {
   });
   it.each(cases)('giving assignments, %s', async (_, reply, expected) => {
     const service = new AttendanceDetailService(new FakeDio(reply));
-    await service.setAttendanceAssigments('2026-12-23', 1, [new SetAssigmentModel('a', 'b')]);
+    await service.setAttendanceAssigments('2026-12-23', 1, [
+      SetAssigmentModel.create({ examCode: 'a', examName: 'b' }),
+    ]);
     expect(service.lastSuccess).toBe(expected);
   });
 

@@ -1,6 +1,6 @@
 // Every request of taking attendance for one session. Failures come back as values: the REST
 // client has already handled them, so nothing here throws or shows anything.
-import type { IResponseModel } from '../../../core/base/response_model';
+import { replyRecord, type Reply } from '../../../core/base/response_model';
 import type { ICoreDio } from '../../../core/init/network/core_dio';
 import {
   Requests,
@@ -14,15 +14,6 @@ import { SetAssigmentResponseModel } from './assigment_response_model';
 import { GetAttendanceAssigmentsModel } from './get_attendance_assigments_model';
 import { GetAttendanceDetailModel } from './get_attendance_detail_model';
 import type { SetAssigmentModel } from './set_assigment_model';
-
-export type Reply<R> = IResponseModel<R | R[]>;
-
-/** The reply's record, or null when the call produced none (failure, or a list instead). */
-export function replyRecord<R>(response: Reply<R> | undefined | null): R | null {
-  const data = response?.data;
-  if (data === undefined || data === null || Array.isArray(data)) return null;
-  return data as R;
-}
 
 export interface IAttendanceDetailService {
   /**
@@ -67,16 +58,9 @@ export class AttendanceDetailService implements IAttendanceDetailService {
     masterId: number,
     detail: readonly AttendDetail[],
   ): Promise<Reply<AttendanceAttendModel>> {
-    const rows = detail.map((d) => ({
-      attendance_detail_id: d.attendanceDetailId ?? null,
-      attend_type_id: d.attendTypeId ?? null,
-      allowed: d.allowed ?? null,
-      description: d.description ?? null,
-      attendance_tpye_name: d.attendanceTpyeName ?? null,
-    }));
     return sendRequest(
       this.client,
-      Requests.setAttendanceAttendDetail(masterId, rows),
+      Requests.setAttendanceAttendDetail(masterId, detail),
       AttendanceAttendModel.empty(),
     );
   }
@@ -109,13 +93,9 @@ export class AttendanceDetailService implements IAttendanceDetailService {
     newAssignments: readonly SetAssigmentModel[],
   ): Promise<Reply<SetAssigmentResponseModel>> {
     this.lastSuccess = false;
-    const rows = newAssignments.map((a) => ({
-      exam_code: a.examCode ?? null,
-      exam_name: a.examName ?? null,
-    }));
     const response = await sendRequest(
       this.client,
-      Requests.setAttendanceAssignments(endDate, masterId, rows),
+      Requests.setAttendanceAssignments(endDate, masterId, newAssignments),
       SetAssigmentResponseModel.empty(),
     );
     this.lastSuccess = successOf(response);

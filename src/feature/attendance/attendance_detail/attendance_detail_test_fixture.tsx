@@ -1,12 +1,13 @@
 // A small session, a scriptable service and a mounted screen for the views' tests.
 import { act, render } from '@testing-library/react';
 import type { JsonObject } from '../../../core/base/base_model';
-import { ResponseModel } from '../../../core/base/response_model';
+import { ResponseModel, replyRecord } from '../../../core/base/response_model';
 import { Routes } from '../../../core/init/route/app_routes';
 import { KitHost } from '../../../core/kit/host';
 import { nav } from '../../../core/kit';
 import { AttendanceDetailController } from './attendance_detail_controller';
-import type { IAttendanceDetailService, Reply } from './attendance_detail_service';
+import type { Reply } from '../../../core/base/response_model';
+import type { IAttendanceDetailService } from './attendance_detail_service';
 import type { AttendDetail } from './attend_detail_model';
 import { AttendanceAttendModel } from './attendance_attend_detail_model';
 import { AttendanceCompleteModel } from './attendance_complete_model';
@@ -139,39 +140,69 @@ export function deferred<T>() {
   return { promise, resolve };
 }
 
+/** A reply given as JSON: the record parsed from it, or, for null, a failed request. */
+export type Answer = JsonObject | null;
+
+export interface FakeDetailAnswers {
+  marks?: Answer;
+  complete?: Answer;
+  assignments?: Answer;
+  give?: Answer;
+  /** After a failed request the REST client has closed the top entry (its notice's back step). */
+  failureStepsBack?: boolean;
+}
+
+/** The one scriptable `IAttendanceDetailService` of the controller's and the views' tests. */
 export class FakeDetailService implements IAttendanceDetailService {
   lastSuccess: boolean | null = false;
   readonly calls: { op: string; args: unknown[] }[] = [];
-  detailReply: Promise<Reply<GetAttendanceDetailModel>>;
+  /** When set, the detail read answers with this (a reply the test settles itself). */
+  detailReply?: Promise<Reply<GetAttendanceDetailModel>>;
+  /** When set, the read of what may be given answers with this. */
+  assignmentsReply?: Promise<Reply<GetAttendanceAssigmentsModel>>;
+  /** When set, "complete" and "approve" wait for it. */
   completeGate?: Promise<void>;
-  assignmentsReply: Promise<Reply<GetAttendanceAssigmentsModel>> = Promise.resolve(
-    ResponseModel.ok(GetAttendanceAssigmentsModel.fromJson(ASSIGNMENTS_JSON)),
-  );
 
-  constructor(json: JsonObject | null) {
-    this.detailReply = Promise.resolve(
-      json ? ResponseModel.ok(GetAttendanceDetailModel.fromJson(json)) : ResponseModel.fail('x'),
-    );
+  constructor(
+    readonly detail: Answer,
+    readonly answers: FakeDetailAnswers = {},
+  ) {}
+
+  private answer<R>(json: Answer | undefined, parse: (j: JsonObject) => R): Reply<R> {
+    if (json === null) {
+      if (this.answers.failureStepsBack) nav.back();
+      return ResponseModel.fail('failed');
+    }
+    return ResponseModel.ok(parse(json ?? { success: true }));
   }
 
-  getAttendanceDetail(masterId: number) {
+  async getAttendanceDetail(masterId: number) {
     this.calls.push({ op: 'getAttendanceDetail', args: [masterId] });
-    return this.detailReply;
+    return (
+      this.detailReply ?? this.answer(this.detail, (j) => GetAttendanceDetailModel.fromJson(j))
+    );
   }
   async setAttendanceAttendDetail(masterId: number, detail: readonly AttendDetail[]) {
     this.calls.push({ op: 'setAttendanceAttendDetail', args: [masterId, detail] });
-    return ResponseModel.ok(AttendanceAttendModel.fromJson({ success: true }));
+    return this.answer(this.answers.marks, (j) => AttendanceAttendModel.fromJson(j));
   }
   async attendanceComplete(command: 'complete' | 'approve', masterId: number) {
     this.calls.push({ op: 'attendanceComplete', args: [command, masterId] });
     this.lastSuccess = false;
     await this.completeGate;
-    this.lastSuccess = true;
-    return ResponseModel.ok(AttendanceCompleteModel.fromJson({ success: true }));
+    const reply = this.answer(this.answers.complete, (j) => AttendanceCompleteModel.fromJson(j));
+    this.lastSuccess = replyRecord(reply)?.success ?? null;
+    return reply;
   }
-  getAttendanceAssigments(masterId: number) {
+  async getAttendanceAssigments(masterId: number) {
     this.calls.push({ op: 'getAttendanceAssigments', args: [masterId] });
-    return this.assignmentsReply;
+    return (
+      this.assignmentsReply ??
+      this.answer(
+        this.answers.assignments === undefined ? ASSIGNMENTS_JSON : this.answers.assignments,
+        (j) => GetAttendanceAssigmentsModel.fromJson(j),
+      )
+    );
   }
   async setAttendanceAssigments(
     endDate: string,
@@ -179,19 +210,27 @@ export class FakeDetailService implements IAttendanceDetailService {
     list: readonly SetAssigmentModel[],
   ) {
     this.calls.push({ op: 'setAttendanceAssigments', args: [endDate, masterId, list] });
-    this.lastSuccess = true;
-    return ResponseModel.ok(SetAssigmentResponseModel.fromJson({ success: true }));
+    this.lastSuccess = false;
+    const reply = this.answer(this.answers.give, (j) => SetAssigmentResponseModel.fromJson(j));
+    this.lastSuccess = replyRecord(reply)?.success ?? null;
+    return reply;
   }
   ops(): string[] {
     return this.calls.map((c) => c.op);
   }
+  /** The arguments of the last call of that operation. */
+  argsOf(op: string): unknown[] | undefined {
+    return this.calls.findLast((c) => c.op === op)?.args;
+  }
 }
 
+/** Opens what it is given; `ok` false as a device that cannot open the link. */
 export class FakeLauncher implements UrlLauncher {
   readonly opened: string[] = [];
+  constructor(private readonly ok = true) {}
   async launch(url: string) {
     this.opened.push(url);
-    return true;
+    return this.ok;
   }
 }
 

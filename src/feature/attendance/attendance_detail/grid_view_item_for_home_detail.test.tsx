@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Profiler } from 'react';
 import { observer } from 'mobx-react-lite';
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonObject } from '../../../core/base/base_model';
 import { nav, useController } from '../../../core/kit';
@@ -17,11 +17,6 @@ import {
   toastTexts,
   type SessionState,
 } from './attendance_detail_test_fixture';
-
-afterEach(() => {
-  cleanup();
-  nav.reset();
-});
 
 async function sheet(state: SessionState = 'open') {
   const service = new FakeDetailService(detailJson(state));

@@ -3,7 +3,7 @@
 // reading only this student's elements, so marking one student redraws one row.
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { nav, isPhone, pw } from '../../../core/kit';
+import { nav, isPhone, pw, useOverlayClose } from '../../../core/kit';
 import { Routes } from '../../../core/init/route/app_routes';
 import { AppSVG } from '../../../core/constants/image';
 import { assetUrl, toNetworkImage } from '../../../core/extension/image_widget_extension';
@@ -11,7 +11,6 @@ import { Bounceable } from '../../../product/widget/bounceable';
 import { ItemCard } from '../../../product/widget/item_card';
 import { whatsappNumber, type AttendanceDetailController } from './attendance_detail_controller';
 import { noteCardText } from './attendance_detail_readings';
-import { useOwnOverlay } from './use_own_overlay';
 import './attendance_detail.css';
 
 export interface TileProps {
@@ -31,7 +30,7 @@ const CloseIcon = ({ size = 24 }: { size?: number }) => (
 );
 
 function PhotoDialog({ url }: { url: string }) {
-  const close = useOwnOverlay();
+  const close = useOverlayClose();
   return (
     <div className="ad-photo-dialog">
       <img src={url} alt="" className="ad-photo-large" />
@@ -102,27 +101,17 @@ export function _buildAttendDescriptionDialog(
 /** The marks, the note card and the assignment line: redrawn when this row's elements change. */
 const TileMarks = observer(function TileMarks({ controller, index }: TileProps) {
   const row = controller.row(index);
-  const mark = controller.marks.at(index) ?? '';
   const note = controller.notes.at(index) ?? '';
   const excused = controller.excused.at(index) ?? false;
-  const names = [
-    controller.attendTypeName(0),
-    controller.attendTypeName(1),
-    controller.lastTypeName,
-  ];
-  // The third option counts as chosen by the name of attend type 2. A missing type or name
-  // matches no mark: an unmarked student is never shown with a chosen option.
-  const types = controller.detail.value?.attendType;
-  const chosenBy = [types?.[0]?.name, types?.[1]?.name, types?.[2]?.name];
+  const chosenAt = controller.chosenOption(index);
   const complete = row?.assignmentStatus?.complete;
   const incompleteCount = row?.assignmentStatus?.incomplete?.count;
-  const showNote = mark !== '' && mark !== names[0];
 
   return (
     <div className="ad-tile-marks">
       <div className="ad-options">
-        {names.map((name, k) => {
-          const chosen = mark === chosenBy[k];
+        {controller.optionNames.map((name, k) => {
+          const chosen = k === chosenAt;
           return (
             <Bounceable
               key={k}
@@ -149,7 +138,7 @@ const TileMarks = observer(function TileMarks({ controller, index }: TileProps) 
           );
         })}
       </div>
-      {showNote && (
+      {controller.showsNote(index) && (
         <Bounceable
           className="ad-note-card"
           onTap={() =>

@@ -1,14 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { nav } from '../../../core/kit';
 import type { JsonObject } from '../../../core/base/base_model';
 import { FakeDetailService, detailJson, mountSheet } from './attendance_detail_test_fixture';
-
-afterEach(() => {
-  cleanup();
-  nav.reset();
-});
 
 type User = ReturnType<typeof userEvent.setup>;
 

@@ -1,20 +1,19 @@
 // "Yapılamayan Sorular": the questions most students of the class got wrong, one at a time, with
 // the question's image and each student's answer.
 import { observer } from 'mobx-react-lite';
-import { nav, sp } from '../../../core/kit';
+import { nav, sp, useOverlayClose } from '../../../core/kit';
 import { config } from '../../../core/config';
 import { toNetworkImage } from '../../../core/extension/image_widget_extension';
 import { Bounceable } from '../../../product/widget/bounceable';
 import { PersonOutlineIcon } from '../../../product/widget/icons';
 import type { QuestionsMostStudentsGetWrong } from './get_attendance_detail_model';
 import type { AttendanceDetailController } from './attendance_detail_controller';
-import { useOwnOverlay } from './use_own_overlay';
 import './attendance_detail.css';
 
 type Props = { controller: AttendanceDetailController };
 
 function NoQuestions() {
-  const close = useOwnOverlay();
+  const close = useOverlayClose();
   return (
     <div className="ad-dialog ad-no-questions" data-testid="no-questions">
       <p className="ad-dialog-text">Yapılamayan Soru Bulunmamaktadır</p>
@@ -43,7 +42,7 @@ const QuestionViewer = observer(function QuestionViewer({
   controller,
   questions,
 }: Props & { questions: readonly QuestionsMostStudentsGetWrong[] }) {
-  const close = useOwnOverlay();
+  const close = useOverlayClose();
   const q = questions[controller.questionIndex.value];
   const file = q?.originalFileName;
   return (
@@ -51,7 +50,7 @@ const QuestionViewer = observer(function QuestionViewer({
       <div className="ad-questions-top">
         <button
           type="button"
-          className="ad-icon-button"
+          className="icon-button"
           aria-label="Önceki soru"
           onClick={() => controller.decreaseQuestionIndex()}
         >
@@ -62,7 +61,7 @@ const QuestionViewer = observer(function QuestionViewer({
         </span>
         <button
           type="button"
-          className="ad-icon-button"
+          className="icon-button"
           aria-label="Sonraki soru"
           onClick={() => controller.increaseQuestionIndex()}
         >
@@ -70,7 +69,7 @@ const QuestionViewer = observer(function QuestionViewer({
         </button>
         <button
           type="button"
-          className="ad-icon-button ad-questions-close"
+          className="icon-button ad-questions-close"
           aria-label="Kapat"
           onClick={close}
         >

@@ -1,8 +1,11 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { ResponseModel } from '../../../core/base/response_model';
 import { nav } from '../../../core/kit';
+import { GetAttendanceAssigmentsModel } from './get_attendance_assigments_model';
 import {
+  ASSIGNMENTS_JSON,
   FakeDetailService,
   deferred,
   detailJson,
@@ -13,11 +16,6 @@ import {
 // The calendar loads lazily; its first transform should not count against a test's waits.
 beforeAll(async () => {
   await import('../../../product/widget/date_picker_dialog');
-});
-
-afterEach(() => {
-  cleanup();
-  nav.reset();
 });
 
 type User = ReturnType<typeof userEvent.setup>;
@@ -70,8 +68,8 @@ describe('new-assignment dialog', () => {
   it('shows the loading indicator until what may be given has arrived', async () => {
     const user = userEvent.setup();
     const service = new FakeDetailService(detailJson('approved'));
-    const reply = deferred<Awaited<FakeDetailService['assignmentsReply']>>();
-    const ready = service.assignmentsReply;
+    const reply = deferred<Awaited<NonNullable<FakeDetailService['assignmentsReply']>>>();
+    const ready = ResponseModel.ok(GetAttendanceAssigmentsModel.fromJson(ASSIGNMENTS_JSON));
     service.assignmentsReply = reply.promise;
     mountSheet(service);
     await user.click(await screen.findByRole('button', { name: 'Yeni Ödev' }));

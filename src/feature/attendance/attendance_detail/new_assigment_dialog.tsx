@@ -1,7 +1,7 @@
 // "Yeni Ödev": choose a subject, tick exams the class has not been given yet, pick an end date
 // and save. Every choice lives on the controller; the dialog only draws it.
 import { observer } from 'mobx-react-lite';
-import { nav } from '../../../core/kit';
+import { nav, useOverlayClose } from '../../../core/kit';
 import { Bounceable } from '../../../product/widget/bounceable';
 import { CircularProgressBarLoading } from '../../../product/widget/circular_progress_bar_loading';
 import { DatePicker } from '../../../product/widget/date_picker';
@@ -10,7 +10,6 @@ import {
   masterIdReal,
   type AttendanceDetailController,
 } from './attendance_detail_controller';
-import { useOwnOverlay } from './use_own_overlay';
 import './attendance_detail.css';
 
 type Props = { controller: AttendanceDetailController };
@@ -18,7 +17,7 @@ type Props = { controller: AttendanceDetailController };
 const BLUE = '#4FAFDE';
 
 function SubjectSheet({ controller }: Props) {
-  const close = useOwnOverlay();
+  const close = useOverlayClose();
   const subjects = controller.assignments.peek()?.subjects ?? [];
   return (
     <div className="ad-sheet" data-testid="subject-sheet">
@@ -59,7 +58,7 @@ const ExamRow = observer(function ExamRow({
 });
 
 function ExamSheet({ controller }: Props) {
-  const close = useOwnOverlay();
+  const close = useOverlayClose();
   const exams = controller.subjectExams;
   return (
     <div className="ad-sheet" data-testid="exam-sheet">
@@ -114,7 +113,7 @@ function _buildButtonForSelectionFilter(controller: AttendanceDetailController) 
 }
 
 const ButtonRow = observer(function ButtonRow({ controller }: Props) {
-  const close = useOwnOverlay();
+  const close = useOverlayClose();
   if (controller.isSendingAssignment.value) {
     return (
       <div className="ad-assign-actions">
@@ -165,10 +164,9 @@ const NewAssigmentDialog = observer(function NewAssigmentDialog({ controller }: 
 export function _buildNewAssigmentDialog(controller: AttendanceDetailController): void {
   const id = masterIdReal(controller.masterId.peek());
   if (id !== null) void controller.getAttendanceAssigments(id);
-  void nav.dialog(() => <NewAssigmentDialog controller={controller} />, {
+  controller.assignmentDialog = nav.dialog(() => <NewAssigmentDialog controller={controller} />, {
     barrierDismissible: false,
   });
-  controller.assignmentDialogKey = nav.entries[nav.entries.length - 1].key;
 }
 
 export const openNewAssigmentDialog = _buildNewAssigmentDialog;

@@ -1,5 +1,5 @@
 // The reply records' members in their order, for the tests.
-import type { Shape } from '../test_support';
+import type { Shape } from './test_support';
 
 const k = (s: string) => s.split(' ');
 

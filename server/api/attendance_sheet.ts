@@ -1,15 +1,8 @@
-// The "attendance-action" commands. Replies are built member by member in their records' order.
+// The attendance sheet's commands: the detail of one session, its marks, completing and
+// approving, and giving assignments. Replies are built member by member in their records' order.
 import type { Actor } from '../auth/tokens';
-import { addDays, isIsoDate, localDate, localDateTime, utcStamp } from '../db/clock';
-import { dateLabelTr, dateLabelWeekdayTr } from '../db/names';
-import {
-  loadMaster,
-  mayApprove,
-  requireStaff,
-  visibleSessions,
-  type ApiContext,
-  type MasterRow,
-} from './access';
+import { addDays, isIsoDate, localDate, utcStamp } from '../db/clock';
+import { loadMaster, mayApprove, requireStaff, type ApiContext } from './access';
 import { badRequest, notFound, quoted } from './errors';
 import {
   arrayParam,
@@ -17,232 +10,19 @@ import {
   idParam,
   isObject,
   nullableStringParam,
-  stringParam,
   type Params,
 } from './params';
-
-type Json = Record<string, unknown>;
-
-const fullName = (first: string, last: string) => `${first} ${last}`;
-
-function ids(json: string): number[] {
-  return JSON.parse(json) as number[];
-}
-
-function progress(ctx: ApiContext, m: { start_time: string; end_time: string }): string {
-  const now = localDateTime(ctx.now(), ctx.settings.utcOffsetMinutes);
-  if (now < m.start_time) return 'not_started';
-  if (now < m.end_time) return 'in_progress';
-  return 'completed';
-}
-
-const fullNameOf = (u: { first_name: string; last_name: string }) =>
-  fullName(u.first_name, u.last_name);
-
-/** "get-terms": every term, the current one first. */
-export function getTerms(ctx: ApiContext, actor: Actor): Json {
-  requireStaff(actor);
-  const terms = ctx.db
-    .prepare('SELECT id, code, name, is_actual FROM terms ORDER BY list_order')
-    .all() as { id: string; code: string; name: string; is_actual: number }[];
-  return {
-    success: true,
-    error_message: null,
-    terms: terms.map((t) => ({
-      term_id: t.id,
-      term_code: t.code,
-      term_name: t.name,
-      is_actual: t.is_actual === 1,
-    })),
-  };
-}
-
-/** "get-attendance-days": the term's days with sessions of the actor, up to today. */
-export function getAttendanceDays(ctx: ApiContext, actor: Actor, p: Params): Json {
-  requireStaff(actor);
-  const termId = stringParam(p, 'term_id');
-  if (!ctx.db.prepare('SELECT 1 FROM terms WHERE id = ?').get(termId))
-    throw notFound(`no term with term_id ${quoted(termId)}`);
-  const today = localDate(ctx.now(), ctx.settings.utcOffsetMinutes);
-  const v = visibleSessions(actor);
-  const rows = ctx.db
-    .prepare(
-      `SELECT m.date, count(*) n, sum(m.completed_by IS NULL) incomplete,
-              sum(m.confirmed_by IS NULL) unconfirmed
-         FROM attendance_masters m
-        WHERE m.term_id = ? AND m.date <= ? AND m.deleted_on IS NULL AND ${v.sql}
-        GROUP BY m.date ORDER BY m.date`,
-    )
-    .all(termId, today, ...v.args) as {
-    date: string;
-    n: number;
-    incomplete: number;
-    unconfirmed: number;
-  }[];
-  return {
-    success: true,
-    error_message: null,
-    attendance_days: rows.map((r) => ({
-      date: r.date,
-      date_label_tr: dateLabelTr(r.date),
-      date_label_weekday_tr: dateLabelWeekdayTr(r.date),
-      attendance_count: r.n,
-      incomplete_count: r.incomplete,
-      unconfirmed_count: r.unconfirmed,
-    })),
-  };
-}
-
-interface SessionInfo extends MasterRow {
-  section_name: string;
-  campus_name: string;
-  campus_code: string;
-  campus_id: number;
-  fos_name: string;
-  fos_code: string;
-  level_name: string;
-  level_value: number;
-  course_name: string;
-}
-
-const SESSION_SELECT = `SELECT m.*, s.name section_name, c.name campus_name, c.code campus_code,
-    c.id campus_id, f.name fos_name, f.code fos_code, l.name level_name, l.value level_value,
-    co.name course_name
-  FROM attendance_masters m
-  JOIN sections s ON s.id = m.section_id
-  JOIN campuses c ON c.id = s.campus_id
-  JOIN fields_of_study f ON f.id = s.fos_id
-  JOIN levels l ON l.id = s.level_id
-  JOIN courses co ON co.id = m.course_id`;
-
-interface MarkRow {
-  master_id: number;
-  attend_type_id: number | null;
-  first_name: string;
-  last_name: string;
-}
-
-function instructorsOf(
-  ctx: ApiContext,
-  masterIds: number[],
-): Map<number, { id: number; name: string }[]> {
-  const rows = ctx.db
-    .prepare(
-      `SELECT ai.master_id, u.id, u.first_name, u.last_name FROM attendance_instructors ai
-         JOIN users u ON u.id = ai.user_id
-        WHERE ai.master_id IN (SELECT value FROM json_each(?)) ORDER BY ai.master_id, u.id`,
-    )
-    .all(JSON.stringify(masterIds)) as {
-    master_id: number;
-    id: number;
-    first_name: string;
-    last_name: string;
-  }[];
-  const out = new Map<number, { id: number; name: string }[]>();
-  for (const r of rows) {
-    const l = out.get(r.master_id) ?? [];
-    l.push({ id: r.id, name: fullNameOf(r) });
-    out.set(r.master_id, l);
-  }
-  return out;
-}
-
-interface Counts {
-  student: number;
-  unknown: number;
-  attended: number;
-  notAttended: number;
-  absent: string[];
-  partial: string[];
-}
-
-function countsOf(ctx: ApiContext, masterIds: number[]): Map<number, Counts> {
-  const rows = ctx.db
-    .prepare(
-      `SELECT d.master_id, d.attend_type_id, u.first_name, u.last_name
-         FROM attendance_details d
-         JOIN students st ON st.id = d.student_id JOIN users u ON u.id = st.user_id
-        WHERE d.master_id IN (SELECT value FROM json_each(?)) ORDER BY d.master_id, d.id`,
-    )
-    .all(JSON.stringify(masterIds)) as MarkRow[];
-  const out = new Map<number, Counts>();
-  for (const id of masterIds)
-    out.set(id, { student: 0, unknown: 0, attended: 0, notAttended: 0, absent: [], partial: [] });
-  for (const r of rows) {
-    const c = out.get(r.master_id)!;
-    c.student += 1;
-    if (r.attend_type_id === null) c.unknown += 1;
-    else if (r.attend_type_id === 0) {
-      c.notAttended += 1;
-      c.absent.push(fullNameOf(r));
-    } else {
-      c.attended += 1;
-      if (r.attend_type_id === 1) c.partial.push(fullNameOf(r));
-    }
-  }
-  return out;
-}
-
-/** "get-attendance-list-by-date": the actor's sessions of one day, by start time. */
-export function getAttendanceListByDate(ctx: ApiContext, actor: Actor, p: Params): Json {
-  requireStaff(actor);
-  const date = stringParam(p, 'date');
-  if (date !== '' && !isIsoDate(date))
-    throw badRequest(`parameter "date" must be a day such as 2026-12-20, got ${quoted(date)}`);
-  if (date === '') return { success: true, error_message: null, attendance_list: [] };
-  const v = visibleSessions(actor);
-  const sessions = ctx.db
-    .prepare(
-      `${SESSION_SELECT} WHERE m.date = ? AND m.deleted_on IS NULL AND ${v.sql}
-        ORDER BY m.start_time, s.name, m.id`,
-    )
-    .all(date, ...v.args) as SessionInfo[];
-  const masterIds = sessions.map((s) => s.id);
-  const instructors = instructorsOf(ctx, masterIds);
-  const counts = countsOf(ctx, masterIds);
-  const approve = mayApprove(actor);
-  return {
-    success: true,
-    error_message: null,
-    attendance_list: sessions.map((s) => {
-      const c = counts.get(s.id)!;
-      return {
-        master_id: s.id,
-        term_id: s.term_id,
-        date: s.date,
-        level_term_section_id: s.section_id,
-        section_name: s.section_name,
-        campus_name: s.campus_name,
-        campus_code: s.campus_code,
-        fos_name: s.fos_name,
-        fos_code: s.fos_code,
-        level_name: s.level_name,
-        level_value: s.level_value,
-        course_id: s.course_id,
-        course_name: s.course_name,
-        instructors_name: (instructors.get(s.id) ?? []).map((i) => i.name),
-        attendance_counts: {
-          id: s.id,
-          level_term_section_id: s.section_id,
-          student_count: c.student,
-          unknown_count: c.unknown,
-          attended_count: c.attended,
-          not_attended_count: c.notAttended,
-          not_attended_students: c.absent,
-          partial_attended_students: c.partial,
-          start_time: s.start_time,
-          end_time: s.end_time,
-          course_progress: progress(ctx, s),
-        },
-        can_approve: approve,
-        completed_on: s.completed_on,
-        completed_by: s.completed_by,
-        confirmed_on: s.confirmed_on,
-        confirmed_by: s.confirmed_by,
-      };
-    }),
-  };
-}
+import {
+  SESSION_SELECT,
+  countsOf,
+  fullName,
+  fullNameOf,
+  ids,
+  instructorsOf,
+  progress,
+  type Json,
+  type SessionInfo,
+} from './attendance_sessions';
 
 function sessionInfo(ctx: ApiContext, id: number): SessionInfo {
   return ctx.db.prepare(`${SESSION_SELECT} WHERE m.id = ?`).get(id) as SessionInfo;
@@ -445,17 +225,12 @@ function dayStart(ctx: ApiContext, date: string): string {
   return utcStamp(new Date(Date.UTC(y, m - 1, d) - ctx.settings.utcOffsetMinutes * 60_000));
 }
 
-/** "get-attendance-detail": the whole sheet of one session. */
-export function getAttendanceDetail(ctx: ApiContext, actor: Actor, p: Params): Json {
-  requireStaff(actor);
-  const masterId = idParam(p, 'master_id');
-  loadMaster(ctx.db, actor, masterId);
-  const s = sessionInfo(ctx, masterId);
-  const today = localDate(ctx.now(), ctx.settings.utcOffsetMinutes);
-  const rows = sheet(ctx, masterId);
-  const studentIds = JSON.stringify(rows.map((r) => r.student_id));
-
-  // Every student's assignments of the term in this class.
+/** Every student's assignments of the term in this class, by student, oldest first. */
+function assignmentResults(
+  ctx: ApiContext,
+  s: SessionInfo,
+  studentIds: string,
+): Map<number, ResultRow[]> {
   const results = ctx.db
     .prepare(
       `SELECT r.student_id, a.id assignment_id, e.name, co.name course_name, su.name subject_name,
@@ -476,8 +251,11 @@ export function getAttendanceDetail(ctx: ApiContext, actor: Actor, p: Params): J
     l.push(r);
     byStudent.set(r.student_id, l);
   }
+  return byStudent;
+}
 
-  // Earlier absences in the term.
+/** Each student's absences in the term before this session, newest first, as listed. */
+function earlierAbsences(ctx: ApiContext, s: SessionInfo, studentIds: string): Map<number, Json[]> {
   const absences = ctx.db
     .prepare(
       `SELECT d.*, m.date, m.section_id, u.uuid, u.first_name, u.last_name, co.name course_name
@@ -521,32 +299,31 @@ export function getAttendanceDetail(ctx: ApiContext, actor: Actor, p: Params): J
     });
     absencesOf.set(a.student_id, l);
   }
+  return absencesOf;
+}
 
-  const detail = rows.map((r) => {
-    const mine = byStudent.get(r.student_id) ?? [];
-    const done = mine.filter((x) => x.completed === 1);
-    const open = mine.filter((x) => x.completed !== 1);
-    const ratios = done.map((x) => (x.correct * 100) / x.question_count);
-    const details = absencesOf.get(r.student_id) ?? [];
-    return {
-      ...rowJson(ctx, r),
-      assignment_status: {
-        complete: {
-          count: done.length,
-          success_ratio_avg:
-            ratios.length === 0 ? null : round2(ratios.reduce((a, b) => a + b, 0) / ratios.length),
-          assignments: done.map((x) => assignmentJson(x, today)),
-        },
-        incomplete: { count: open.length, assignments: open.map((x) => assignmentJson(x, today)) },
-      },
-      non_attendance: { count: details.length, details },
-    };
-  });
+/** One of the class's recent assignments with its class averages. */
+interface RecentAssignment {
+  id: number;
+  given_on: string;
+  end_date: string | null;
+  exam_id: string;
+  name: string;
+  question_count: number;
+  course_name: string;
+  subject_name: string;
+  students: number;
+  done: number;
+  correct: number | null;
+  wrong: number | null;
+  empty: number | null;
+}
 
-  // The class's assignments of the seven days up to the session, and its most-missed questions.
+/** The class's assignments of the seven days up to the session, oldest first. */
+function recentAssignments(ctx: ApiContext, s: SessionInfo): RecentAssignment[] {
   const from = dayStart(ctx, addDays(s.date, -7));
   const to = dayStart(ctx, addDays(s.date, 1));
-  const recent = ctx.db
+  return ctx.db
     .prepare(
       `SELECT a.id, a.given_on, a.end_date, e.id exam_id, e.name, e.question_count,
               co.name course_name, su.name subject_name,
@@ -566,38 +343,31 @@ export function getAttendanceDetail(ctx: ApiContext, actor: Actor, p: Params): J
         WHERE a.section_id = ? AND a.given_on >= ? AND a.given_on < ?
         ORDER BY a.given_on, a.id`,
     )
-    .all(s.section_id, from, to) as {
-    id: number;
-    given_on: string;
-    end_date: string | null;
-    exam_id: string;
-    name: string;
-    question_count: number;
-    course_name: string;
-    subject_name: string;
-    students: number;
-    done: number;
-    correct: number | null;
-    wrong: number | null;
-    empty: number | null;
-  }[];
-  const classAssignment = (a: (typeof recent)[number]): Json => ({
-    student_id: null,
-    name: a.name,
-    courses_subjects: [`${a.course_name}: ${a.subject_name}`],
-    question_count: a.question_count,
-    correct_answers_count: a.correct === null ? null : round2(a.correct),
-    wrong_answers_count: a.wrong === null ? null : round2(a.wrong),
-    empty_answers_count: a.empty === null ? null : round2(a.empty),
-    net_answers_count:
-      a.correct === null || a.wrong === null ? null : round2(a.correct - a.wrong / 4),
-    success_ratio: a.correct === null ? null : Math.trunc((a.correct * 100) / a.question_count),
-    completed: a.students > 0 && a.done === a.students,
-    complete_status_name: `${a.done}/${a.students} öğrenci tamamladı`,
-  });
-  const subjects = [...new Set(recent.map((a) => a.subject_name))];
-  const ended = recent.filter((a) => a.end_date !== null && a.end_date <= today);
+    .all(s.section_id, from, to) as RecentAssignment[];
+}
 
+/** A recent assignment as the class's summary lists it. */
+const classAssignment = (a: RecentAssignment): Json => ({
+  student_id: null,
+  name: a.name,
+  courses_subjects: [`${a.course_name}: ${a.subject_name}`],
+  question_count: a.question_count,
+  correct_answers_count: a.correct === null ? null : round2(a.correct),
+  wrong_answers_count: a.wrong === null ? null : round2(a.wrong),
+  empty_answers_count: a.empty === null ? null : round2(a.empty),
+  net_answers_count:
+    a.correct === null || a.wrong === null ? null : round2(a.correct - a.wrong / 4),
+  success_ratio: a.correct === null ? null : Math.trunc((a.correct * 100) / a.question_count),
+  completed: a.students > 0 && a.done === a.students,
+  complete_status_name: `${a.done}/${a.students} öğrenci tamamladı`,
+});
+
+/** The five questions most of the class got wrong in those assignments, with every answer. */
+function mostMissedQuestions(
+  ctx: ApiContext,
+  recent: readonly RecentAssignment[],
+  studentIds: string,
+): Json[] {
   const missed = ctx.db
     .prepare(
       `SELECT q.id, q.number, q.correct_letter, f.path, e.id exam_id, e.name exam_name,
@@ -628,6 +398,65 @@ export function getAttendanceDetail(ctx: ApiContext, actor: Actor, p: Params): J
       WHERE sa.question_id = ? AND sa.student_id IN (SELECT value FROM json_each(?))
       ORDER BY st.sort_order, st.id`,
   );
+  return missed.map((q) => {
+    const students = answersOf.all(q.id, studentIds) as {
+      first_name: string;
+      last_name: string;
+      answer_letter: string;
+    }[];
+    return {
+      leaflet_exam_id: q.exam_id,
+      leaflet_exam_name: q.exam_name,
+      start_date: q.given_on,
+      leaflet_question_id: q.id,
+      question_number: q.number,
+      correct_answer_letter: q.correct_letter,
+      original_file_name: q.path,
+      students: students.map((x) => ({
+        student_fullname: fullNameOf(x),
+        student_answer_letter: x.answer_letter,
+      })),
+      count: q.n,
+    };
+  });
+}
+
+/** "get-attendance-detail": the whole sheet of one session. */
+export function getAttendanceDetail(ctx: ApiContext, actor: Actor, p: Params): Json {
+  requireStaff(actor);
+  const masterId = idParam(p, 'master_id');
+  loadMaster(ctx.db, actor, masterId);
+  const s = sessionInfo(ctx, masterId);
+  const today = localDate(ctx.now(), ctx.settings.utcOffsetMinutes);
+  const rows = sheet(ctx, masterId);
+  const studentIds = JSON.stringify(rows.map((r) => r.student_id));
+  const byStudent = assignmentResults(ctx, s, studentIds);
+  const absencesOf = earlierAbsences(ctx, s, studentIds);
+
+  const detail = rows.map((r) => {
+    const mine = byStudent.get(r.student_id) ?? [];
+    const done = mine.filter((x) => x.completed === 1);
+    const open = mine.filter((x) => x.completed !== 1);
+    const ratios = done.map((x) => (x.correct * 100) / x.question_count);
+    const details = absencesOf.get(r.student_id) ?? [];
+    return {
+      ...rowJson(ctx, r),
+      assignment_status: {
+        complete: {
+          count: done.length,
+          success_ratio_avg:
+            ratios.length === 0 ? null : round2(ratios.reduce((a, b) => a + b, 0) / ratios.length),
+          assignments: done.map((x) => assignmentJson(x, today)),
+        },
+        incomplete: { count: open.length, assignments: open.map((x) => assignmentJson(x, today)) },
+      },
+      non_attendance: { count: details.length, details },
+    };
+  });
+
+  const recent = recentAssignments(ctx, s);
+  const subjects = [...new Set(recent.map((a) => a.subject_name))];
+  const ended = recent.filter((a) => a.end_date !== null && a.end_date <= today);
 
   return {
     success: true,
@@ -644,27 +473,7 @@ export function getAttendanceDetail(ctx: ApiContext, actor: Actor, p: Params): J
       },
       submission_ended: { count: ended.length, assignments: ended.map(classAssignment) },
     },
-    questions_most_students_get_wrong: missed.map((q) => {
-      const students = answersOf.all(q.id, studentIds) as {
-        first_name: string;
-        last_name: string;
-        answer_letter: string;
-      }[];
-      return {
-        leaflet_exam_id: q.exam_id,
-        leaflet_exam_name: q.exam_name,
-        start_date: q.given_on,
-        leaflet_question_id: q.id,
-        question_number: q.number,
-        correct_answer_letter: q.correct_letter,
-        original_file_name: q.path,
-        students: students.map((x) => ({
-          student_fullname: fullNameOf(x),
-          student_answer_letter: x.answer_letter,
-        })),
-        count: q.n,
-      };
-    }),
+    questions_most_students_get_wrong: mostMissedQuestions(ctx, recent, studentIds),
   };
 }
 
