@@ -8,7 +8,7 @@ import { nav, useController } from '../../../core/kit';
 import { toNetworkImage } from '../../../core/extension/image_widget_extension';
 import { Bounceable } from '../../../product/widget/bounceable';
 import { CircularProgressBarLoading } from '../../../product/widget/circular_progress_bar_loading';
-import { PhotoDialog } from '../../../product/widget/photo_dialog';
+import { PhotoDialog } from './student_photo_dialog';
 import { Styles } from '../../../product/widget/text_styles';
 import { PaginationWidget } from './pagination_widget';
 import { StudentController } from './student_controller';

@@ -4,7 +4,7 @@
 import { config } from '../../../../core/config';
 import { browserLauncher, type UrlLauncher } from '../../../../core/init/url_launcher';
 import { Controller, Obs, ObsList, nav, showLinkError, valueEquals } from '../../../../core/kit';
-import { replyRecord } from '../attendance_detail_service';
+import { replyRecord } from '../../../../core/base/response_model';
 import {
   CustomCourseModel,
   CustomSubjectModel,

@@ -5,7 +5,7 @@ import type { JsonObject } from '../../../../core/base/base_model';
 import { BaseServiceMixin } from '../../../../core/base/base_service_mixin';
 import { Requests, sendRequest } from '../../../../core/init/network/action_commands';
 import type { GraphQLService, GraphQLVariables } from '../../../../product/network/graphql_service';
-import type { Reply } from '../attendance_detail_service';
+import type { Reply } from '../../../../core/base/response_model';
 import { LessonStatusModel } from './model/lesson_status_model';
 import { StudentExamModel } from './model/student_exam_model';
 import { StudentParentInfo } from './model/student_parent_info_model';

@@ -2,9 +2,8 @@
 // detail screen for the student detail's tests.
 import { act, render } from '@testing-library/react';
 import type { JsonObject } from '../../../../core/base/base_model';
-import { ResponseModel } from '../../../../core/base/response_model';
+import { ResponseModel, type Reply } from '../../../../core/base/response_model';
 import type { UrlLauncher } from '../../../../core/init/url_launcher';
-import type { Reply } from '../attendance_detail_service';
 import { LessonStatusModel } from './model/lesson_status_model';
 import { StudentExamModel } from './model/student_exam_model';
 import { StudentParentInfo } from './model/student_parent_info_model';
