@@ -176,7 +176,7 @@ CREATE TABLE success_rows (
 );
 CREATE INDEX success_rows_student ON success_rows(student_id, term_id);
 CREATE TABLE trial_wrong_answers (
-  id INTEGER PRIMARY KEY, trial_result_id INTEGER NOT NULL REFERENCES trial_results(id),
+  id INTEGER PRIMARY KEY, trial_result_id INTEGER NOT NULL,
   student_id INTEGER NOT NULL REFERENCES students(id), exam_type_id INTEGER NOT NULL,
   question_id INTEGER NOT NULL REFERENCES questions(id), question_number INTEGER NOT NULL,
   answer_letter TEXT NOT NULL, created_at TEXT NOT NULL

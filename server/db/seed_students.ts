@@ -165,13 +165,20 @@ export function seedStudentData(db: Database, o: StudentSeedOptions): void {
     const insParent = db.prepare(
       'INSERT INTO parents (student_id, user_id, relation) VALUES (?, ?, ?)',
     );
+    // The main seed's random names may have taken an address already.
+    const taken = db.prepare('SELECT 1 FROM users WHERE email = ?');
+    const uniqueEmail = (base: string) => {
+      let e = base;
+      for (let n = 2; taken.get(e); n += 1) e = base.replace('@', `${n}@`);
+      return e;
+    };
     FALLBACK_STUDENTS.forEach((s, order) => {
       const local = asciiName(s.first === '' ? 'ogrenci' : s.first);
       const userId = addUser(
         s.first,
         s.last,
         s.gender,
-        `${local}.${asciiName(s.last)}@ogrenci.${o.emailDomain}`,
+        uniqueEmail(`${local}.${asciiName(s.last)}@ogrenci.${o.emailDomain}`),
         true,
         s.photo,
       );

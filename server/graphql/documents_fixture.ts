@@ -276,7 +276,11 @@ export const WRONG_ANSWERS = `query Get_STD_WrongOrEmptyAnswers($student_id: big
   }
 }`;
 
-export const wrongAnswersVariables = (studentId: number, termId: string | null, types: number[]) => ({
+export const wrongAnswersVariables = (
+  studentId: number,
+  termId: string | null,
+  types: number[],
+) => ({
   term_id: termId,
   student_id: studentId,
   leafletExamType: types,

@@ -14,6 +14,7 @@ import {
   type GraphQLSchema,
   type ValueNode,
 } from 'graphql';
+import { quoted } from '../api/errors';
 import { EngineError } from './filters';
 import { ROOT_FIELDS, type EngineContext } from './resolvers';
 import { SDL } from './sdl';
@@ -31,7 +32,7 @@ const ARRAY_LITERAL = /^\{([^{}"]*)\}$/;
 const bad = (type: string, value: unknown) =>
   new EngineError(
     'data-exception',
-    `invalid input syntax for type ${type}: ${JSON.stringify(value)}`,
+    `invalid input syntax for type ${type}: ${typeof value === 'string' ? quoted(value) : typeof value}`,
   );
 
 function parseUuid(v: unknown): string {
@@ -91,7 +92,8 @@ const fail = (code: string, message: string, path = '$'): EngineReply => ({
 function describe(e: GraphQLError, fallback: string): EngineErrorJson {
   let original: Error | undefined = e.originalError;
   // A refused variable is wrapped twice: the variable's error around the scalar's.
-  while (original instanceof GraphQLError && original.originalError) original = original.originalError;
+  while (original instanceof GraphQLError && original.originalError)
+    original = original.originalError;
   if (original instanceof EngineError) {
     const path = e.path ? `$.selectionSet.${e.path.join('.selectionSet.')}` : original.path;
     const message =
