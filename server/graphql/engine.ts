@@ -108,6 +108,9 @@ function describe(e: GraphQLError, fallback: string): EngineErrorJson {
   return { message: e.message, extensions: { code: fallback, path: '$' } };
 }
 
+/** Documents that passed validation against a schema, by their text. */
+const validated = new WeakMap<GraphQLSchema, Map<string, DocumentNode>>();
+
 export interface EngineRequest {
   query?: unknown;
   variables?: unknown;
@@ -138,14 +141,24 @@ export function runRequest(
   const operationName = body.operationName ?? null;
   if (operationName !== null && typeof operationName !== 'string')
     return fail('validation-failed', 'operationName must be a string', '$.operationName');
-  let document: DocumentNode;
-  try {
-    document = parse(body.query);
-  } catch {
-    return fail('validation-failed', 'not a valid graphql query', '$.query');
+  let validDocuments = validated.get(schema);
+  if (!validDocuments) {
+    validDocuments = new Map();
+    validated.set(schema, validDocuments);
   }
-  const invalid = validate(schema, document);
-  if (invalid.length > 0) return { errors: invalid.map((e) => describe(e, 'validation-failed')) };
+  let document = validDocuments.get(body.query);
+  if (!document) {
+    try {
+      document = parse(body.query);
+    } catch {
+      return fail('validation-failed', 'not a valid graphql query', '$.query');
+    }
+    const invalid = validate(schema, document);
+    if (invalid.length > 0) return { errors: invalid.map((e) => describe(e, 'validation-failed')) };
+    // The app sends a handful of fixed documents; checking each once is enough.
+    if (validDocuments.size >= 200) validDocuments.clear();
+    validDocuments.set(body.query, document);
+  }
   if (!getOperationAST(document, operationName))
     return fail('validation-failed', 'no single operation to run', '$.operationName');
   const rootValue = Object.fromEntries(

@@ -2,9 +2,11 @@
 // teacher sees the students of his own sections, operators and student-affairs staff those of
 // their campus, the administrator all, a student himself and a parent his children.
 import type { Database } from 'better-sqlite3';
+import { prepared } from './statements';
 import { ROLE } from '../db/catalog';
 import type { Actor, RoleRow } from '../auth/tokens';
 import { compileWhere, type Compiled, type ViewDef } from './filters';
+import { termSummaries } from './summaries';
 
 export interface EngineContext {
   db: Database;
@@ -50,7 +52,7 @@ const name = (v: unknown) => (v === '' || v === undefined ? null : v);
 
 function fileObject(db: Database, id: unknown): Row | null {
   if (id === null || id === undefined) return null;
-  const f = db.prepare('SELECT * FROM files WHERE id = ?').get(id) as Row | undefined;
+  const f = prepared(db, 'SELECT * FROM files WHERE id = ?').get(id) as Row | undefined;
   if (!f) return null;
   return {
     id: f.id,
@@ -91,18 +93,17 @@ function userObject(db: Database, u: Row): Row {
     }),
     usersRoles: () =>
       (
-        db
-          .prepare(
-            `SELECT ur.id, ur.role_id, r.name FROM user_roles ur JOIN roles r ON r.id = ur.role_id
+        prepared(
+          db,
+          `SELECT ur.id, ur.role_id, r.name FROM user_roles ur JOIN roles r ON r.id = ur.role_id
               WHERE ur.user_id = ? ORDER BY ur.id`,
-          )
-          .all(u.id) as Row[]
+        ).all(u.id) as Row[]
       ).map((r) => ({ id: r.id, roleId: r.role_id, role: { id: r.role_id, roleName: r.name } })),
   };
 }
 
 const userById = (db: Database, id: unknown) => {
-  const u = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Row | undefined;
+  const u = prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as Row | undefined;
   return u ? userObject(db, u) : null;
 };
 
@@ -115,18 +116,20 @@ function filtered(
   order: string,
 ): Row[] {
   const w = compileWhere(def, where, 'v', { nullCollapse: ctx.nullCollapse });
-  return ctx.db
-    .prepare(`SELECT * FROM (${select.sql}) v WHERE ${w.sql} ORDER BY ${order}`)
-    .all(...select.args, ...w.args) as Row[];
+  return prepared(ctx.db, `SELECT * FROM (${select.sql}) v WHERE ${w.sql} ORDER BY ${order}`).all(
+    ...select.args,
+    ...w.args,
+  ) as Row[];
 }
 
 function studentVisible(ctx: EngineContext, studentId: unknown): boolean {
   if (studentId === null || studentId === undefined) return false;
   const scope = scopeOf(ctx);
   return (
-    ctx.db
-      .prepare(`SELECT 1 FROM students s WHERE s.id = ? AND ${scope.sql}`)
-      .get(studentId, ...scope.args) !== undefined
+    prepared(ctx.db, `SELECT 1 FROM students s WHERE s.id = ? AND ${scope.sql}`).get(
+      studentId,
+      ...scope.args,
+    ) !== undefined
   );
 }
 
@@ -134,12 +137,11 @@ function studentVisible(ctx: EngineContext, studentId: unknown): boolean {
 
 function usersByPk(ctx: EngineContext, args: { id: string }): Row | null {
   const scope = scopeOf(ctx);
-  const u = ctx.db
-    .prepare(
-      `SELECT u.* FROM users u WHERE u.uuid = ?
+  const u = prepared(
+    ctx.db,
+    `SELECT u.* FROM users u WHERE u.uuid = ?
           AND (u.id = ? OR EXISTS (SELECT 1 FROM students s WHERE s.user_id = u.id AND ${scope.sql}))`,
-    )
-    .get(args.id, ctx.actor.user.id, ...scope.args) as Row | undefined;
+  ).get(args.id, ctx.actor.user.id, ...scope.args) as Row | undefined;
   return u ? userObject(ctx.db, u) : null;
 }
 
@@ -152,18 +154,18 @@ const ENROLLMENTS: ViewDef = {
 };
 
 function sectionObject(db: Database, sectionId: unknown, termId: unknown, studentTypeId: unknown) {
-  const s = db
-    .prepare(
-      `SELECT sec.id, sec.name, sec.campus_id, c.name campus, sec.level_id, l.name level,
+  const s = prepared(
+    db,
+    `SELECT sec.id, sec.name, sec.campus_id, c.name campus, sec.level_id, l.name level,
               sec.fos_id, f.name fos, t.id term_id, t.name term
          FROM sections sec JOIN campuses c ON c.id = sec.campus_id
          JOIN levels l ON l.id = sec.level_id JOIN fields_of_study f ON f.id = sec.fos_id
          JOIN terms t ON t.id = ? WHERE sec.id = ?`,
-    )
-    .get(termId, sectionId) as Row | undefined;
+  ).get(termId, sectionId) as Row | undefined;
   if (!s) return null;
-  const type = db.prepare('SELECT id, name FROM student_types WHERE id = ?').get(studentTypeId) as
-    Row | undefined;
+  const type = prepared(db, 'SELECT id, name FROM student_types WHERE id = ?').get(
+    studentTypeId,
+  ) as Row | undefined;
   return {
     id: s.id,
     termId: s.term_id,
@@ -174,16 +176,17 @@ function sectionObject(db: Database, sectionId: unknown, termId: unknown, studen
     fieldOfStudy: { id: s.fos_id, name: s.fos },
     studentsTermsEnrollments_aggregate: () => ({
       aggregate: {
-        count: db
-          .prepare('SELECT count(*) FROM enrollments WHERE section_id = ? AND term_id = ?')
+        count: prepared(db, 'SELECT count(*) FROM enrollments WHERE section_id = ? AND term_id = ?')
           .pluck()
           .get(sectionId, termId),
       },
     }),
     instructorsTermsEnrollments_aggregate: () => ({
       aggregate: {
-        count: db
-          .prepare('SELECT count(DISTINCT instructor_id) FROM section_courses WHERE section_id = ?')
+        count: prepared(
+          db,
+          'SELECT count(DISTINCT instructor_id) FROM section_courses WHERE section_id = ?',
+        )
           .pluck()
           .get(sectionId),
       },
@@ -194,12 +197,11 @@ function sectionObject(db: Database, sectionId: unknown, termId: unknown, studen
 }
 
 function advisorObject(db: Database, sectionId: unknown) {
-  const a = db
-    .prepare(
-      `SELECT a.id, a.user_id FROM section_advisors sa JOIN advisors a ON a.id = sa.advisor_id
+  const a = prepared(
+    db,
+    `SELECT a.id, a.user_id FROM section_advisors sa JOIN advisors a ON a.id = sa.advisor_id
         WHERE sa.section_id = ?`,
-    )
-    .get(sectionId) as Row | undefined;
+  ).get(sectionId) as Row | undefined;
   return a ? { id: a.id, user: () => userById(db, a.user_id) } : null;
 }
 
@@ -326,9 +328,9 @@ function myStudents(ctx: EngineContext, args: { args: MyStudentsArgs; where?: un
   const ids = JSON.stringify(rows.map((r) => r.sid));
   const sections = new Map(
     (
-      db
-        .prepare(
-          `SELECT sec.id, sec.name, sec.campus_id, c.name campus_name, sec.level_id, l.name level_name,
+      prepared(
+        db,
+        `SELECT sec.id, sec.name, sec.campus_id, c.name campus_name, sec.level_id, l.name level_name,
                   sec.fos_id, f.name fos_name, ad.id advisor_id,
                   au.first_name || ' ' || au.last_name advisor_fullname
              FROM sections sec JOIN campuses c ON c.id = sec.campus_id
@@ -336,73 +338,36 @@ function myStudents(ctx: EngineContext, args: { args: MyStudentsArgs; where?: un
              LEFT JOIN section_advisors sa ON sa.section_id = sec.id
              LEFT JOIN advisors ad ON ad.id = sa.advisor_id
              LEFT JOIN users au ON au.id = ad.user_id`,
-        )
-        .all() as Row[]
+      ).all() as Row[]
     ).map((s) => [s.id, s]),
   );
   const types = new Map(
-    (db.prepare('SELECT id, name FROM student_types').all() as Row[]).map((t) => [t.id, t.name]),
+    (prepared(db, 'SELECT id, name FROM student_types').all() as Row[]).map((t) => [t.id, t.name]),
   );
   const enrolled = new Map(
     (
-      db
-        .prepare(
-          `SELECT student_id, section_id FROM enrollments
+      prepared(
+        db,
+        `SELECT student_id, section_id FROM enrollments
             WHERE term_id = ? AND student_id IN (SELECT value FROM json_each(?))`,
-        )
-        .all(term, ids) as Row[]
+      ).all(term, ids) as Row[]
     ).map((e) => [e.student_id, e.section_id]),
   );
   const contacts = new Map(
     (
-      db
-        .prepare(
-          `SELECT p.student_id, u.uuid, u.gsm, u.first_name || ' ' || u.last_name fullname, pt.name type
+      prepared(
+        db,
+        `SELECT p.student_id, u.uuid, u.gsm, u.first_name || ' ' || u.last_name fullname, pt.name type
              FROM parents p JOIN parent_links pl ON pl.parent_id = p.id AND pl.is_primary = 1
              JOIN parent_types pt ON pt.id = pl.parent_type_id JOIN users u ON u.id = p.user_id
             WHERE p.student_id IN (SELECT value FROM json_each(?))`,
-        )
-        .all(ids) as Row[]
+      ).all(ids) as Row[]
     ).map((c) => [c.student_id, c]),
   );
-  const assignments = includes.has('assignment')
-    ? new Map(
-        (
-          db
-            .prepare(
-              `SELECT ar.student_id, count(*) total, sum(ar.completed = 0) not_finished,
-                      sum(ar.completed = 1 AND substr(ar.finished_at, 1, 10) <= a.end_date) on_time,
-                      sum(ar.completed = 1 AND substr(ar.finished_at, 1, 10) > a.end_date) late,
-                      avg(CASE WHEN ar.completed = 1 THEN ar.correct * 100.0 / le.question_count END) ratio,
-                      group_concat(DISTINCT c.name) courses
-                 FROM assignment_results ar JOIN assignments a ON a.id = ar.assignment_id
-                 JOIN leaflet_exams le ON le.id = a.exam_id JOIN courses c ON c.id = le.course_id
-                WHERE a.term_id = ? AND ar.student_id IN (SELECT value FROM json_each(?))
-                GROUP BY ar.student_id`,
-            )
-            .all(term, ids) as Row[]
-        ).map((r) => [r.student_id, r]),
-      )
-    : null;
-  const attendance = includes.has('attendance')
-    ? new Map(
-        (
-          db
-            .prepare(
-              `SELECT d.student_id, count(*) total, sum(t.score) score,
-                      sum(d.allowed = 1) allowed,
-                      json_group_array(DISTINCT d.allowed_reason)
-                        FILTER (WHERE d.allowed_reason IS NOT NULL) reasons
-                 FROM attendance_details d JOIN attendance_masters m ON m.id = d.master_id
-                 JOIN attend_types t ON t.id = d.attend_type_id
-                WHERE m.term_id = ? AND m.deleted_on IS NULL
-                  AND d.student_id IN (SELECT value FROM json_each(?))
-                GROUP BY d.student_id`,
-            )
-            .all(term, ids) as Row[]
-        ).map((r) => [r.student_id, r]),
-      )
-    : null;
+  const summaries =
+    includes.has('assignment') || includes.has('attendance') ? termSummaries(db, term) : null;
+  const assignments = includes.has('assignment') ? summaries!.assignments : null;
+  const attendance = includes.has('attendance') ? summaries!.attendance : null;
   return rows.map((r) => {
     const sectionId = enrolled.get(r.sid) ?? null;
     const sec = sectionId === null ? null : (sections.get(sectionId) ?? null);
@@ -685,7 +650,8 @@ function wrongAnswers(ctx: EngineContext, p: StudentTermArgs): Row[] {
     p.where,
     'v.student_answer_created_at, v.answer_id',
   );
-  const helpOf = ctx.db.prepare(
+  const helpOf = prepared(
+    ctx.db,
     'SELECT * FROM help_requests WHERE answer_kind = ? AND answer_id = ? ORDER BY id',
   );
   return rows.map((r) => {
