@@ -201,6 +201,34 @@ describe('the student list', () => {
   });
 });
 
+describe('the summaries of the list', () => {
+  it('follow a write made after they were added up', async () => {
+    const vars = D.myStudentsVariables(userUuid('ogretmen'), 'teacher', '14');
+    const cagla = studentByEmail('ogrenci');
+    const reasons = async () => {
+      const list = (await gql(D.MY_STUDENTS, vars)).body.data!.MyStudents as {
+        id: string;
+        extra_data: { attendance_status: { attendance_reasons: string[] } };
+      }[];
+      return list.find((s) => s.id === cagla.uuid)!.extra_data.attendance_status.attendance_reasons;
+    };
+    expect(await reasons()).not.toContain('Sınav haftası');
+    const detail = f.db
+      .prepare(
+        `SELECT d.id FROM attendance_details d JOIN attendance_masters m ON m.id = d.master_id
+          WHERE d.student_id = ? AND m.term_id = '14' AND d.attend_type_id IS NOT NULL LIMIT 1`,
+      )
+      .pluck()
+      .get(cagla.id);
+    f.db
+      .prepare(
+        "UPDATE attendance_details SET allowed = 1, allowed_reason = 'Sınav haftası' WHERE id = ?",
+      )
+      .run(detail);
+    expect(await reasons()).toContain('Sınav haftası');
+  });
+});
+
 describe('the student detail', () => {
   it('answers the profile queries in the shapes the records read', async () => {
     const s = studentByEmail('ogrenci');
