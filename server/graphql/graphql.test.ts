@@ -561,3 +561,31 @@ describe('tokens and bad input', () => {
     expect(text).not.toContain(s.uuid);
   });
 });
+
+describe('with null collapse turned off', () => {
+  it('the lesson status filter with `_eq: null` fails as "validation-failed"', async () => {
+    const strict = await makeFixture({ GRAPHQL_NULL_COLLAPSE: '0' });
+    try {
+      const t = await login(strict, email(strict, 'ogretmen'));
+      const s = strict.db
+        .prepare('SELECT s.id FROM students s JOIN users u ON u.id = s.user_id WHERE u.email = ?')
+        .pluck()
+        .get(email(strict, 'ogrenci')) as number;
+      const res = await strict.app.inject({
+        method: 'POST',
+        url: '/v1/graphql',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${t}` },
+        payload: JSON.stringify({
+          query: D.LESSON_STATUS,
+          variables: D.lessonStatusVariables(s, '14'),
+        }),
+      });
+      const body = res.json() as Body;
+      expect(res.statusCode).toBe(200);
+      expect(codeOf(body)).toBe('validation-failed');
+      expect(body.data).toBeUndefined();
+    } finally {
+      await strict.close();
+    }
+  }, 60_000);
+});
