@@ -10,6 +10,7 @@ import type { Writable } from 'node:stream';
 import { LoginThrottle } from './auth/throttle';
 import { ApiError } from './api/errors';
 import { registerApi } from './api/routes';
+import { registerGraphql } from './graphql/route';
 import { readSettings, type Settings } from './settings';
 import { registerStorage } from './storage';
 
@@ -97,6 +98,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       },
       API_PREFIX,
     );
+    registerGraphql(app, {
+      db: options.db,
+      secret: options.secret,
+      settings,
+      now: options.now ?? (() => new Date()),
+    });
     registerStorage(app, options.db);
   }
 

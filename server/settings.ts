@@ -25,6 +25,8 @@ export interface Settings {
   loginMaxFailures: number;
   loginMaxFailuresPerAddress: number;
   loginWindowSeconds: number;
+  /** The GraphQL engine drops a comparison whose operand is null (off: such a filter fails). */
+  graphqlNullCollapse: boolean;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'kavenem-demo';
@@ -60,5 +62,6 @@ export function readSettings(env: Env = process.env): Settings {
     loginMaxFailures: num(env, 'LOGIN_MAX_FAILURES', 10),
     loginMaxFailuresPerAddress: num(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 20),
     loginWindowSeconds: num(env, 'LOGIN_WINDOW_SECONDS', 15 * 60),
+    graphqlNullCollapse: text(env, 'GRAPHQL_NULL_COLLAPSE', '1') !== '0',
   };
 }

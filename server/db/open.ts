@@ -14,6 +14,7 @@ import path from 'node:path';
 import { hashPassword } from '../auth/passwords';
 import type { Settings } from '../settings';
 import { LOGIN_ACCOUNT_COUNT, seedDatabase, type DemoAccount } from './seed';
+import { seedStudentData } from './seed_students';
 
 export interface OpenedData {
   db: Db;
@@ -42,6 +43,7 @@ export async function createSeededDatabase(
     passwordHashes,
     emailDomain: settings.emailDomain,
   });
+  seedStudentData(db, { seed: settings.seed, now, emailDomain: settings.emailDomain });
   db.prepare("INSERT INTO meta (key, value) VALUES ('demo_accounts', ?)").run(
     JSON.stringify(accounts),
   );

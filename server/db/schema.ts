@@ -148,4 +148,44 @@ CREATE TABLE trial_results (
   campus_count INTEGER NOT NULL, global_count INTEGER NOT NULL, groups_json TEXT NOT NULL
 );
 CREATE INDEX trial_results_student ON trial_results(student_id);
+-- Student data of the GraphQL engine: parent kinds, advisors, exam types, success snapshots and
+-- the wrong or empty answers of trial exams (those of assignments live in student_answers).
+CREATE TABLE parent_types (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+CREATE TABLE parent_links (
+  parent_id INTEGER PRIMARY KEY REFERENCES parents(id),
+  parent_type_id INTEGER NOT NULL REFERENCES parent_types(id), is_primary INTEGER NOT NULL
+);
+CREATE TABLE student_types (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+CREATE TABLE advisors (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL UNIQUE REFERENCES users(id));
+CREATE TABLE section_advisors (
+  section_id INTEGER PRIMARY KEY REFERENCES sections(id),
+  advisor_id INTEGER NOT NULL REFERENCES advisors(id)
+);
+CREATE TABLE exam_types (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+CREATE TABLE leaflet_exam_types (
+  exam_id TEXT PRIMARY KEY REFERENCES leaflet_exams(id),
+  exam_type_id INTEGER NOT NULL REFERENCES exam_types(id)
+);
+CREATE TABLE success_rows (
+  id INTEGER PRIMARY KEY, student_id INTEGER NOT NULL REFERENCES students(id),
+  term_id TEXT NOT NULL REFERENCES terms(id), course_id INTEGER NOT NULL REFERENCES courses(id),
+  parent_subject_id INTEGER, parent_subject TEXT, child_subject_id INTEGER, child_subject TEXT,
+  question_count INTEGER NOT NULL, correct INTEGER NOT NULL, wrong INTEGER NOT NULL,
+  empty INTEGER NOT NULL, net REAL NOT NULL, success_ratio REAL, is_recent INTEGER,
+  as_of_date TEXT NOT NULL
+);
+CREATE INDEX success_rows_student ON success_rows(student_id, term_id);
+CREATE TABLE trial_wrong_answers (
+  id INTEGER PRIMARY KEY, trial_result_id INTEGER NOT NULL,
+  student_id INTEGER NOT NULL REFERENCES students(id), exam_type_id INTEGER NOT NULL,
+  question_id INTEGER NOT NULL REFERENCES questions(id), question_number INTEGER NOT NULL,
+  answer_letter TEXT NOT NULL, created_at TEXT NOT NULL
+);
+CREATE INDEX trial_wrong_answers_student ON trial_wrong_answers(student_id);
+CREATE TABLE help_requests (
+  id INTEGER PRIMARY KEY, answer_kind TEXT NOT NULL, answer_id INTEGER NOT NULL,
+  session_date TEXT NOT NULL, session_campus TEXT NOT NULL, session_description TEXT NOT NULL,
+  instructors TEXT NOT NULL, is_online INTEGER NOT NULL, is_completed INTEGER NOT NULL
+);
+CREATE INDEX help_requests_answer ON help_requests(answer_kind, answer_id);
 `;

@@ -84,6 +84,48 @@ describe('GraphQLService.performQuery', () => {
     expect(sent).toHaveLength(requests);
   });
 
+  it('sends the document exactly as written, without __typename added', async () => {
+    const sent = engine(user);
+    const spaced = USER.replace('{ id firstName }', '{\n    id\n    firstName\n  }');
+    const service = new GraphQLService();
+    await service.performQuery(USER, { id: 7 });
+    await service.performQuery(spaced, { id: 7 });
+    // The same query in another layout is another document: sent, and sent as written.
+    expect(sent.map((s) => s.body.query)).toEqual([USER, spaced]);
+    expect(sent[0].body.query).not.toContain('__typename');
+  });
+
+  it('the same variables in another order are the same query', async () => {
+    const sent = engine(user);
+    const service = new GraphQLService();
+    await service.performQuery(USER, { a: 1, id: 7 });
+    await service.performQuery(USER, { id: 7, a: 1 });
+    expect(sent).toHaveLength(1);
+  });
+
+  it('a repeat while the first is in flight shares its request', async () => {
+    const sent = engine(user);
+    const service = new GraphQLService();
+    const [a, b] = await Promise.all([
+      service.performQuery(USER, { id: 7 }),
+      service.performQuery(USER, { id: 7 }),
+    ]);
+    expect(sent).toHaveLength(1);
+    expect(a.data).toEqual(b.data);
+  });
+
+  it('a failure is not kept: the repeat asks the server again', async () => {
+    let fail = true;
+    const sent = engine((s) => (fail ? { errors: [{ message: 'busy' }] } : user(s)));
+    const service = new GraphQLService();
+    expect((await service.performQuery(USER, { id: 7 })).error?.kind).toBe('graphql');
+    fail = false;
+    expect((await service.performQuery(USER, { id: 7 })).data).toMatchObject({
+      users_by_pk: { id: 7 },
+    });
+    expect(sent).toHaveLength(2);
+  });
+
   it('each service has its own cache', async () => {
     const sent = engine(user);
     await new GraphQLService().performQuery(USER, { id: 7 });
@@ -164,24 +206,55 @@ describe('GraphQLService.performQuery', () => {
   });
 });
 
+describe('a reply refusing the token', () => {
+  it.each<[string, () => void]>([
+    [
+      'errors with the code "invalid-jwt" at status 200',
+      () =>
+        engine(() => ({
+          errors: [
+            {
+              message: 'Could not verify JWT: token expired',
+              extensions: { code: 'invalid-jwt', path: '$' },
+            },
+          ],
+        })),
+    ],
+    [
+      'status 401',
+      () => engine(() => ({ errors: [{ message: 'Could not verify JWT: JWTExpired' }] }), 401),
+    ],
+  ])(
+    '%s ends a stored session once: token cleared, one toast, the login alone',
+    async (_n, refuse) => {
+      refuse();
+      const service = new GraphQLService();
+      const results = await Promise.all([
+        service.performQuery(USER, { id: 1 }),
+        service.performQuery(USER, { id: 2 }),
+      ]);
+      expect(results.every((r) => r.error !== undefined && r.data === undefined)).toBe(true);
+      expect(LocaleManager.instance.getStringValue()).toBe('');
+      expect(nav.entries.map((e) => (e.kind === 'page' ? e.route.name : e.kind))).toEqual([
+        Routes.login,
+      ]);
+      expect(nav.toasts.peek().map((t) => t.message)).toEqual([SESSION_EXPIRED_TEXT]);
+    },
+  );
+
+  it('other errors leave the session alone', async () => {
+    engine(() => ({
+      errors: [{ message: 'no', extensions: { code: 'validation-failed', path: '$' } }],
+    }));
+    await new GraphQLService().performQuery(USER, { id: 1 });
+    expect(LocaleManager.instance.getStringValue()).toBe('tok-1');
+    expect(nav.currentRoute).toBe(Routes.studentList);
+  });
+});
+
 describe('a GraphQL reply with status 401', () => {
   const refused = () =>
     engine(() => ({ errors: [{ message: 'Could not verify JWT: JWTExpired' }] }), 401);
-
-  it('ends a stored session once: token cleared, one toast, the login alone', async () => {
-    refused();
-    const service = new GraphQLService();
-    const results = await Promise.all([
-      service.performQuery(USER, { id: 1 }),
-      service.performQuery(USER, { id: 2 }),
-    ]);
-    expect(results.every((r) => r.error?.status === 401 && r.data === undefined)).toBe(true);
-    expect(LocaleManager.instance.getStringValue()).toBe('');
-    expect(nav.entries.map((e) => (e.kind === 'page' ? e.route.name : e.kind))).toEqual([
-      Routes.login,
-    ]);
-    expect(nav.toasts.peek().map((t) => t.message)).toEqual([SESSION_EXPIRED_TEXT]);
-  });
 
   it('without a token it is an ordinary failure', async () => {
     await storeToken('');

@@ -1,6 +1,6 @@
 // The client of the GraphQL engine that serves student data. One per screen controller: its
-// document cache lives and dies with it.
-import { Client, cacheExchange, fetchExchange, type CombinedError } from '@urql/core';
+// cache of replies lives and dies with it.
+import { Client, fetchExchange, type CombinedError } from '@urql/core';
 import { parse, type DocumentNode } from 'graphql';
 import type { Json, JsonObject } from '../../core/base/base_model';
 import { DotenvExtension } from '../../core/extension/string_extension';
@@ -35,11 +35,36 @@ export interface GraphQLQueryResult<T extends JsonObject = JsonObject> {
 
 export type GraphQLVariables = Readonly<Record<string, Json>>;
 
+/** The engine's code for a token it refuses; the session is over, as with a 401. */
+export const INVALID_JWT = 'invalid-jwt';
+
+/** JSON with object members sorted, so that equal variables give equal cache keys. */
+function stableJson(value: Json): string {
+  if (Array.isArray(value)) return `[${value.map(stableJson).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const keys = Object.keys(value).sort();
+    return `{${keys.map((k) => `${JSON.stringify(k)}:${stableJson((value as JsonObject)[k])}`).join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+
 /** A relative endpoint ("/v1/graphql") is taken relative to the app's own address. */
 export function resolveEndpoint(endpoint: string): string {
   if (endpoint === '' || /^[a-z][a-z0-9+.-]*:/i.test(endpoint)) return endpoint;
   if (typeof document === 'undefined') return endpoint;
   return new URL(endpoint, document.baseURI).href;
+}
+
+/** A key of the exact text: the library would otherwise key a document by its printed form and
+ * send the first text it saw in that form. */
+function textKey(text: string): number {
+  let h = 5381;
+  for (let i = 0; i < text.length; i += 1) h = (Math.imul(h, 33) ^ text.charCodeAt(i)) >>> 0;
+  return h;
+}
+
+function refusesToken(error: CombinedError): boolean {
+  return error.graphQLErrors.some((e) => e.extensions?.code === INVALID_JWT);
 }
 
 function describe(error: CombinedError): GraphQLQueryError {
@@ -64,6 +89,12 @@ export class GraphQLService {
   private readonly token: string;
   /** None without an endpoint: the client library refuses to be built without one. */
   private readonly client: Client | null;
+  /**
+   * Replies by document and variables, pending ones included so that a repeat in flight shares
+   * the request. Only successes stay. The library's own document cache is not used: it rewrites
+   * every selection set to ask for `__typename`, and the engine gets the document as written.
+   */
+  private readonly replies = new Map<string, Promise<GraphQLQueryResult>>();
 
   constructor() {
     this.endpoint = resolveEndpoint(DotenvExtension.toEnv('GRAPHQL_URL'));
@@ -74,9 +105,8 @@ export class GraphQLService {
         ? null
         : new Client({
             url: this.endpoint,
-            // The document cache answers a repeated query with the same variables without a request.
-            exchanges: [cacheExchange, fetchExchange],
-            requestPolicy: 'cache-first',
+            exchanges: [fetchExchange],
+            requestPolicy: 'network-only',
             // Every query is posted, as the engine expects.
             preferGetMethod: false,
             fetchOptions: { headers: { Authorization: GraphQLHeader.authorization(this.token) } },
@@ -95,17 +125,38 @@ export class GraphQLService {
     let query: DocumentNode;
     try {
       query = parse(document);
+      (query as DocumentNode & { __key?: number }).__key = textKey(document);
     } catch (e) {
       return { error: new GraphQLQueryError('parse', (e as Error).message) };
     }
     if (this.client === null) {
       return { error: new GraphQLQueryError('network', 'no GraphQL endpoint is configured') };
     }
+    const key = `${document}\u0000${stableJson(variables as JsonObject)}`;
+    let reply = this.replies.get(key);
+    if (!reply) {
+      const pending = this.request(this.client, query, variables);
+      reply = pending;
+      this.replies.set(key, pending);
+      void pending.then((r) => {
+        if (r.error && this.replies.get(key) === pending) this.replies.delete(key);
+      });
+    }
+    return reply as Promise<GraphQLQueryResult<T>>;
+  }
+
+  private async request(
+    client: Client,
+    query: DocumentNode,
+    variables: GraphQLVariables,
+  ): Promise<GraphQLQueryResult> {
     try {
-      const result = await this.client.query<T>(query, { ...variables }).toPromise();
+      const result = await client.query<JsonObject>(query, { ...variables }).toPromise();
       if (result.error) {
         const error = describe(result.error);
-        if (error.status === 401) SessionExpiry.onUnauthorized(this.token);
+        // The engine refuses a spent token with 200 and "invalid-jwt"; a proxy in front may say 401.
+        if (error.status === 401 || refusesToken(result.error))
+          SessionExpiry.onUnauthorized(this.token);
         return { error };
       }
       return { data: result.data ?? undefined };
