@@ -89,6 +89,7 @@ export class GraphQLService {
   private readonly token: string;
   /** None without an endpoint: the client library refuses to be built without one. */
   private readonly client: Client | null;
+  private readonly fetchImpl: typeof fetch;
   /**
    * Replies by document and variables, pending ones included so that a repeat in flight shares
    * the request. Only successes stay. The library's own document cache is not used: it rewrites
@@ -99,7 +100,8 @@ export class GraphQLService {
   constructor() {
     this.endpoint = resolveEndpoint(DotenvExtension.toEnv('GRAPHQL_URL'));
     this.token = LocaleManager.instance.getStringValue();
-    const fetchImpl = GraphQLService.fetchImpl;
+    const fetchImpl = GraphQLService.fetchImpl ?? ((...args) => fetch(...args));
+    this.fetchImpl = fetchImpl;
     this.client =
       this.endpoint === ''
         ? null
@@ -110,7 +112,7 @@ export class GraphQLService {
             // Every query is posted, as the engine expects.
             preferGetMethod: false,
             fetchOptions: { headers: { Authorization: GraphQLHeader.authorization(this.token) } },
-            fetch: fetchImpl ?? ((...args) => fetch(...args)),
+            fetch: fetchImpl,
           });
   }
 
@@ -145,13 +147,27 @@ export class GraphQLService {
     return reply as Promise<GraphQLQueryResult<T>>;
   }
 
+  /**
+   * The library writes the variables sorted by name; the engine gets them in the caller's order.
+   */
+  private inOrder(variables: GraphQLVariables): typeof fetch {
+    const fetchImpl = this.fetchImpl;
+    return (input, init) => {
+      if (typeof init?.body !== 'string') return fetchImpl(input, init);
+      const body = JSON.parse(init.body) as JsonObject;
+      return fetchImpl(input, { ...init, body: JSON.stringify({ ...body, variables }) });
+    };
+  }
+
   private async request(
     client: Client,
     query: DocumentNode,
     variables: GraphQLVariables,
   ): Promise<GraphQLQueryResult> {
     try {
-      const result = await client.query<JsonObject>(query, { ...variables }).toPromise();
+      const result = await client
+        .query<JsonObject>(query, { ...variables }, { fetch: this.inOrder(variables) })
+        .toPromise();
       if (result.error) {
         const error = describe(result.error);
         // The engine refuses a spent token with 200 and "invalid-jwt"; a proxy in front may say 401.

@@ -1,4 +1,3 @@
-import { formatDocument } from '@urql/core';
 import { parse, print } from 'graphql';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../../../core/base/base_model';
@@ -72,8 +71,8 @@ const WRONG_ANSWERS = `query Get_STD_WrongOrEmptyAnswers($student_id: bigint!, $
       studentLeafletExam { leafletsExam { leafletExamTypeId __typename } __typename } __typename }
     __typename } }`;
 
-/** What the GraphQL client puts on the wire for a document (its cache asks for type names). */
-const onWire = (document: string) => print(formatDocument(parse(document)));
+/** Two texts of one document compare equal whatever their layout. */
+const canonical = (document: string) => print(parse(document));
 
 interface SentQuery {
   operationName?: string;
@@ -157,9 +156,8 @@ describe('StudentDetailService queries', () => {
     expect(handed).toHaveBeenCalledTimes(1);
     expect(JSON.stringify(handed.mock.calls[0][1])).toBe(variables);
     expect(sentQueries).toHaveLength(1);
-    expect(print(parse(sentQueries[0].query))).toBe(onWire(document));
-    // The client writes the members of the variables sorted by name.
-    expect(JSON.parse(sentQueries[0].variables)).toEqual(JSON.parse(variables));
+    expect(canonical(sentQueries[0].query)).toBe(canonical(document));
+    expect(sentQueries[0].variables).toBe(variables);
   });
 
   it.each<[string, (s: StudentDetailService) => Promise<{ toJson(): JsonObject }>, JsonObject]>([
