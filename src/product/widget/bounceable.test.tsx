@@ -140,6 +140,31 @@ describe('Bounceable', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  it('the click of a tap that moved the content to another control is no tap of that one', async () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    render(
+      <>
+        <Bounceable onTap={first}>
+          <span>Bir</span>
+        </Bounceable>
+        <Bounceable onTap={second}>
+          <span>İki</span>
+        </Bounceable>
+      </>,
+    );
+    const one = screen.getByText('Bir').parentElement as HTMLElement;
+    const two = screen.getByText('İki').parentElement as HTMLElement;
+    down(one);
+    up(one);
+    // The first tap scrolled the row: the browser's click lands on the second control.
+    fireEvent.click(two);
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 0]);
+    await advance(1000);
+    fireEvent.click(two);
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+
   it('stops animating when removed mid-press', async () => {
     const box = mount(vi.fn());
     down(box);

@@ -33,6 +33,12 @@ export interface BounceableProps {
 const TOUCH_SLOP = 18;
 /** A click this soon after a pointer gesture belongs to that gesture, already handled. */
 const CLICK_AFTER_POINTER_MS = 800;
+/**
+ * When the last pointer gesture on any control ended. Shared: a tap that moves the content (a
+ * row of page buttons scrolling the tapped one to its centre) sends its click to whatever
+ * control now lies under the finger, which must not take it as a tap of its own.
+ */
+let pointerEnded = Number.NEGATIVE_INFINITY;
 
 export function Bounceable({
   onTap,
@@ -49,7 +55,6 @@ export function Bounceable({
   const box = useRef<HTMLDivElement>(null);
   const controller = useRef<AnimationController | null>(null);
   const press = useRef<{ id: number; x: number; y: number } | null>(null);
-  const pointerEnded = useRef(Number.NEGATIVE_INFINITY);
   const latest = useRef({ onTap, pressCurve, releaseCurve });
   latest.current = { onTap, pressCurve, releaseCurve };
 
@@ -90,7 +95,7 @@ export function Bounceable({
   const cancel = () => {
     if (!press.current) return;
     press.current = null;
-    pointerEnded.current = performance.now();
+    pointerEnded = performance.now();
     void animation().forward();
   };
 
@@ -124,13 +129,13 @@ export function Bounceable({
         const p = press.current;
         if (!p || p.id !== e.pointerId) return;
         press.current = null;
-        pointerEnded.current = performance.now();
+        pointerEnded = performance.now();
         void animation().forward();
         completeTap();
       }}
       // Screen readers activate with a bare click and no pointer gesture.
       onClick={() => {
-        if (performance.now() - pointerEnded.current < CLICK_AFTER_POINTER_MS) return;
+        if (performance.now() - pointerEnded < CLICK_AFTER_POINTER_MS) return;
         completeTap();
       }}
       onPointerCancel={cancel}
