@@ -1,6 +1,6 @@
 // How smoothly the lesson status carousel follows a finger: frames over 16 ms while a touch swipe
-// moves it one course on and it settles, on a phone and a tablet at 4x CPU slowdown.
-//   npx tsx bench/student_lesson_carousel_bench.ts [--swipes 8]
+// moves it one course on and it settles, on a phone and a tablet at 4x CPU slowdown and unthrottled.
+//   npx tsx bench/student_lesson_carousel_bench.ts [--swipes 10]
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -13,8 +13,10 @@ import { chromiumPath } from '../e2e/chromium_path';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
-const swipes = Number(process.argv[process.argv.indexOf('--swipes') + 1]) || 8;
-const CPU_SLOWDOWN = Number(process.env.SLOWDOWN ?? 4);
+const swipes = Number(process.argv[process.argv.indexOf('--swipes') + 1]) || 10;
+const CPU_SLOWDOWN = 4;
+/** The same swipes without slowdown, side by side, as the reference the 4x rows are read against. */
+const RATES = [CPU_SLOWDOWN, 1];
 /**
  * Frame intervals come in whole vsync periods (16.7, 33.3 ms ...) give or take a little jitter:
  * one longer than this missed at least one vsync, so that frame took over 16 ms.
@@ -113,6 +115,9 @@ async function measure(page: Page, cdp: CDPSession, url: string) {
   await page.waitForFunction(() => window.carouselBench?.ready());
   const box = (await page.getByTestId('lesson-carousel').boundingBox())!;
   const y = box.y + box.height / 2;
+  // One card's width: a swipe that carries the carousel on by one course.
+  const slot = (await page.getByTestId('lesson-slide').first().boundingBox())!.width;
+  const mid = box.x + box.width / 2;
   // Control: the same recording with no finger on the screen, to tell the page from the machine.
   await page.evaluate(() => window.carouselBench.record());
   await sleep(1500);
@@ -124,12 +129,8 @@ async function measure(page: Page, cdp: CDPSession, url: string) {
     const forward = k < swipes / 2;
     const before = await page.evaluate(() => window.carouselBench.selected());
     await page.evaluate(() => window.carouselBench.record());
-    await swipe(
-      cdp,
-      y,
-      box.x + box.width * (forward ? 0.7 : 0.3),
-      box.x + box.width * (forward ? 0.3 : 0.7),
-    );
+    const half = (forward ? 1 : -1) * slot * 0.6;
+    await swipe(cdp, y, mid + half, mid - half);
     const { finger, glide } = await page.evaluate(() => window.carouselBench.stop());
     const after = await page.evaluate(() => window.carouselBench.selected());
     swiped.push({ finger, glide, moved: after !== before });
@@ -150,33 +151,32 @@ async function main(): Promise<void> {
     const { server, url } = await serve(outDir);
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     try {
+      console.log(`\nlesson carousel, 10 courses x 8 subjects, ${swipes} swipes per row`);
       console.log(
-        `\nlesson carousel, 10 courses x 8 subjects, ${swipes} swipes per profile, ${CPU_SLOWDOWN}x CPU slowdown`,
+        '| profile | CPU | finger down: frames over 16 ms / frames | glide after lifting: over 16 ms / frames | longest frame ms | swipes that changed course | idle control: over 16 ms / frames |',
       );
-      console.log(
-        '| profile | finger down: frames over 16 ms / frames | glide after lifting: over 16 ms / frames | longest frame ms | swipes that changed course | idle control: over 16 ms / frames |',
-      );
-      console.log('|---|---:|---:|---:|---:|---:|');
-      for (const profile of PROFILES) {
-        const context = await browser.newContext({
-          viewport: profile.viewport,
-          deviceScaleFactor: 2,
-          isMobile: true,
-          hasTouch: true,
-        });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        const { idle, swiped } = await measure(page, cdp, url);
-        await context.close();
-        const finger = swiped.flatMap((r) => r.finger);
-        const glide = swiped.flatMap((r) => r.glide);
-        console.log(
-          `| ${profile.name} | ${slow(finger)} / ${finger.length} | ${slow(glide)} / ${glide.length} | ` +
-            `${Math.max(...finger, ...glide).toFixed(1)} | ${swiped.filter((r) => r.moved).length}/${swiped.length} | ` +
-            `${slow(idle)} / ${idle.length} |`,
-        );
-      }
+      console.log('|---|---|---:|---:|---:|---:|---:|');
+      for (const rate of RATES)
+        for (const profile of PROFILES) {
+          const context = await browser.newContext({
+            viewport: profile.viewport,
+            deviceScaleFactor: 2,
+            isMobile: true,
+            hasTouch: true,
+          });
+          const page = await context.newPage();
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          const { idle, swiped } = await measure(page, cdp, url);
+          await context.close();
+          const finger = swiped.flatMap((r) => r.finger);
+          const glide = swiped.flatMap((r) => r.glide);
+          console.log(
+            `| ${profile.name} | ${rate === 1 ? 'unthrottled (reference)' : `${rate}x slowdown`} | ${slow(finger)} / ${finger.length} | ${slow(glide)} / ${glide.length} | ` +
+              `${Math.max(...finger, ...glide).toFixed(1)} | ${swiped.filter((r) => r.moved).length}/${swiped.length} | ` +
+              `${slow(idle)} / ${idle.length} |`,
+          );
+        }
     } finally {
       await browser.close();
       server.close();
