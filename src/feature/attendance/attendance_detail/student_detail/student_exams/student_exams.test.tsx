@@ -18,7 +18,7 @@ afterEach(() => nav.reset());
 const baseExam = (EXAM_JSON.student_exam_ranks as JsonObject[])[0];
 const baseGroup = (baseExam.leaflet_groups as JsonObject[])[0];
 
-/** One result with two groups: "Sayısal" with one course, and a nameless one without courses. */
+/** One result with two groups: "Sayısal" without courses, and a nameless one with one course. */
 function examJson(exam: JsonObject = {}): JsonObject {
   return {
     success: true,
@@ -27,13 +27,13 @@ function examJson(exam: JsonObject = {}): JsonObject {
         ...baseExam,
         net_answers_count: 12.5,
         leaflet_groups: [
-          baseGroup,
+          { ...baseGroup, course_net: [] },
           {
             ...baseGroup,
             group_name: null,
             group_net: 7,
             section_rank: null,
-            course_net: [],
+            course_net: [COURSE_NET_JSON],
           },
         ],
         ...exam,
@@ -129,38 +129,29 @@ describe('expanding', () => {
       ['group', 'Sayısal', '100', '9', '2', '30', '5', '5', '28.75'],
       ['group', '-', '100', '9', '-', '30', '5', '5', '7.00'],
     ]);
-    expect(toggleNames()).toEqual(['Sayısal için daha fazla göster', 'Genel için daha az göster']);
+    // The nameless group's toggles carry "-" for its name.
+    expect(toggleNames()).toEqual(['- için daha fazla göster', 'Genel için daha az göster']);
 
-    await user.click(toggle('Sayısal için daha fazla göster'));
-    expect(rows()[2]).toEqual(['course', 'Matematik', '120', '10', '2', '20', '5', '5', '18.75']);
-    expect(toggleNames()).toEqual(['Sayısal için daha az göster', 'Genel için daha az göster']);
+    await user.click(toggle('- için daha fazla göster'));
+    expect(rows()[3]).toEqual(['course', 'Matematik', '120', '10', '2', '20', '5', '5', '18.75']);
+    expect(toggleNames()).toEqual(['- için daha az göster', 'Genel için daha az göster']);
 
-    await user.click(toggle('Sayısal için daha az göster'));
+    await user.click(toggle('- için daha az göster'));
     expect(rows().map((r) => r[0])).toEqual(['overall', 'group', 'group']);
+    expect(toggleNames()).toEqual(['- için daha fazla göster', 'Genel için daha az göster']);
   });
 
   it('keeps a group open across collapsing and expanding its exam', async () => {
     const user = userEvent.setup();
     await mount();
     await user.click(toggle('Genel için daha fazla göster'));
-    await user.click(toggle('Sayısal için daha fazla göster'));
+    await user.click(toggle('- için daha fazla göster'));
     await user.click(toggle('Genel için daha az göster'));
     expect(rows().map((r) => r[0])).toEqual(['overall']);
     expect(toggleNames()).toEqual(['Genel için daha fazla göster']);
     await user.click(toggle('Genel için daha fazla göster'));
-    expect(rows().map((r) => r[0])).toEqual(['overall', 'group', 'course', 'group']);
-  });
-
-  it('a nameless group with courses names its toggles "-"', async () => {
-    const user = userEvent.setup();
-    await mount(
-      examJson({
-        leaflet_groups: [{ ...baseGroup, group_name: null, course_net: [COURSE_NET_JSON] }],
-      }),
-    );
-    await user.click(toggle('Genel için daha fazla göster'));
-    await user.click(toggle('- için daha fazla göster'));
-    expect(toggle('- için daha az göster')).toBeInTheDocument();
+    expect(rows().map((r) => r[0])).toEqual(['overall', 'group', 'group', 'course']);
+    expect(toggleNames()).toEqual(['- için daha az göster', 'Genel için daha az göster']);
   });
 
   it.each<[string, JsonObject, boolean]>([
