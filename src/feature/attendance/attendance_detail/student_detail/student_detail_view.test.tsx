@@ -66,8 +66,8 @@ describe('StudentDetailView', () => {
     expect(selected().map((c) => c.textContent)).toEqual(['Sınavlar']);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     gate.release();
-    // The exams tab is drawn elsewhere; until then its missing-data text.
-    expect(await screen.findByText('Veri bulunamadı')).toBeInTheDocument();
+    // The exams tab draws the reply once its code and the reply have come.
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), { timeout: 4000 });
     expect(service.ops()).toEqual(['fetchStudentExams']);
 
     await user.click(screen.getByRole('button', { name: 'Profil' }));

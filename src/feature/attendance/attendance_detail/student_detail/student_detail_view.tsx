@@ -2,7 +2,6 @@
 import { observer } from 'mobx-react-lite';
 import { nav, useController } from '../../../../core/kit';
 import { Bounceable } from '../../../../product/widget/bounceable';
-import { CircularProgressBarLoading } from '../../../../product/widget/circular_progress_bar_loading';
 import { ItemCard } from '../../../../product/widget/item_card';
 import { Styles } from '../../../../product/widget/text_styles';
 import {
@@ -10,6 +9,11 @@ import {
   StudentDetailController,
   StudentDetailTabs,
 } from './student_detail_controller';
+import {
+  LazyStudentAttendanceStatus,
+  LazyStudentExams,
+  LazyStudentWrongAnswers,
+} from './student_detail_lazy_tabs';
 import { StudentProfile } from './student_profile/student_profile';
 import './student_detail.css';
 
@@ -44,11 +48,6 @@ const TabChip = observer(function TabChip({ controller, tab }: Props & { tab: st
 });
 
 /** A tab whose content is not drawn yet: its spinner while it loads, then the missing-data text. */
-function PendingTab({ loaded }: { loaded: boolean }) {
-  if (!loaded) return <CircularProgressBarLoading />;
-  return <Centred text="Veri bulunamadı" />;
-}
-
 function Centred({ text }: { text: string }) {
   return (
     <div className="sd-center">
@@ -68,11 +67,11 @@ function _screenState(controller: StudentDetailController, tab: string) {
     case StudentDetailTabs.profile:
       return <StudentProfile controller={controller} />;
     case StudentDetailTabs.lessonStatus:
-      return <PendingTab loaded={controller.isLessonStatusLoaded.value} />;
+      return <LazyStudentAttendanceStatus controller={controller} />;
     case StudentDetailTabs.wrongAnswers:
-      return <PendingTab loaded={controller.isWrongAnswersLoaded.value} />;
+      return <LazyStudentWrongAnswers controller={controller} />;
     case StudentDetailTabs.exams:
-      return <PendingTab loaded={controller.isExamsLoaded.value} />;
+      return <LazyStudentExams controller={controller} />;
     default:
       return <Centred text="Bir hata oluştu" />;
   }

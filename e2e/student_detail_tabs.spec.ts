@@ -1,0 +1,112 @@
+// The student detail's exams, lesson status and wrong answers tabs against the demo backend, on a
+// phone and a tablet: a student with results in every tab, and one with none.
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { AttendanceHomePage } from './pages/attendance_home_page';
+import { AttendanceDetailPage } from './pages/attendance_detail_page';
+import { StudentDetailTabsPage, TABS } from './pages/student_detail_tabs_page';
+
+/**
+ * The seeded student without exams, lesson status or wrong answers, by the name his tile shows
+ * on the teacher's sheet.
+ */
+const STUDENT_WITHOUT_DATA = process.env.E2E_STUDENT_WITHOUT_DATA ?? 'Veri Yok';
+
+const shot = (page: Page, info: TestInfo, name: string) =>
+  page.screenshot({ path: info.outputPath(`${info.project.name}-${name}.png`), fullPage: false });
+
+/** Signs in as the teacher and opens the detail of a student from the first session's sheet. */
+async function openStudent(page: Page, pick: (detail: AttendanceDetailPage) => Promise<number>) {
+  const home = new AttendanceHomePage(page);
+  await home.signIn('ogretmen');
+  const detail = new AttendanceDetailPage(page);
+  const reply = detail.detailReply();
+  await home.cards.first().tap();
+  await detail.opened(reply);
+  const row = await pick(detail);
+  await detail.tile(row).locator('.ad-profile').tap();
+  const tabs = new StudentDetailTabsPage(page);
+  await expect(tabs.screen).toBeVisible();
+  await expect(tabs.tab(TABS.profile)).toBeVisible();
+  return tabs;
+}
+
+test.describe('student detail tabs', () => {
+  test('a student with results: exams, lesson status and wrong answers', async ({ page }, info) => {
+    const tabs = await openStudent(page, async () => 0);
+
+    // "Sınavlar": the exam cards, and a group expanded.
+    await tabs.choose(TABS.exams);
+    await expect(tabs.examCards.first()).toBeVisible();
+    const card = tabs.examCards.first();
+    await card.getByRole('button', { name: 'Genel için daha fazla göster' }).tap();
+    await expect(card.getByTestId('exam-group').first()).toBeVisible();
+    const more = card.getByRole('button', { name: / için daha fazla göster$/ }).first();
+    await more.tap();
+    await expect(card.locator('[data-kind="course"]').first()).toBeVisible();
+    // A figure is never wrapped: every boxed number stands on one line.
+    const wrapped = await card.locator('.se-box').evaluateAll(
+      (boxes) =>
+        boxes.filter((b) => {
+          const style = getComputedStyle(b);
+          const inner =
+            b.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+          return inner > parseFloat(style.lineHeight) * 1.5;
+        }).length,
+    );
+    expect(wrapped).toBe(0);
+    await shot(page, info, 'exams');
+
+    // "Ders Durumu": swipe to the second course; its subjects follow.
+    const lessons = tabs.graphqlReply('Student_assignment_detail');
+    await tabs.choose(TABS.lessonStatus);
+    await lessons;
+    expect(await tabs.lessonCards.count()).toBeGreaterThanOrEqual(2);
+    expect(await tabs.centredLesson()).toBe(0);
+    const firstSubjects = await tabs.subjectTitles();
+    await tabs.swipeToNextLesson();
+    await expect.poll(() => tabs.centredLesson()).toBe(1);
+    await expect.poll(() => tabs.subjectTitles()).not.toEqual(firstSubjects);
+    const secondSubjects = await tabs.subjectTitles();
+    await shot(page, info, 'lesson-status');
+
+    // Chosen again after another tab, it reopens on that course.
+    await tabs.choose(TABS.exams);
+    await tabs.choose(TABS.lessonStatus);
+    await expect.poll(() => tabs.centredLesson()).toBe(1);
+    expect(await tabs.subjectTitles()).toEqual(secondSubjects);
+
+    // "Yanlış Cevaplar": the assignments' pies, then the trial exams' other pies, and a dialog.
+    await tabs.choose(TABS.wrongAnswers);
+    await expect(tabs.switchButton('Ödevler')).toHaveAttribute('aria-pressed', 'true');
+    await expect(tabs.chartCards.first()).toBeVisible();
+    const assignmentPies = await tabs.chartNames();
+    await shot(page, info, 'wrong-answers-assignments');
+    const trial = tabs.graphqlReply('Get_STD_WrongOrEmptyAnswers');
+    await tabs.switchButton('Sınavlar').tap();
+    await expect(tabs.switchButton('Sınavlar')).toHaveAttribute('aria-pressed', 'true');
+    await trial;
+    await expect(tabs.chartCards.first()).toBeVisible();
+    await expect.poll(() => tabs.chartNames()).not.toEqual(assignmentPies);
+    const [first] = await tabs.chartNames();
+    await tabs.chartCards.first().tap();
+    await expect(tabs.courseDialog.getByRole('heading')).toHaveText(first);
+    await expect(tabs.courseDialog.locator('.swa-dialog-item').first()).toHaveText(/ \(\d+\)$/);
+    await shot(page, info, 'wrong-answers-dialog');
+    await page.keyboard.press('Escape');
+    await expect(tabs.courseDialog).toHaveCount(0);
+  });
+
+  test('a student without results says "Veri bulunamadı" in all three', async ({ page }, info) => {
+    const tabs = await openStudent(page, async (detail) => {
+      const names = await detail.tiles.allTextContents();
+      const row = names.findIndex((t) => t.includes(STUDENT_WITHOUT_DATA));
+      expect(row, `a tile of ${STUDENT_WITHOUT_DATA} on the first sheet`).toBeGreaterThanOrEqual(0);
+      return row;
+    });
+    for (const tab of [TABS.exams, TABS.lessonStatus, TABS.wrongAnswers]) {
+      await tabs.choose(tab);
+      await expect(tabs.noData).toBeVisible();
+      await shot(page, info, `no-data-${tab}`);
+    }
+  });
+});
