@@ -72,6 +72,7 @@ export function loadMaster(db: Database, actor: Actor, masterId: number): Master
   const ok = db
     .prepare(`SELECT 1 FROM attendance_masters m WHERE m.id = ? AND ${v.sql}`)
     .get(masterId, ...v.args);
-  if (!ok) throw forbidden(`session ${masterId} is not one of yours`);
+  // Another's session answers as a missing one: the reply must not tell which ids exist.
+  if (!ok) throw notFound(`no session with master_id ${masterId}`);
   return row;
 }

@@ -15,9 +15,8 @@ import {
   type SessionInfo,
 } from './attendance_sessions';
 
-/** "get-terms": every term, the current one first. */
-export function getTerms(ctx: ApiContext, actor: Actor): Json {
-  requireStaff(actor);
+/** "get-terms": every term, the current one first; every role's home asks for it. */
+export function getTerms(ctx: ApiContext): Json {
   const terms = ctx.db
     .prepare('SELECT id, code, name, is_actual FROM terms ORDER BY list_order')
     .all() as { id: string; code: string; name: string; is_actual: number }[];

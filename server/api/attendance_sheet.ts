@@ -478,6 +478,7 @@ export function getAttendanceDetail(ctx: ApiContext, actor: Actor, p: Params): J
 }
 
 const APPROVED = 'Onaylanmış yoklama değiştirilemez';
+const NOBODY_MARKED = 'Hiçbir öğrenci işaretlenmedi';
 
 interface MarkInput {
   id: number;
@@ -501,10 +502,34 @@ function readMarks(list: unknown[]): MarkInput[] {
     const description = item.description ?? null;
     if (description !== null && typeof description !== 'string')
       throw badRequest(`${at}.description must be a string or null`);
-    if (typeof description === 'string' && description.length > 1000)
-      throw badRequest(`${at}.description is longer than 1000 characters`);
     return { id, type: type as number | null, allowed, description };
   });
+}
+
+/** The longest note, counted in code points as the app's note field counts them. */
+export const NOTE_MAX_CODE_POINTS = 1000;
+
+// A lone surrogate cannot be stored as UTF-8 without being altered.
+const LONE_SURROGATE = /\p{Surrogate}/u;
+
+/** Why a note cannot be stored, in words for the teacher, or null when it can. */
+function noteProblem(note: string): string | null {
+  if (LONE_SURROGATE.test(note)) return 'not geçersiz bir karakter içeriyor';
+  const n = Array.from(note).length;
+  if (n > NOTE_MAX_CODE_POINTS)
+    return `not en fazla ${NOTE_MAX_CODE_POINTS} karakter olabilir (${n} karakter)`;
+  return null;
+}
+
+function studentOfRow(ctx: ApiContext, rowId: number): string {
+  const u = ctx.db
+    .prepare(
+      `SELECT u.first_name, u.last_name FROM attendance_details d
+         JOIN students st ON st.id = d.student_id JOIN users u ON u.id = st.user_id
+        WHERE d.id = ?`,
+    )
+    .get(rowId) as { first_name: string; last_name: string };
+  return fullNameOf(u);
 }
 
 /** "set-attendance-attend-detail": stores the marks of the whole sheet in one transaction. */
@@ -537,6 +562,10 @@ export function setAttendanceAttendDetail(ctx: ApiContext, actor: Actor, p: Para
       );
     if (seen.has(m.id)) throw badRequest(`detail[${i}].attendance_detail_id ${m.id} is repeated`);
     seen.add(m.id);
+  }
+  for (const m of marks) {
+    const problem = m.description === null ? null : noteProblem(m.description);
+    if (problem) throw badRequest(`${studentOfRow(ctx, m.id)}: ${problem}`);
   }
   const by = fullNameOf(actor.user);
   const at = utcStamp(ctx.now());
@@ -593,8 +622,18 @@ export function completeOrApprove(
   const by = fullNameOf(actor.user);
   const at = utcStamp(ctx.now());
   if (command === 'complete') {
+    // A repeat (a retried request, a second device) keeps the first completion's stamp.
+    if (master.completed_by !== null) return { success: true, error_message: null };
+    const marked = ctx.db
+      .prepare(
+        'SELECT 1 FROM attendance_details WHERE master_id = ? AND attend_type_id IS NOT NULL LIMIT 1',
+      )
+      .get(masterId);
+    if (!marked) return refuse(NOBODY_MARKED);
     ctx.db
-      .prepare('UPDATE attendance_masters SET completed_on = ?, completed_by = ? WHERE id = ?')
+      .prepare(
+        'UPDATE attendance_masters SET completed_on = ?, completed_by = ? WHERE id = ? AND completed_by IS NULL',
+      )
       .run(at, by, masterId);
     return { success: true, error_message: null };
   }

@@ -2,7 +2,7 @@
 import type { Actor } from '../auth/tokens';
 import { ROLE } from '../db/catalog';
 import { requireStaff, type ApiContext } from './access';
-import { forbidden, notFound, quoted } from './errors';
+import { notFound, quoted } from './errors';
 import { idParam, stringParam, type Params } from './params';
 
 /** Whether the actor may see the student: his own classes' students, his campus's, or all. */
@@ -45,9 +45,9 @@ export function getStudentRanks(ctx: ApiContext, actor: Actor, p: Params) {
     )
     .get(studentId) as
     { id: number; first_name: string; last_name: string; email: string } | undefined;
-  if (!student) throw notFound(`no student with student_id ${studentId}`);
-  if (!maySeeStudent(ctx, actor, studentId, termId))
-    throw forbidden(`student ${studentId} is not one of yours`);
+  // A student the actor may not see answers as a missing one, so ids cannot be probed.
+  if (!student || !maySeeStudent(ctx, actor, studentId, termId))
+    throw notFound(`no student with student_id ${studentId}`);
   const rows = ctx.db
     .prepare(
       `SELECT r.*, e.name exam_name, e.exam_type, e.exam_date, e.announce_date, e.as_of_date,
