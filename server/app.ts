@@ -96,9 +96,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         settings,
         now: options.now ?? (() => new Date()),
         throttle: new LoginThrottle(
-          settings.loginMaxFailures,
-          settings.loginMaxFailuresPerAddress,
-          settings.loginWindowSeconds * 1000,
+          {
+            freeFailures: settings.loginFreeFailures,
+            firstDelayMs: settings.loginFirstDelaySeconds * 1000,
+            maxDelayMs: settings.loginMaxDelaySeconds * 1000,
+            maxPerAddress: settings.loginMaxFailuresPerAddress,
+            maxPerAccount: settings.loginMaxFailures,
+            windowMs: settings.loginWindowSeconds * 1000,
+          },
           () => (options.now ?? (() => new Date()))().getTime(),
         ),
       },

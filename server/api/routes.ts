@@ -64,6 +64,31 @@ function singleQuery(req: FastifyRequest, key: string): string | undefined {
 
 const LOGIN_FAILED = 'E-posta adresi veya şifre hatalı';
 
+/**
+ * A page of another site can post a login with a form or a no-cors request, but only with a
+ * form's content type and its own Origin: both are refused, so such a page cannot spend an
+ * address's or an account's failures. The app always declares JSON.
+ */
+function refuseForgedLogin(req: FastifyRequest, allowed: readonly string[]): void {
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json')
+    throw new ApiError(415, 'login requests must declare the content type application/json');
+  const origin = req.headers.origin;
+  if (origin === undefined) return; // not sent by a browser page
+  const hostOf = (url: string) => {
+    try {
+      return new URL(url).host;
+    } catch {
+      return null; // "null" and other opaque origins
+    }
+  };
+  const host = hostOf(origin);
+  // Compared through URL on both sides, so that default ports are written alike.
+  const own = hostOf(`http://${req.headers.host ?? ''}`);
+  if ((host === null || host !== own) && !allowed.includes(origin))
+    throw new ApiError(403, 'login requests from another site are refused');
+}
+
 export function registerApi(app: FastifyInstance, ctx: ApiContext, prefix: string): void {
   const auth = (req: FastifyRequest) =>
     authenticate(ctx.db, ctx.settings, ctx.secret, req.headers.authorization, ctx.now());
@@ -71,6 +96,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext, prefix: strin
     reply.code(200).type('application/json; charset=utf-8').send(body);
 
   app.post(`${prefix}mobile/login`, async (req, reply) => {
+    refuseForgedLogin(req, ctx.settings.allowedOrigins);
     const email = singleQuery(req, 'email_address');
     const password = singleQuery(req, 'password');
     if (!email || !password)
