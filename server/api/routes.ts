@@ -1,4 +1,5 @@
 // The REST service: three session endpoints and the two generic command endpoints, all POST.
+import { prepared } from '../db/statements';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { dummyHash, verifyPassword } from '../auth/passwords';
 import { authenticate, issueToken, type Actor, type UserRow } from '../auth/tokens';
@@ -110,9 +111,9 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext, prefix: strin
     let user: UserRow | undefined;
     let ok = false;
     try {
-      user = ctx.db
-        .prepare('SELECT * FROM users WHERE email = ? AND is_active = 1')
-        .get(account) as UserRow | undefined;
+      user = prepared(ctx.db, 'SELECT * FROM users WHERE email = ? AND is_active = 1').get(
+        account,
+      ) as UserRow | undefined;
       // An unknown account is checked against a dummy hash: same answer, same time.
       ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash()));
     } finally {
@@ -121,9 +122,10 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext, prefix: strin
     if (!user || !user.password_hash || !ok) throw new ApiError(401, LOGIN_FAILED);
     ctx.throttle.succeed(account, req.ip);
     const token = await issueToken(ctx.db, ctx.settings, ctx.secret, user, ctx.now());
-    ctx.db
-      .prepare('UPDATE users SET last_logged_on = ? WHERE id = ?')
-      .run(utcStamp(ctx.now()), user.id);
+    prepared(ctx.db, 'UPDATE users SET last_logged_on = ? WHERE id = ?').run(
+      utcStamp(ctx.now()),
+      user.id,
+    );
     return send(reply, {
       access_token: token,
       token_type: 'bearer',
@@ -133,9 +135,10 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext, prefix: strin
 
   app.post(`${prefix}mobile/logout`, async (req, reply) => {
     const actor = await auth(req);
-    ctx.db
-      .prepare('UPDATE auth_sessions SET revoked_at = ? WHERE jti = ? AND revoked_at IS NULL')
-      .run(Math.floor(ctx.now().getTime() / 1000), actor.jti);
+    prepared(
+      ctx.db,
+      'UPDATE auth_sessions SET revoked_at = ? WHERE jti = ? AND revoked_at IS NULL',
+    ).run(Math.floor(ctx.now().getTime() / 1000), actor.jti);
     return send(reply, { message: 'Çıkış yapıldı' });
   });
 

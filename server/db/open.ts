@@ -15,6 +15,7 @@ import { hashPassword } from '../auth/passwords';
 import type { Settings } from '../settings';
 import { LOGIN_ACCOUNT_COUNT, seedDatabase, type DemoAccount } from './seed';
 import { seedStudentData } from './seed_students';
+import { ROAD_INDEXES } from './schema';
 
 export interface OpenedData {
   db: Db;
@@ -69,6 +70,7 @@ export async function openDataDir(settings: Settings): Promise<OpenedData> {
   if (existsSync(file)) {
     db = new Database(file);
     db.pragma('foreign_keys = ON');
+    db.exec(ROAD_INDEXES);
   } else {
     // Build under a temporary name so that an interrupted first start leaves no half database.
     const tmp = `${file}.building`;
