@@ -36,11 +36,20 @@ const bigSession = db
   .pluck()
   .get(today) as number;
 
+const uuidOf = (email: string) =>
+  db.prepare('SELECT uuid FROM users WHERE email = ?').pluck().get(email) as string;
+const operator = `operator@${settings.emailDomain}`;
+const student = `ogrenci@${settings.emailDomain}`;
+
 console.log(
   JSON.stringify({
     base,
     teacher: await token(accounts[0].email),
+    teacherUuid: uuidOf(accounts[0].email),
     admin: await token(accounts.find((a) => a.roles === 'Admin')!.email),
+    operator: await token(operator),
+    operatorUuid: uuidOf(operator),
+    studentUuid: uuidOf(student),
     bigSession,
     today,
   }),
