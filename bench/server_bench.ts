@@ -1,118 +1,69 @@
-// Loopback latency of the two heaviest reads of the demo backend: the sheet of the sixty-student
-// session and a whole day's session list. Run: npx tsx bench/server_bench.ts [requests]
-import { randomBytes } from 'node:crypto';
+// Latency and throughput of the demo backend's heaviest reads (the sixty-student sheet, a day's
+// sessions), measured by autocannon from this process against the server in another one, at 1
+// and 10 connections. Run: npx tsx bench/server_bench.ts [seconds per run]
+import autocannon from 'autocannon';
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import path from 'node:path';
 import { Requests, type WireRequest } from '../src/core/init/network/action_commands';
 import { encodeQuery } from '../src/core/init/network/query_encoding';
-import { buildServer } from '../server/app';
-import { createSeededDatabase } from '../server/db/open';
-import { readSettings } from '../server/settings';
 
-const N = Number(process.argv[2] ?? 3000);
-const WARMUP = 200;
+const SECONDS = Number(process.argv[2] ?? 10);
 
-const settings = readSettings({});
-const { db, accounts } = await createSeededDatabase(':memory:', settings);
-const app = await buildServer({
-  distDir: '/nonexistent',
-  db,
-  secret: new Uint8Array(randomBytes(32)),
-  settings,
+const target = spawn('npx', ['tsx', path.join(import.meta.dirname, 'server_target.ts')], {
+  stdio: ['ignore', 'pipe', 'inherit'],
 });
-const base = await app.listen({ host: '127.0.0.1', port: 0 });
+const first = await new Promise<string>((resolve, reject) => {
+  createInterface({ input: target.stdout! }).once('line', resolve);
+  target.once('exit', (code) => reject(new Error(`the server exited (${code})`)));
+});
+const t = JSON.parse(first) as {
+  base: string;
+  teacher: string;
+  admin: string;
+  bigSession: number;
+  today: string;
+};
 
-async function post(req: WireRequest, token?: string, encoding = 'gzip'): Promise<Response> {
-  const query = req.queryParameters ? `?${encodeQuery(req.queryParameters)}` : '';
-  return fetch(`${base}/api/${req.path}${query}`, {
+const url = (req: WireRequest) =>
+  `${t.base}/api/${req.path}${req.queryParameters ? `?${encodeQuery(req.queryParameters)}` : ''}`;
+
+async function run(name: string, req: WireRequest, token: string, connections: number) {
+  const options = {
+    url: url(req),
     method: 'POST',
     headers: {
       'content-type': 'application/json; charset=utf-8',
-      'accept-encoding': encoding,
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      'accept-encoding': 'gzip',
+      authorization: `Bearer ${token}`,
     },
-    body: req.data,
-  });
+    connections,
+  };
+  await autocannon({ ...options, duration: 2 }); // warm-up
+  const r = await autocannon({ ...options, duration: SECONDS });
+  if (r.non2xx > 0 || r.errors > 0)
+    throw new Error(`${name}: ${r.non2xx} refused, ${r.errors} failed`);
+  return { name, connections, p50: r.latency.p50, p99: r.latency.p99, rps: r.requests.average };
 }
 
-async function token(email: string): Promise<string> {
-  const r = await post(Requests.login(email, settings.demoPassword));
-  return ((await r.json()) as { access_token: string }).access_token;
+const sheet = Requests.getAttendanceDetail(t.bigSession);
+const rows = [];
+for (const c of [1, 10]) {
+  rows.push(await run('get-attendance-detail (60 students), gzip', sheet, t.teacher, c));
+  rows.push(
+    await run(
+      'get-attendance-list-by-date (admin, all campuses)',
+      Requests.getAttendanceListByDate(t.today),
+      t.admin,
+      c,
+    ),
+  );
 }
+target.kill('SIGTERM');
 
-const teacher = await token(accounts[0].email);
-const admin = await token(accounts.find((a) => a.roles === 'Admin')!.email);
-const today = db.prepare("SELECT value FROM meta WHERE key = 'seeded_on'").pluck().get() as string;
-const bigSession = db
-  .prepare(
-    `SELECT m.id FROM attendance_masters m WHERE m.section_id = 1 AND m.date = ?
-      ORDER BY m.start_time LIMIT 1`,
-  )
-  .pluck()
-  .get(today) as number;
-
-/** Bytes on the wire for one reply in that encoding (fetch would hand back the decoded body). */
-async function wireBytes(req: WireRequest, auth: string, encoding: string): Promise<number> {
-  const query = req.queryParameters ? `?${encodeQuery(req.queryParameters)}` : '';
-  const r = await app.inject({
-    method: 'POST',
-    url: `/api/${req.path}${query}`,
-    headers: { authorization: `Bearer ${auth}`, 'accept-encoding': encoding },
-  });
-  return r.rawPayload.length;
-}
-
-async function measure(name: string, req: WireRequest, auth: string, encoding = 'gzip') {
-  for (let i = 0; i < WARMUP; i += 1) await (await post(req, auth, encoding)).arrayBuffer();
-  const times: number[] = [];
-  for (let i = 0; i < N; i += 1) {
-    const t0 = performance.now();
-    const r = await post(req, auth, encoding);
-    await r.arrayBuffer();
-    times.push(performance.now() - t0);
-    if (r.status !== 200) throw new Error(`${name}: status ${r.status}`);
-  }
-  const bytes = await wireBytes(req, auth, encoding);
-  times.sort((a, b) => a - b);
-  const at = (p: number) => times[Math.min(times.length - 1, Math.floor(p * times.length))];
-  return { name, n: N, median: at(0.5), p99: at(0.99), kb: bytes / 1024 };
-}
-
-const rows = [
-  // Baseline side by side: the same sheet without compression.
-  await measure(
-    'get-attendance-detail (60 students), uncompressed',
-    Requests.getAttendanceDetail(bigSession),
-    teacher,
-    'identity',
-  ),
-  await measure(
-    'get-attendance-detail (60 students), gzip',
-    Requests.getAttendanceDetail(bigSession),
-    teacher,
-  ),
-  await measure(
-    'get-attendance-list-by-date (admin, all campuses)',
-    Requests.getAttendanceListByDate(today),
-    admin,
-  ),
-  await measure(
-    'get-attendance-list-by-date (teacher)',
-    Requests.getAttendanceListByDate(today),
-    teacher,
-  ),
-];
-
-console.log(
-  `\nDemo backend over loopback, ${N} sequential requests each (after ${WARMUP} warm-up):\n`,
-);
-console.log('| command | requests | median ms | p99 ms | KiB on the wire |');
+console.log(`\nDemo backend, autocannon in a separate process, ${SECONDS} s per run:\n`);
+console.log('| command | connections | p50 ms | p99 ms | req/s |');
 console.log('|---|---:|---:|---:|---:|');
 for (const r of rows)
-  console.log(
-    `| ${r.name} | ${r.n} | ${r.median.toFixed(2)} | ${r.p99.toFixed(2)} | ${r.kb.toFixed(1)} |`,
-  );
-const [plain, packed] = rows;
-console.log(
-  `\nsheet, gzip / uncompressed: time ${(packed.median / plain.median).toFixed(2)}x, bytes ${(packed.kb / plain.kb).toFixed(3)}x`,
-);
-await app.close();
-db.close();
+  console.log(`| ${r.name} | ${r.connections} | ${r.p50} | ${r.p99} | ${r.rps.toFixed(0)} |`);
+console.log('\ntargets (sheet): p50 ≤ 10 ms at 1 connection; ≥ 200 req/s at 10 connections');

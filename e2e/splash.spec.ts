@@ -18,6 +18,7 @@ test.describe('start-up', () => {
   }) => {
     const res = await page.request.post(
       `/api/mobile/login?email_address=${encodeURIComponent('ogretmen@kavenem.test')}&password=${encodeURIComponent(process.env.DEMO_PASSWORD ?? 'kavenem-demo')}`,
+      { headers: { 'content-type': 'application/json; charset=utf-8' } },
     );
     const token = String((await res.json()).access_token);
     await page.goto('/');

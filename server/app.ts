@@ -10,9 +10,10 @@ import type { Writable } from 'node:stream';
 import { LoginThrottle } from './auth/throttle';
 import { ApiError } from './api/errors';
 import { registerApi } from './api/routes';
-import { registerGraphql } from './graphql/route';
+import { GRAPHQL_PATH, registerGraphql } from './graphql/route';
 import { readSettings, type Settings } from './settings';
 import { registerStorage } from './storage';
+import { configuredServices, contentSecurityPolicy, registerHeaders } from './headers';
 
 /** The REST prefix; the app's environment file names it as `base_url`. */
 export const API_PREFIX = '/api/';
@@ -80,8 +81,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(500).send({ success: false, error_message: 'internal error' });
   });
 
+  const settings = options.settings ?? readSettings({});
+  registerHeaders(app, {
+    csp: contentSecurityPolicy(configuredServices(options.distDir), settings.publicStorageBase),
+    isService: (p) => p.startsWith(API_PREFIX) || p.startsWith(GRAPHQL_PATH),
+  });
+
   if (options.db && options.secret) {
-    const settings = options.settings ?? readSettings({});
     registerApi(
       app,
       {
@@ -90,9 +96,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         settings,
         now: options.now ?? (() => new Date()),
         throttle: new LoginThrottle(
-          settings.loginMaxFailures,
-          settings.loginMaxFailuresPerAddress,
-          settings.loginWindowSeconds * 1000,
+          {
+            freeFailures: settings.loginFreeFailures,
+            firstDelayMs: settings.loginFirstDelaySeconds * 1000,
+            maxDelayMs: settings.loginMaxDelaySeconds * 1000,
+            maxPerAddress: settings.loginMaxFailuresPerAddress,
+            maxPerAccount: settings.loginMaxFailures,
+            windowMs: settings.loginWindowSeconds * 1000,
+          },
           () => (options.now ?? (() => new Date()))().getTime(),
         ),
       },

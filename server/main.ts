@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { buildServer } from './app';
-import { demoAccounts, openDataDir } from './db/open';
+import { demoAccounts, demoPasswordMatches, openDataDir } from './db/open';
 import { readSettings } from './settings';
 
 const host = process.env.HOST ?? '127.0.0.1';
@@ -9,7 +9,7 @@ const distDir = process.env.DIST_DIR ?? path.resolve(import.meta.dirname, '..', 
 const settings = readSettings();
 
 const started = Date.now();
-const { db, secret, created } = await openDataDir(settings);
+const { db, secret, created, shiftedDays } = await openDataDir(settings);
 const app = await buildServer({
   distDir,
   logger: process.env.LOG !== '0',
@@ -24,9 +24,15 @@ console.log(
     ? `Demo database created in ${settings.dataDir} (${Date.now() - started} ms).`
     : `Demo database: ${settings.dataDir}`,
 );
-console.log(`Demo accounts (password from the DEMO_PASSWORD setting at creation, default shown):`);
+if (shiftedDays !== 0) console.log(`Demo calendar moved ${shiftedDays} day(s) to today.`);
+console.log('Demo accounts:');
 for (const a of demoAccounts(db)) console.log(`  ${a.email.padEnd(28)} ${a.fullName} — ${a.roles}`);
-console.log(`  password: ${settings.demoPassword}`);
+console.log(
+  (await demoPasswordMatches(db, settings))
+    ? `  password: ${settings.demoPassword}`
+    : '  password: the DEMO_PASSWORD the database was created with (it differs from the current ' +
+        'setting); delete the data folder to start over with the current one',
+);
 
 const stop = async () => {
   await app.close();

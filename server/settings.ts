@@ -21,10 +21,18 @@ export interface Settings {
   publicStorageBase: string;
   /** The school's offset from UTC in minutes (Turkey: +180 all year). */
   utcOffsetMinutes: number;
-  /** Failed logins allowed per account, and per client address, within the window. */
-  loginMaxFailures: number;
+  /** Failed logins of one account from one address before growing delays begin. */
+  loginFreeFailures: number;
+  /** The first of those delays (it doubles with each failure) and the longest. */
+  loginFirstDelaySeconds: number;
+  loginMaxDelaySeconds: number;
+  /** Failures in the window per client address (any account), and per account from addresses
+   * that have failed, before those are refused. */
   loginMaxFailuresPerAddress: number;
+  loginMaxFailures: number;
   loginWindowSeconds: number;
+  /** Origins besides the server's own that may send logins (a deployment's app origin). */
+  allowedOrigins: string[];
   /** The GraphQL engine drops a comparison whose operand is null (off: such a filter fails). */
   graphqlNullCollapse: boolean;
 }
@@ -59,9 +67,16 @@ export function readSettings(env: Env = process.env): Settings {
     emailDomain: text(env, 'DEMO_EMAIL_DOMAIN', 'kavenem.test'),
     publicStorageBase: text(env, 'PUBLIC_STORAGE_BASE', '/storage/'),
     utcOffsetMinutes: num(env, 'UTC_OFFSET_MINUTES', 180),
+    loginFreeFailures: num(env, 'LOGIN_FREE_FAILURES', 3),
+    loginFirstDelaySeconds: num(env, 'LOGIN_FIRST_DELAY_SECONDS', 1),
+    loginMaxDelaySeconds: num(env, 'LOGIN_MAX_DELAY_SECONDS', 15 * 60),
     loginMaxFailures: num(env, 'LOGIN_MAX_FAILURES', 10),
-    loginMaxFailuresPerAddress: num(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 20),
+    loginMaxFailuresPerAddress: num(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 50),
     loginWindowSeconds: num(env, 'LOGIN_WINDOW_SECONDS', 15 * 60),
     graphqlNullCollapse: text(env, 'GRAPHQL_NULL_COLLAPSE', '1') !== '0',
+    allowedOrigins: text(env, 'ALLOWED_ORIGINS', '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
   };
 }

@@ -1,4 +1,5 @@
 // File storage: the generated photos and question images, looked up by their stored path.
+import { prepared } from './db/statements';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
@@ -34,7 +35,7 @@ ${lines}
 }
 
 export function registerStorage(app: FastifyInstance, db: Database): void {
-  const find = db.prepare('SELECT kind, label, color FROM files WHERE path = ?');
+  const find = prepared(db, 'SELECT kind, label, color FROM files WHERE path = ?');
   app.get('/storage/*', (req, reply) => {
     const key = (req.params as { '*': string })['*'];
     const file = find.get(key) as { kind: string; label: string; color: string } | undefined;

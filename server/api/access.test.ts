@@ -101,13 +101,13 @@ describe('permissions', () => {
     ],
   ];
   const staffCommands: [string, () => WireRequest][] = [
-    ['terms', () => Requests.getTerms()],
     ['days', () => Requests.getAttendanceDays('14')],
     ['list', () => Requests.getAttendanceListByDate(TODAY)],
     ...writesOn(() => sessionOf('ogretmen', TODAY)),
     ['ranks', () => Requests.getStudentRanks('14', 1)],
   ];
-  const rows: [string, string, () => WireRequest][] = [
+  // Another's ids answer as missing ones (404), so that replies do not tell which ids exist.
+  const foreign: [string, string, () => WireRequest][] = [
     ...writesOn(() => sessionOf('ogretmen2', TODAY)).map(
       ([n, r]) =>
         [`teacher A → teacher B's session: ${n}`, 'ogretmen', r] as [
@@ -129,6 +129,8 @@ describe('permissions', () => {
           () => WireRequest,
         ],
     ),
+  ];
+  const rows: [string, string, () => WireRequest][] = [
     ...staffCommands.map(
       ([n, r]) => [`student → ${n}`, 'ogrenci', r] as [string, string, () => WireRequest],
     ),
@@ -144,6 +146,27 @@ describe('permissions', () => {
     expect(r.status).toBe(403);
     expect(r.body).toEqual({ success: false, error_message: expect.any(String) });
     expect(fingerprint(f.db)).toBe(before);
+  });
+
+  it.each(foreign)('%s: 404 as for an unknown id, nothing changed', async (_name, who, make) => {
+    const req = make();
+    const before = fingerprint(f.db);
+    const r = await send(f, req, tokens[who]);
+    expect(r.status).toBe(404);
+    // The same words as for an id that does not exist.
+    expect(r.body).toEqual({
+      success: false,
+      error_message: expect.stringMatching(
+        /^no (session with master_id|student with student_id) \d+$/,
+      ),
+    });
+    expect(fingerprint(f.db)).toBe(before);
+  });
+
+  it.each(['ogrenci', 'veli'])('%s gets the terms list its home asks for', async (who) => {
+    const r = await send(f, Requests.getTerms(), tokens[who]);
+    expect(r.status).toBe(200);
+    expect((r.body.terms as unknown[]).length).toBeGreaterThan(0);
   });
 
   it.each([

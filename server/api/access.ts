@@ -1,5 +1,6 @@
 // Who sees what: a teacher his own sessions, operators and student-affairs staff those of their
 // campus, the administrator all; students and parents none of the staff commands.
+import { prepared } from '../db/statements';
 import type { Database } from 'better-sqlite3';
 import { ROLE } from '../db/catalog';
 import type { LoginThrottle } from '../auth/throttle';
@@ -64,14 +65,17 @@ export interface MasterRow {
 
 /** The session, when it exists (404) and the actor may work on it (403). */
 export function loadMaster(db: Database, actor: Actor, masterId: number): MasterRow {
-  const row = db
-    .prepare('SELECT * FROM attendance_masters WHERE id = ? AND deleted_on IS NULL')
-    .get(masterId) as MasterRow | undefined;
+  const row = prepared(
+    db,
+    'SELECT * FROM attendance_masters WHERE id = ? AND deleted_on IS NULL',
+  ).get(masterId) as MasterRow | undefined;
   if (!row) throw notFound(`no session with master_id ${masterId}`);
   const v = visibleSessions(actor);
-  const ok = db
-    .prepare(`SELECT 1 FROM attendance_masters m WHERE m.id = ? AND ${v.sql}`)
-    .get(masterId, ...v.args);
-  if (!ok) throw forbidden(`session ${masterId} is not one of yours`);
+  const ok = prepared(db, `SELECT 1 FROM attendance_masters m WHERE m.id = ? AND ${v.sql}`).get(
+    masterId,
+    ...v.args,
+  );
+  // Another's session answers as a missing one: the reply must not tell which ids exist.
+  if (!ok) throw notFound(`no session with master_id ${masterId}`);
   return row;
 }

@@ -1,5 +1,6 @@
 // The attendance home's commands: the terms, the days with sessions, and one day's sessions.
 // Replies are built member by member in their records' order.
+import { prepared } from '../db/statements';
 import type { Actor } from '../auth/tokens';
 import { isIsoDate, localDate } from '../db/clock';
 import { dateLabelTr, dateLabelWeekdayTr } from '../db/names';
@@ -15,12 +16,12 @@ import {
   type SessionInfo,
 } from './attendance_sessions';
 
-/** "get-terms": every term, the current one first. */
-export function getTerms(ctx: ApiContext, actor: Actor): Json {
-  requireStaff(actor);
-  const terms = ctx.db
-    .prepare('SELECT id, code, name, is_actual FROM terms ORDER BY list_order')
-    .all() as { id: string; code: string; name: string; is_actual: number }[];
+/** "get-terms": every term, the current one first; every role's home asks for it. */
+export function getTerms(ctx: ApiContext): Json {
+  const terms = prepared(
+    ctx.db,
+    'SELECT id, code, name, is_actual FROM terms ORDER BY list_order',
+  ).all() as { id: string; code: string; name: string; is_actual: number }[];
   return {
     success: true,
     error_message: null,
@@ -37,19 +38,18 @@ export function getTerms(ctx: ApiContext, actor: Actor): Json {
 export function getAttendanceDays(ctx: ApiContext, actor: Actor, p: Params): Json {
   requireStaff(actor);
   const termId = stringParam(p, 'term_id');
-  if (!ctx.db.prepare('SELECT 1 FROM terms WHERE id = ?').get(termId))
+  if (!prepared(ctx.db, 'SELECT 1 FROM terms WHERE id = ?').get(termId))
     throw notFound(`no term with term_id ${quoted(termId)}`);
   const today = localDate(ctx.now(), ctx.settings.utcOffsetMinutes);
   const v = visibleSessions(actor);
-  const rows = ctx.db
-    .prepare(
-      `SELECT m.date, count(*) n, sum(m.completed_by IS NULL) incomplete,
+  const rows = prepared(
+    ctx.db,
+    `SELECT m.date, count(*) n, sum(m.completed_by IS NULL) incomplete,
               sum(m.confirmed_by IS NULL) unconfirmed
          FROM attendance_masters m
         WHERE m.term_id = ? AND m.date <= ? AND m.deleted_on IS NULL AND ${v.sql}
         GROUP BY m.date ORDER BY m.date`,
-    )
-    .all(termId, today, ...v.args) as {
+  ).all(termId, today, ...v.args) as {
     date: string;
     n: number;
     incomplete: number;
@@ -77,12 +77,11 @@ export function getAttendanceListByDate(ctx: ApiContext, actor: Actor, p: Params
     throw badRequest(`parameter "date" must be a day such as 2026-12-20, got ${quoted(date)}`);
   if (date === '') return { success: true, error_message: null, attendance_list: [] };
   const v = visibleSessions(actor);
-  const sessions = ctx.db
-    .prepare(
-      `${SESSION_SELECT} WHERE m.date = ? AND m.deleted_on IS NULL AND ${v.sql}
+  const sessions = prepared(
+    ctx.db,
+    `${SESSION_SELECT} WHERE m.date = ? AND m.deleted_on IS NULL AND ${v.sql}
         ORDER BY m.start_time, s.name, m.id`,
-    )
-    .all(date, ...v.args) as SessionInfo[];
+  ).all(date, ...v.args) as SessionInfo[];
   const masterIds = sessions.map((s) => s.id);
   const instructors = instructorsOf(ctx, masterIds);
   const counts = countsOf(ctx, masterIds);

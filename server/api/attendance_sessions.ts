@@ -1,5 +1,6 @@
 // What the home's session list and the sheet both read of a session: its joined row, its
 // instructors, its mark counts and how far it has run.
+import { prepared } from '../db/statements';
 import { localDateTime } from '../db/clock';
 import type { ApiContext, MasterRow } from './access';
 
@@ -54,13 +55,12 @@ export function instructorsOf(
   ctx: ApiContext,
   masterIds: number[],
 ): Map<number, { id: number; name: string }[]> {
-  const rows = ctx.db
-    .prepare(
-      `SELECT ai.master_id, u.id, u.first_name, u.last_name FROM attendance_instructors ai
+  const rows = prepared(
+    ctx.db,
+    `SELECT ai.master_id, u.id, u.first_name, u.last_name FROM attendance_instructors ai
          JOIN users u ON u.id = ai.user_id
         WHERE ai.master_id IN (SELECT value FROM json_each(?)) ORDER BY ai.master_id, u.id`,
-    )
-    .all(JSON.stringify(masterIds)) as {
+  ).all(JSON.stringify(masterIds)) as {
     master_id: number;
     id: number;
     first_name: string;
@@ -85,14 +85,13 @@ interface Counts {
 }
 
 export function countsOf(ctx: ApiContext, masterIds: number[]): Map<number, Counts> {
-  const rows = ctx.db
-    .prepare(
-      `SELECT d.master_id, d.attend_type_id, u.first_name, u.last_name
+  const rows = prepared(
+    ctx.db,
+    `SELECT d.master_id, d.attend_type_id, u.first_name, u.last_name
          FROM attendance_details d
          JOIN students st ON st.id = d.student_id JOIN users u ON u.id = st.user_id
         WHERE d.master_id IN (SELECT value FROM json_each(?)) ORDER BY d.master_id, d.id`,
-    )
-    .all(JSON.stringify(masterIds)) as MarkRow[];
+  ).all(JSON.stringify(masterIds)) as MarkRow[];
   const out = new Map<number, Counts>();
   for (const id of masterIds)
     out.set(id, { student: 0, unknown: 0, attended: 0, notAttended: 0, absent: [], partial: [] });

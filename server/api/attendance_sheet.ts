@@ -1,5 +1,6 @@
 // The attendance sheet's commands: the detail of one session, its marks, completing and
 // approving, and giving assignments. Replies are built member by member in their records' order.
+import { prepared } from '../db/statements';
 import type { Actor } from '../auth/tokens';
 import { addDays, isIsoDate, localDate, utcStamp } from '../db/clock';
 import { loadMaster, mayApprove, requireStaff, type ApiContext } from './access';
@@ -25,12 +26,15 @@ import {
 } from './attendance_sessions';
 
 function sessionInfo(ctx: ApiContext, id: number): SessionInfo {
-  return ctx.db.prepare(`${SESSION_SELECT} WHERE m.id = ?`).get(id) as SessionInfo;
+  return prepared(ctx.db, `${SESSION_SELECT} WHERE m.id = ?`).get(id) as SessionInfo;
 }
 
 function attendTypes(ctx: ApiContext): Json[] {
   return (
-    ctx.db.prepare('SELECT id, code, name, score FROM attend_types ORDER BY list_order').all() as {
+    prepared(
+      ctx.db,
+      'SELECT id, code, name, score FROM attend_types ORDER BY list_order',
+    ).all() as {
       id: number;
       code: string;
       name: string;
@@ -44,11 +48,10 @@ function masterJson(ctx: ApiContext, actor: Actor, s: SessionInfo, withBaseCours
   const instructors = instructorsOf(ctx, [s.id]).get(s.id) ?? [];
   const c = countsOf(ctx, [s.id]).get(s.id)!;
   const lts = (
-    ctx.db
-      .prepare(
-        'SELECT DISTINCT instructor_id FROM section_courses WHERE section_id = ? ORDER BY instructor_id',
-      )
-      .all(s.section_id) as { instructor_id: number }[]
+    prepared(
+      ctx.db,
+      'SELECT DISTINCT instructor_id FROM section_courses WHERE section_id = ? ORDER BY instructor_id',
+    ).all(s.section_id) as { instructor_id: number }[]
   ).map((r) => r.instructor_id);
   const extra: Json = {
     fos_code: s.fos_code,
@@ -63,11 +66,10 @@ function masterJson(ctx: ApiContext, actor: Actor, s: SessionInfo, withBaseCours
   };
   if (withBaseCourses)
     extra.base_courses = (
-      ctx.db
-        .prepare(
-          'SELECT id, course_id, code, name FROM base_courses WHERE course_id = ? ORDER BY id',
-        )
-        .all(s.course_id) as { id: number; course_id: number; code: string; name: string }[]
+      prepared(
+        ctx.db,
+        'SELECT id, course_id, code, name FROM base_courses WHERE course_id = ? ORDER BY id',
+      ).all(s.course_id) as { id: number; course_id: number; code: string; name: string }[]
     ).map((b) => ({
       course_id: b.course_id,
       base_course_id: b.id,
@@ -135,9 +137,9 @@ interface SheetRow {
 }
 
 function sheet(ctx: ApiContext, masterId: number): SheetRow[] {
-  return ctx.db
-    .prepare(
-      `SELECT d.id, d.master_id, d.student_id, m.date, m.section_id, u.uuid student_uuid,
+  return prepared(
+    ctx.db,
+    `SELECT d.id, d.master_id, d.student_id, m.date, m.section_id, u.uuid student_uuid,
               u.first_name, u.last_name, d.attend_type_id, d.attended, d.allowed,
               d.allowed_reason, d.allowed_by, d.created_on, d.created_by, d.updated_on,
               d.updated_by, u.gsm, f.path photo_path,
@@ -150,8 +152,7 @@ function sheet(ctx: ApiContext, masterId: number): SheetRow[] {
          LEFT JOIN parents p ON p.id = (SELECT min(id) FROM parents WHERE student_id = st.id)
          LEFT JOIN users pu ON pu.id = p.user_id
         WHERE d.master_id = ? ORDER BY d.id`,
-    )
-    .all(masterId) as SheetRow[];
+  ).all(masterId) as SheetRow[];
 }
 
 const bool = (v: number | null) => (v === null ? null : v === 1);
@@ -231,9 +232,9 @@ function assignmentResults(
   s: SessionInfo,
   studentIds: string,
 ): Map<number, ResultRow[]> {
-  const results = ctx.db
-    .prepare(
-      `SELECT r.student_id, a.id assignment_id, e.name, co.name course_name, su.name subject_name,
+  const results = prepared(
+    ctx.db,
+    `SELECT r.student_id, a.id assignment_id, e.name, co.name course_name, su.name subject_name,
               e.question_count, a.end_date, r.completed, r.correct, r.wrong, r.empty
          FROM assignment_results r
          JOIN assignments a ON a.id = r.assignment_id
@@ -243,8 +244,7 @@ function assignmentResults(
         WHERE r.student_id IN (SELECT value FROM json_each(?)) AND a.term_id = ?
           AND a.section_id = ?
         ORDER BY r.student_id, a.given_on, a.id`,
-    )
-    .all(studentIds, s.term_id, s.section_id) as ResultRow[];
+  ).all(studentIds, s.term_id, s.section_id) as ResultRow[];
   const byStudent = new Map<number, ResultRow[]>();
   for (const r of results) {
     const l = byStudent.get(r.student_id) ?? [];
@@ -254,21 +254,23 @@ function assignmentResults(
   return byStudent;
 }
 
-/** Each student's absences in the term before this session, newest first, as listed. */
+/**
+ * Each student's absences in the term before this session, newest first, as listed. The joins
+ * are fixed in this order: left to itself the planner starts from all of the term's sessions.
+ */
 function earlierAbsences(ctx: ApiContext, s: SessionInfo, studentIds: string): Map<number, Json[]> {
-  const absences = ctx.db
-    .prepare(
-      `SELECT d.*, m.date, m.section_id, u.uuid, u.first_name, u.last_name, co.name course_name
+  const absences = prepared(
+    ctx.db,
+    `SELECT d.*, m.date, m.section_id, u.uuid, u.first_name, u.last_name, co.name course_name
          FROM json_each(?) j
         CROSS JOIN attendance_details d ON d.student_id = j.value AND d.attend_type_id = 0
-         JOIN attendance_masters m ON m.id = d.master_id
+        CROSS JOIN attendance_masters m ON m.id = d.master_id
          JOIN courses co ON co.id = m.course_id
          JOIN students st ON st.id = d.student_id JOIN users u ON u.id = st.user_id
         WHERE m.term_id = ? AND m.deleted_on IS NULL
           AND (m.date < ? OR (m.date = ? AND m.start_time < ?))
         ORDER BY d.student_id, m.date DESC, m.start_time DESC`,
-    )
-    .all(studentIds, s.term_id, s.date, s.date, s.start_time) as (Omit<SheetRow, 'student_uuid'> & {
+  ).all(studentIds, s.term_id, s.date, s.date, s.start_time) as (Omit<SheetRow, 'student_uuid'> & {
     uuid: string;
     course_name: string;
   })[];
@@ -323,9 +325,9 @@ interface RecentAssignment {
 function recentAssignments(ctx: ApiContext, s: SessionInfo): RecentAssignment[] {
   const from = dayStart(ctx, addDays(s.date, -7));
   const to = dayStart(ctx, addDays(s.date, 1));
-  return ctx.db
-    .prepare(
-      `SELECT a.id, a.given_on, a.end_date, e.id exam_id, e.name, e.question_count,
+  return prepared(
+    ctx.db,
+    `SELECT a.id, a.given_on, a.end_date, e.id exam_id, e.name, e.question_count,
               co.name course_name, su.name subject_name,
               (SELECT count(*) FROM assignment_results r WHERE r.assignment_id = a.id) students,
               (SELECT count(*) FROM assignment_results r
@@ -342,8 +344,7 @@ function recentAssignments(ctx: ApiContext, s: SessionInfo): RecentAssignment[] 
          JOIN subjects su ON su.id = e.subject_id
         WHERE a.section_id = ? AND a.given_on >= ? AND a.given_on < ?
         ORDER BY a.given_on, a.id`,
-    )
-    .all(s.section_id, from, to) as RecentAssignment[];
+  ).all(s.section_id, from, to) as RecentAssignment[];
 }
 
 /** A recent assignment as the class's summary lists it. */
@@ -368,9 +369,9 @@ function mostMissedQuestions(
   recent: readonly RecentAssignment[],
   studentIds: string,
 ): Json[] {
-  const missed = ctx.db
-    .prepare(
-      `SELECT q.id, q.number, q.correct_letter, f.path, e.id exam_id, e.name exam_name,
+  const missed = prepared(
+    ctx.db,
+    `SELECT q.id, q.number, q.correct_letter, f.path, e.id exam_id, e.name exam_name,
               a.given_on, count(*) n
          FROM student_answers sa
          JOIN assignment_results r ON r.id = sa.result_id
@@ -381,8 +382,7 @@ function mostMissedQuestions(
         WHERE a.id IN (SELECT value FROM json_each(?))
           AND sa.student_id IN (SELECT value FROM json_each(?))
         GROUP BY q.id ORDER BY n DESC, q.id LIMIT 5`,
-    )
-    .all(JSON.stringify(recent.map((a) => a.id)), studentIds) as {
+  ).all(JSON.stringify(recent.map((a) => a.id)), studentIds) as {
     id: number;
     number: number;
     correct_letter: string;
@@ -392,7 +392,8 @@ function mostMissedQuestions(
     given_on: string;
     n: number;
   }[];
-  const answersOf = ctx.db.prepare(
+  const answersOf = prepared(
+    ctx.db,
     `SELECT u.first_name, u.last_name, sa.answer_letter FROM student_answers sa
        JOIN students st ON st.id = sa.student_id JOIN users u ON u.id = st.user_id
       WHERE sa.question_id = ? AND sa.student_id IN (SELECT value FROM json_each(?))
@@ -478,6 +479,7 @@ export function getAttendanceDetail(ctx: ApiContext, actor: Actor, p: Params): J
 }
 
 const APPROVED = 'Onaylanmış yoklama değiştirilemez';
+const NOBODY_MARKED = 'Hiçbir öğrenci işaretlenmedi';
 
 interface MarkInput {
   id: number;
@@ -501,10 +503,33 @@ function readMarks(list: unknown[]): MarkInput[] {
     const description = item.description ?? null;
     if (description !== null && typeof description !== 'string')
       throw badRequest(`${at}.description must be a string or null`);
-    if (typeof description === 'string' && description.length > 1000)
-      throw badRequest(`${at}.description is longer than 1000 characters`);
     return { id, type: type as number | null, allowed, description };
   });
+}
+
+/** The longest note, counted in code points as the app's note field counts them. */
+export const NOTE_MAX_CODE_POINTS = 1000;
+
+// A lone surrogate cannot be stored as UTF-8 without being altered.
+const LONE_SURROGATE = /\p{Surrogate}/u;
+
+/** Why a note cannot be stored, in words for the teacher, or null when it can. */
+function noteProblem(note: string): string | null {
+  if (LONE_SURROGATE.test(note)) return 'not geçersiz bir karakter içeriyor';
+  const n = Array.from(note).length;
+  if (n > NOTE_MAX_CODE_POINTS)
+    return `not en fazla ${NOTE_MAX_CODE_POINTS} karakter olabilir (${n} karakter)`;
+  return null;
+}
+
+function studentOfRow(ctx: ApiContext, rowId: number): string {
+  const u = prepared(
+    ctx.db,
+    `SELECT u.first_name, u.last_name FROM attendance_details d
+         JOIN students st ON st.id = d.student_id JOIN users u ON u.id = st.user_id
+        WHERE d.id = ?`,
+  ).get(rowId) as { first_name: string; last_name: string };
+  return fullNameOf(u);
 }
 
 /** "set-attendance-attend-detail": stores the marks of the whole sheet in one transaction. */
@@ -524,7 +549,7 @@ export function setAttendanceAttendDetail(ctx: ApiContext, actor: Actor, p: Para
   if (master.confirmed_by !== null) return fail(APPROVED);
   const rowIds = new Set(
     (
-      ctx.db.prepare('SELECT id FROM attendance_details WHERE master_id = ?').all(masterId) as {
+      prepared(ctx.db, 'SELECT id FROM attendance_details WHERE master_id = ?').all(masterId) as {
         id: number;
       }[]
     ).map((r) => r.id),
@@ -538,9 +563,14 @@ export function setAttendanceAttendDetail(ctx: ApiContext, actor: Actor, p: Para
     if (seen.has(m.id)) throw badRequest(`detail[${i}].attendance_detail_id ${m.id} is repeated`);
     seen.add(m.id);
   }
+  for (const m of marks) {
+    const problem = m.description === null ? null : noteProblem(m.description);
+    if (problem) throw badRequest(`${studentOfRow(ctx, m.id)}: ${problem}`);
+  }
   const by = fullNameOf(actor.user);
   const at = utcStamp(ctx.now());
-  const update = ctx.db.prepare(
+  const update = prepared(
+    ctx.db,
     `UPDATE attendance_details SET attend_type_id = ?, attended = ?, allowed = ?,
             allowed_reason = ?, allowed_by = ?, updated_on = ?, updated_by = ?
       WHERE id = ? AND master_id = ?`,
@@ -593,18 +623,25 @@ export function completeOrApprove(
   const by = fullNameOf(actor.user);
   const at = utcStamp(ctx.now());
   if (command === 'complete') {
-    ctx.db
-      .prepare('UPDATE attendance_masters SET completed_on = ?, completed_by = ? WHERE id = ?')
-      .run(at, by, masterId);
+    // A repeat (a retried request, a second device) keeps the first completion's stamp.
+    if (master.completed_by !== null) return { success: true, error_message: null };
+    const marked = prepared(
+      ctx.db,
+      'SELECT 1 FROM attendance_details WHERE master_id = ? AND attend_type_id IS NOT NULL LIMIT 1',
+    ).get(masterId);
+    if (!marked) return refuse(NOBODY_MARKED);
+    prepared(
+      ctx.db,
+      'UPDATE attendance_masters SET completed_on = ?, completed_by = ? WHERE id = ? AND completed_by IS NULL',
+    ).run(at, by, masterId);
     return { success: true, error_message: null };
   }
   if (!mayApprove(actor)) return refuse('Yoklama onaylama yetkiniz yok');
   if (master.completed_by === null) return refuse('Tamamlanmamış yoklama onaylanamaz');
-  ctx.db
-    .prepare(
-      'UPDATE attendance_masters SET confirmed_on = ?, confirmed_by = ? WHERE id = ? AND confirmed_by IS NULL',
-    )
-    .run(at, by, masterId);
+  prepared(
+    ctx.db,
+    'UPDATE attendance_masters SET confirmed_on = ?, confirmed_by = ? WHERE id = ? AND confirmed_by IS NULL',
+  ).run(at, by, masterId);
   return { success: true, error_message: null };
 }
 
@@ -613,15 +650,14 @@ export function getAttendanceAssignments(ctx: ApiContext, actor: Actor, p: Param
   requireStaff(actor);
   const masterId = idParam(p, 'master_id');
   const master = loadMaster(ctx.db, actor, masterId);
-  const rows = ctx.db
-    .prepare(
-      `SELECT su.id subject_id, su.name subject_name, su.subject_order, e.id, e.name, e.code,
+  const rows = prepared(
+    ctx.db,
+    `SELECT su.id subject_id, su.name subject_name, su.subject_order, e.id, e.name, e.code,
               EXISTS (SELECT 1 FROM assignments a WHERE a.exam_id = e.id AND a.section_id = ?
                          AND a.term_id = ?) assigned
          FROM subjects su JOIN leaflet_exams e ON e.subject_id = su.id
         WHERE su.course_id = ? ORDER BY su.subject_order, e.code`,
-    )
-    .all(master.section_id, master.term_id, master.course_id) as {
+  ).all(master.section_id, master.term_id, master.course_id) as {
     subject_id: number;
     subject_name: string;
     subject_order: number;
@@ -669,7 +705,7 @@ export function setAttendanceAssignments(ctx: ApiContext, actor: Actor, p: Param
   const list = arrayParam(p, 'new_assignments');
   if (list.length === 0) throw badRequest('parameter "new_assignments" is empty');
   const master = loadMaster(ctx.db, actor, masterId);
-  const findExam = ctx.db.prepare('SELECT id, name, course_id FROM leaflet_exams WHERE code = ?');
+  const findExam = prepared(ctx.db, 'SELECT id, name, course_id FROM leaflet_exams WHERE code = ?');
   const chosen = list.map((item, i) => {
     if (!isObject(item)) throw badRequest(`new_assignments[${i}] must be an object`);
     const code = item.exam_code;
@@ -684,11 +720,13 @@ export function setAttendanceAssignments(ctx: ApiContext, actor: Actor, p: Param
       throw badRequest(`exam ${quoted(code)} is not an exam of this session's course`);
     return { code, name, exam };
   });
-  const insert = ctx.db.prepare(
+  const insert = prepared(
+    ctx.db,
     `INSERT INTO assignments (exam_id, section_id, term_id, master_id, given_on, end_date, given_by)
      VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (section_id, term_id, exam_id) DO NOTHING`,
   );
-  const addResult = ctx.db.prepare(
+  const addResult = prepared(
+    ctx.db,
     `INSERT INTO assignment_results (assignment_id, student_id, completed, correct, wrong, empty)
      SELECT ?, st.id, 0, 0, 0, 0 FROM students st WHERE st.section_id = ?`,
   );

@@ -1,8 +1,9 @@
 // "student-trial-exam" → "get-student-ranks": a student's trial exams of a term with ranks.
+import { prepared } from '../db/statements';
 import type { Actor } from '../auth/tokens';
 import { ROLE } from '../db/catalog';
 import { requireStaff, type ApiContext } from './access';
-import { forbidden, notFound, quoted } from './errors';
+import { notFound, quoted } from './errors';
 import { idParam, stringParam, type Params } from './params';
 
 /** Whether the actor may see the student: his own classes' students, his campus's, or all. */
@@ -12,21 +13,19 @@ function maySeeStudent(ctx: ApiContext, actor: Actor, studentId: number, termId:
       return true;
     case ROLE.operator:
     case ROLE.studentAffairs:
-      return !!ctx.db
-        .prepare(
-          `SELECT 1 FROM enrollments en JOIN sections s ON s.id = en.section_id
+      return !!prepared(
+        ctx.db,
+        `SELECT 1 FROM enrollments en JOIN sections s ON s.id = en.section_id
             WHERE en.student_id = ? AND s.campus_id = ?`,
-        )
-        .get(studentId, actor.active.campus_id);
+      ).get(studentId, actor.active.campus_id);
     case ROLE.teacher:
-      return !!ctx.db
-        .prepare(
-          `SELECT 1 FROM enrollments en
+      return !!prepared(
+        ctx.db,
+        `SELECT 1 FROM enrollments en
              JOIN attendance_masters m ON m.section_id = en.section_id AND m.term_id = en.term_id
              JOIN attendance_instructors ai ON ai.master_id = m.id
             WHERE en.student_id = ? AND en.term_id = ? AND ai.user_id = ? LIMIT 1`,
-        )
-        .get(studentId, termId, actor.user.id);
+      ).get(studentId, termId, actor.user.id);
     default:
       return false;
   }
@@ -36,29 +35,27 @@ export function getStudentRanks(ctx: ApiContext, actor: Actor, p: Params) {
   requireStaff(actor);
   const termId = stringParam(p, 'term_id');
   const studentId = idParam(p, 'student_id');
-  if (!ctx.db.prepare('SELECT 1 FROM terms WHERE id = ?').get(termId))
+  if (!prepared(ctx.db, 'SELECT 1 FROM terms WHERE id = ?').get(termId))
     throw notFound(`no term with term_id ${quoted(termId)}`);
-  const student = ctx.db
-    .prepare(
-      `SELECT st.id, u.first_name, u.last_name, u.email FROM students st
+  const student = prepared(
+    ctx.db,
+    `SELECT st.id, u.first_name, u.last_name, u.email FROM students st
          JOIN users u ON u.id = st.user_id WHERE st.id = ?`,
-    )
-    .get(studentId) as
+  ).get(studentId) as
     { id: number; first_name: string; last_name: string; email: string } | undefined;
-  if (!student) throw notFound(`no student with student_id ${studentId}`);
-  if (!maySeeStudent(ctx, actor, studentId, termId))
-    throw forbidden(`student ${studentId} is not one of yours`);
-  const rows = ctx.db
-    .prepare(
-      `SELECT r.*, e.name exam_name, e.exam_type, e.exam_date, e.announce_date, e.as_of_date,
+  // A student the actor may not see answers as a missing one, so ids cannot be probed.
+  if (!student || !maySeeStudent(ctx, actor, studentId, termId))
+    throw notFound(`no student with student_id ${studentId}`);
+  const rows = prepared(
+    ctx.db,
+    `SELECT r.*, e.name exam_name, e.exam_type, e.exam_date, e.announce_date, e.as_of_date,
               e.term_id, s.name section_name, c.name campus_name
          FROM trial_results r
          JOIN trial_exams e ON e.id = r.exam_id
          JOIN sections s ON s.id = r.section_id
          JOIN campuses c ON c.id = r.campus_id
         WHERE r.student_id = ? AND e.term_id = ? ORDER BY e.exam_date DESC, e.id`,
-    )
-    .all(studentId, termId) as {
+  ).all(studentId, termId) as {
     id: number;
     exam_id: string;
     exam_name: string;

@@ -1,4 +1,5 @@
 // The "role-action" commands: the user's roles and the switch of the active one.
+import { prepared } from '../db/statements';
 import type { Actor } from '../auth/tokens';
 import { rolesOf } from '../auth/tokens';
 import type { ApiContext } from './access';
@@ -28,8 +29,9 @@ export function setActiveRole(ctx: ApiContext, actor: Actor, p: Params) {
   const roleId = intParam(p, 'role_id');
   const role = rolesOf(ctx.db, actor.user.id).find((r) => r.role_id === roleId);
   if (!role) throw badRequest(`role_id ${roleId} is not a role of this user`);
-  ctx.db
-    .prepare('UPDATE auth_sessions SET active_user_role_id = ? WHERE jti = ?')
-    .run(role.user_role_id, actor.jti);
+  prepared(ctx.db, 'UPDATE auth_sessions SET active_user_role_id = ? WHERE jti = ?').run(
+    role.user_role_id,
+    actor.jti,
+  );
   return rolesReply(actor, role.user_role_id);
 }

@@ -1,4 +1,5 @@
 // The REST service: three session endpoints and the two generic command endpoints, all POST.
+import { prepared } from '../db/statements';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { dummyHash, verifyPassword } from '../auth/passwords';
 import { authenticate, issueToken, type Actor, type UserRow } from '../auth/tokens';
@@ -64,6 +65,31 @@ function singleQuery(req: FastifyRequest, key: string): string | undefined {
 
 const LOGIN_FAILED = 'E-posta adresi veya şifre hatalı';
 
+/**
+ * A page of another site can post a login with a form or a no-cors request, but only with a
+ * form's content type and its own Origin: both are refused, so such a page cannot spend an
+ * address's or an account's failures. The app always declares JSON.
+ */
+function refuseForgedLogin(req: FastifyRequest, allowed: readonly string[]): void {
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json')
+    throw new ApiError(415, 'login requests must declare the content type application/json');
+  const origin = req.headers.origin;
+  if (origin === undefined) return; // not sent by a browser page
+  const hostOf = (url: string) => {
+    try {
+      return new URL(url).host;
+    } catch {
+      return null; // "null" and other opaque origins
+    }
+  };
+  const host = hostOf(origin);
+  // Compared through URL on both sides, so that default ports are written alike.
+  const own = hostOf(`http://${req.headers.host ?? ''}`);
+  if ((host === null || host !== own) && !allowed.includes(origin))
+    throw new ApiError(403, 'login requests from another site are refused');
+}
+
 export function registerApi(app: FastifyInstance, ctx: ApiContext, prefix: string): void {
   const auth = (req: FastifyRequest) =>
     authenticate(ctx.db, ctx.settings, ctx.secret, req.headers.authorization, ctx.now());
@@ -71,6 +97,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext, prefix: strin
     reply.code(200).type('application/json; charset=utf-8').send(body);
 
   app.post(`${prefix}mobile/login`, async (req, reply) => {
+    refuseForgedLogin(req, ctx.settings.allowedOrigins);
     const email = singleQuery(req, 'email_address');
     const password = singleQuery(req, 'password');
     if (!email || !password)
@@ -84,9 +111,9 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext, prefix: strin
     let user: UserRow | undefined;
     let ok = false;
     try {
-      user = ctx.db
-        .prepare('SELECT * FROM users WHERE email = ? AND is_active = 1')
-        .get(account) as UserRow | undefined;
+      user = prepared(ctx.db, 'SELECT * FROM users WHERE email = ? AND is_active = 1').get(
+        account,
+      ) as UserRow | undefined;
       // An unknown account is checked against a dummy hash: same answer, same time.
       ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash()));
     } finally {
@@ -95,9 +122,10 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext, prefix: strin
     if (!user || !user.password_hash || !ok) throw new ApiError(401, LOGIN_FAILED);
     ctx.throttle.succeed(account, req.ip);
     const token = await issueToken(ctx.db, ctx.settings, ctx.secret, user, ctx.now());
-    ctx.db
-      .prepare('UPDATE users SET last_logged_on = ? WHERE id = ?')
-      .run(utcStamp(ctx.now()), user.id);
+    prepared(ctx.db, 'UPDATE users SET last_logged_on = ? WHERE id = ?').run(
+      utcStamp(ctx.now()),
+      user.id,
+    );
     return send(reply, {
       access_token: token,
       token_type: 'bearer',
@@ -107,9 +135,10 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext, prefix: strin
 
   app.post(`${prefix}mobile/logout`, async (req, reply) => {
     const actor = await auth(req);
-    ctx.db
-      .prepare('UPDATE auth_sessions SET revoked_at = ? WHERE jti = ? AND revoked_at IS NULL')
-      .run(Math.floor(ctx.now().getTime() / 1000), actor.jti);
+    prepared(
+      ctx.db,
+      'UPDATE auth_sessions SET revoked_at = ? WHERE jti = ? AND revoked_at IS NULL',
+    ).run(Math.floor(ctx.now().getTime() / 1000), actor.jti);
     return send(reply, { message: 'Çıkış yapıldı' });
   });
 

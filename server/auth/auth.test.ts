@@ -3,7 +3,8 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { encodeQuery } from '../../src/core/init/network/query_encoding';
 import { createSeededDatabase, demoAccounts, openDataDir } from '../db/open';
 import { hashPassword } from './passwords';
 import { readSettings } from '../settings';
@@ -145,87 +146,108 @@ describe('login', () => {
     );
     expect(near.status).toBe(401);
   });
+});
 
-  it('throttles an account after repeated failures, even for the right password', async () => {
-    const account = email(f, 'ogrenciisleri');
-    for (let i = 0; i < f.settings.loginMaxFailures; i += 1)
-      expect((await send(f, Requests.login(account, `x${i}`), undefined, '10.0.1.1')).status).toBe(
-        401,
-      );
-    const locked = await send(
-      f,
-      Requests.login(account, f.settings.demoPassword),
-      undefined,
-      '10.0.1.2',
-    );
-    expect(locked.status).toBe(429);
-    expect(locked.body.success).toBe(false);
-    expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
-    // Other accounts from the same address still get in.
-    expect(
-      (
-        await send(
-          f,
-          Requests.login(email(f, 'admin'), f.settings.demoPassword),
-          undefined,
-          '10.0.1.1',
-        )
-      ).status,
-    ).toBe(200);
-    f.clock.now = new Date(SEED_NOW.getTime() + f.settings.loginWindowSeconds * 1000 + 1000);
-    try {
-      const r = await send(
-        f,
-        Requests.login(account, f.settings.demoPassword),
-        undefined,
-        '10.0.1.2',
-      );
-      expect(r.status).toBe(200);
-      f.tokens.add(r.body.access_token as string);
-    } finally {
-      f.clock.now = SEED_NOW;
-    }
+describe('login throttle', () => {
+  const right = () => f.settings.demoPassword;
+  const tryLogin = async (account: string, password: string, address: string) => {
+    const r = await send(f, Requests.login(email(f, account), password), undefined, address);
+    if (r.status === 200) f.tokens.add(r.body.access_token as string);
+    return r;
+  };
+  const later = (seconds: number) => {
+    f.clock.now = new Date(f.clock.now.getTime() + seconds * 1000);
+  };
+  afterEach(() => {
+    f.clock.now = SEED_NOW;
   });
 
-  it('counts guesses sent all at once: no more than the limit are checked', async () => {
-    const account = email(f, 'ciftrol');
-    const max = f.settings.loginMaxFailures;
+  it('slows a pair with growing delays, then lets the right password in', async () => {
+    const free = f.settings.loginFreeFailures;
+    const ip = '10.1.0.1';
+    f.clock.now = new Date(SEED_NOW.getTime() + 3600_000);
+    for (let i = 0; i < free; i += 1)
+      expect((await tryLogin('ogrenci', `x${i}`, ip)).status).toBe(401);
+    const waits: number[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      const refused = await tryLogin('ogrenci', right(), ip);
+      expect(refused.status).toBe(429);
+      expect(refused.body).toEqual({ success: false, error_message: expect.any(String) });
+      waits.push(Number(refused.headers['retry-after']));
+      later(waits[i]);
+      expect((await tryLogin('ogrenci', `y${i}`, ip)).status).toBe(401);
+    }
+    expect(waits).toEqual([1, 2, 4, 8]);
+    later(16);
+    expect((await tryLogin('ogrenci', right(), ip)).status).toBe(200);
+    // Success clears the pair: a later slip is free again.
+    expect((await tryLogin('ogrenci', 'slip', ip)).status).toBe(401);
+  });
+
+  it('never refuses the right password from an address that has not failed', async () => {
+    f.clock.now = new Date(SEED_NOW.getTime() + 2 * 3600_000);
+    const guesses = f.settings.loginMaxFailures * 2;
+    for (let i = 0; i < guesses; i += 1) await tryLogin('ciftrol', `g${i}`, `10.2.0.${i % 4}`);
+    // Other addresses that failed on this account are now refused for it, even with the right one.
+    expect((await tryLogin('ciftrol', right(), '10.2.0.1')).status).toBe(429);
+    // The teacher at her own device gets in, and the guessers' address still reaches others.
+    expect((await tryLogin('ciftrol', right(), '10.2.9.9')).status).toBe(200);
+  });
+
+  it('stops an address that fails on many accounts, and only that address', async () => {
+    f.clock.now = new Date(SEED_NOW.getTime() + 3 * 3600_000);
+    const ip = '10.3.0.1';
+    for (let i = 0; i < f.settings.loginMaxFailuresPerAddress; i += 1)
+      expect((await tryLogin(`nobody${i}`, 'x', ip)).status).toBe(401);
+    expect((await tryLogin('veli', right(), ip)).status).toBe(429);
+    expect((await tryLogin('veli', right(), '10.3.0.2')).status).toBe(200);
+  });
+
+  it('counts guesses sent all at once from one address: only the free ones are checked', async () => {
+    f.clock.now = new Date(SEED_NOW.getTime() + 4 * 3600_000);
+    const free = f.settings.loginFreeFailures;
     const replies = await Promise.all(
-      Array.from({ length: max * 3 }, (_, i) =>
-        send(f, Requests.login(account, `guess${i}`), undefined, `10.0.4.${i}`),
-      ),
+      Array.from({ length: free * 5 }, (_, i) => tryLogin('operator', `guess${i}`, '10.4.0.1')),
     );
     const statuses = replies.map((r) => r.status);
-    expect(statuses.filter((s) => s === 401)).toHaveLength(max);
-    expect(statuses.filter((s) => s === 429)).toHaveLength(max * 2);
-    const locked = await send(
-      f,
-      Requests.login(account, f.settings.demoPassword),
-      undefined,
-      '10.0.4.250',
-    );
-    expect(locked.status).toBe(429);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(free);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(free * 4);
   });
 
-  it('throttles an address that tries many accounts', async () => {
-    const ip = '10.0.2.1';
-    for (let i = 0; i < f.settings.loginMaxFailuresPerAddress; i += 1)
-      await send(f, Requests.login(email(f, `guess${i}`), 'x'), undefined, ip);
-    const r = await send(
-      f,
-      Requests.login(email(f, 'veli'), f.settings.demoPassword),
-      undefined,
-      ip,
-    );
-    expect(r.status).toBe(429);
-    const elsewhere = await send(
-      f,
-      Requests.login(email(f, 'veli'), f.settings.demoPassword),
-      undefined,
-      '10.0.2.2',
-    );
-    expect(elsewhere.status).toBe(200);
-    f.tokens.add(elsewhere.body.access_token as string);
+  describe('requests a page of another site could forge', () => {
+    const post = (headers: Record<string, string>, address: string) => {
+      const r = Requests.login(email(f, 'ogrenciisleri'), f.settings.demoPassword);
+      return f.app.inject({
+        method: 'POST',
+        url: `/api/${r.path}?${encodeQuery(r.queryParameters!)}`,
+        remoteAddress: address,
+        headers,
+      });
+    };
+    const json = 'application/json; charset=utf-8';
+    it.each<[string, Record<string, string>, number]>([
+      ['no content type (a no-cors request without body)', {}, 415],
+      ['a form', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+      ['a multipart form', { 'content-type': 'multipart/form-data; boundary=x' }, 415],
+      ['plain text', { 'content-type': 'text/plain' }, 415],
+      ['JSON from another site', { 'content-type': json, origin: 'https://evil.example' }, 403],
+      ['JSON from an opaque origin', { 'content-type': json, origin: 'null' }, 403],
+      ['JSON from another port', { 'content-type': json, origin: 'http://localhost:9999' }, 403],
+      ['the app itself', { 'content-type': json, origin: 'http://localhost:8080' }, 200],
+      ['the app without an Origin', { 'content-type': 'application/json' }, 200],
+    ])('%s → %d', async (_name, headers, status) => {
+      const r = await post({ host: 'localhost:8080', ...headers }, '10.5.0.1');
+      expect(r.statusCode).toBe(status);
+      if (status === 200) f.tokens.add((r.json() as { access_token: string }).access_token);
+      else expect(r.json()).toEqual({ success: false, error_message: expect.any(String) });
+    });
+
+    it('spends no failures: the same address still gets its free guesses', async () => {
+      for (let i = 0; i < 10; i += 1)
+        await post({ host: 'localhost:8080', 'content-type': 'text/plain' }, '10.5.0.2');
+      for (let i = 0; i < f.settings.loginFreeFailures; i += 1)
+        expect((await tryLogin('ogrenciisleri', `x${i}`, '10.5.0.2')).status).toBe(401);
+    });
   });
 });
 

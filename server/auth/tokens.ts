@@ -1,5 +1,6 @@
 // Session tokens: HS256 JWTs carrying the GraphQL engine's claims under the namespace key. Every
 // token names a server-side session (its "jti"), so a logout ends it for good.
+import { prepared } from '../db/statements';
 import type { Database } from 'better-sqlite3';
 import { createHash, randomUUID } from 'node:crypto';
 import { errors, jwtVerify, SignJWT } from 'jose';
@@ -39,14 +40,13 @@ export interface Actor {
 const PRV = createHash('sha1').update('kavenem.users').digest('hex');
 
 export function rolesOf(db: Database, userId: number): RoleRow[] {
-  return db
-    .prepare(
-      `SELECT ur.id user_role_id, r.id role_id, r.name role_name, r.code role_code, r.is_staff,
+  return prepared(
+    db,
+    `SELECT ur.id user_role_id, r.id role_id, r.name role_name, r.code role_code, r.is_staff,
               ur.campus_id
          FROM user_roles ur JOIN roles r ON r.id = ur.role_id
         WHERE ur.user_id = ? ORDER BY ur.id`,
-    )
-    .all(userId) as RoleRow[];
+  ).all(userId) as RoleRow[];
 }
 
 export async function issueToken(
@@ -62,13 +62,14 @@ export async function issueToken(
   const iat = Math.floor(now.getTime() / 1000);
   const exp = iat + settings.tokenTtlSeconds;
   // Sessions past their token's lifetime can never be used again.
-  db.prepare('DELETE FROM auth_sessions WHERE expires_at < ?').run(iat - 86400);
-  db.prepare(
+  prepared(db, 'DELETE FROM auth_sessions WHERE expires_at < ?').run(iat - 86400);
+  prepared(
+    db,
     'INSERT INTO auth_sessions (jti, user_id, active_user_role_id, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   ).run(jti, user.id, roles[0].user_role_id, iat, exp);
-  const student = db
-    .prepare('SELECT student_type_id FROM students WHERE user_id = ?')
-    .get(user.id) as { student_type_id: number } | undefined;
+  const student = prepared(db, 'SELECT student_type_id FROM students WHERE user_id = ?').get(
+    user.id,
+  ) as { student_type_id: number } | undefined;
   // Members in the order the decode reply lists them.
   const payload = {
     iss: settings.jwtIssuer,
@@ -116,12 +117,13 @@ export async function authenticate(
     if (e instanceof errors.JWTExpired) throw unauthorized('token expired');
     throw unauthorized('invalid token');
   }
-  const session = db
-    .prepare('SELECT user_id, active_user_role_id, revoked_at FROM auth_sessions WHERE jti = ?')
-    .get(claims.jti) as
+  const session = prepared(
+    db,
+    'SELECT user_id, active_user_role_id, revoked_at FROM auth_sessions WHERE jti = ?',
+  ).get(claims.jti) as
     { user_id: number; active_user_role_id: number; revoked_at: number | null } | undefined;
   if (!session || session.revoked_at !== null) throw unauthorized('session ended');
-  const user = db.prepare('SELECT * FROM users WHERE id = ?').get(session.user_id) as
+  const user = prepared(db, 'SELECT * FROM users WHERE id = ?').get(session.user_id) as
     UserRow | undefined;
   if (!user || user.is_active !== 1 || user.uuid !== claims.sub)
     throw unauthorized('session ended');

@@ -11,16 +11,20 @@ import {
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
-import { hashPassword } from '../auth/passwords';
+import { hashPassword, verifyPassword } from '../auth/passwords';
 import type { Settings } from '../settings';
 import { LOGIN_ACCOUNT_COUNT, seedDatabase, type DemoAccount } from './seed';
 import { seedStudentData } from './seed_students';
+import { ROAD_INDEXES } from './schema';
+import { moveDemoToToday } from './today';
 
 export interface OpenedData {
   db: Db;
   secret: Uint8Array;
   /** Set when this start created the database. */
   created: boolean;
+  /** Days the demo calendar was moved to reach today. */
+  shiftedDays: number;
 }
 
 export async function createSeededDatabase(
@@ -61,7 +65,7 @@ function loadSecret(settings: Settings): Uint8Array {
   return new TextEncoder().encode(readFileSync(file, 'utf8').trim());
 }
 
-export async function openDataDir(settings: Settings): Promise<OpenedData> {
+export async function openDataDir(settings: Settings, now: Date = new Date()): Promise<OpenedData> {
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(settings.dataDir, 'demo.sqlite');
   let created = false;
@@ -69,11 +73,12 @@ export async function openDataDir(settings: Settings): Promise<OpenedData> {
   if (existsSync(file)) {
     db = new Database(file);
     db.pragma('foreign_keys = ON');
+    db.exec(ROAD_INDEXES);
   } else {
     // Build under a temporary name so that an interrupted first start leaves no half database.
     const tmp = `${file}.building`;
     rmSync(tmp, { force: true });
-    const built = await createSeededDatabase(tmp, settings);
+    const built = await createSeededDatabase(tmp, settings, now);
     built.db.pragma('journal_mode = DELETE');
     built.db.close();
     // The database holds password hashes: readable by the server's user only.
@@ -84,11 +89,23 @@ export async function openDataDir(settings: Settings): Promise<OpenedData> {
     db.pragma('foreign_keys = ON');
     created = true;
   }
-  return { db, secret: loadSecret(settings), created };
+  const shiftedDays = moveDemoToToday(db, settings, now);
+  return { db, secret: loadSecret(settings), created, shiftedDays };
 }
 
 export function demoAccounts(db: Db): DemoAccount[] {
   const row = db.prepare("SELECT value FROM meta WHERE key = 'demo_accounts'").get() as
     { value: string } | undefined;
   return row ? (JSON.parse(row.value) as DemoAccount[]) : [];
+}
+
+/** Whether the demo accounts still take the configured demo password (set at creation). */
+export async function demoPasswordMatches(db: Db, settings: Settings): Promise<boolean> {
+  const first = demoAccounts(db)[0];
+  if (!first) return false;
+  const hash = db
+    .prepare('SELECT password_hash FROM users WHERE email = ?')
+    .pluck()
+    .get(first.email) as string | null | undefined;
+  return typeof hash === 'string' && (await verifyPassword(settings.demoPassword, hash));
 }

@@ -189,3 +189,14 @@ CREATE TABLE help_requests (
 );
 CREATE INDEX help_requests_answer ON help_requests(answer_kind, answer_id);
 `;
+
+/** Indexes of the reads on the attendance road; applied on every start, so older databases get
+ * them too. */
+export const ROAD_INDEXES = `
+CREATE INDEX IF NOT EXISTS sections_campus ON sections(campus_id);
+CREATE INDEX IF NOT EXISTS section_courses_section ON section_courses(section_id, instructor_id);
+CREATE INDEX IF NOT EXISTS base_courses_course ON base_courses(course_id);
+CREATE INDEX IF NOT EXISTS leaflet_exams_subject ON leaflet_exams(subject_id);
+CREATE INDEX IF NOT EXISTS subjects_course ON subjects(course_id, subject_order);
+CREATE INDEX IF NOT EXISTS auth_sessions_expiry ON auth_sessions(expires_at);
+`;

@@ -19,7 +19,7 @@ import {
 import { addDays, hhmm, localDate, localMinutes, utcStamp } from './clock';
 import { asciiName, FEMALE_NAMES, MALE_NAMES, SURNAMES } from './names';
 import { Prng } from './prng';
-import { SCHEMA } from './schema';
+import { ROAD_INDEXES, SCHEMA } from './schema';
 
 export interface SeedOptions {
   seed: number;
@@ -729,6 +729,7 @@ type Insert = (sql: string) => Statement<unknown[]>;
 /** Writes everything in one transaction, in the order the random source expects. */
 function writeDatabase(db: Database, st: SeedState): void {
   db.exec(SCHEMA);
+  db.exec(ROAD_INDEXES);
   const ins: Insert = (sql) => db.prepare(sql);
   db.transaction(() => {
     writeSchool(ins, st);
