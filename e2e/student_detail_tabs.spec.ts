@@ -4,12 +4,10 @@ import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { AttendanceHomePage } from './pages/attendance_home_page';
 import { AttendanceDetailPage } from './pages/attendance_detail_page';
 import { StudentDetailTabsPage, TABS } from './pages/student_detail_tabs_page';
+import { StudentListPage } from './pages/student_list_page';
 
-/**
- * The seeded student without exams, lesson status or wrong answers, by the name his tile shows
- * on the teacher's sheet.
- */
-const STUDENT_WITHOUT_DATA = process.env.E2E_STUDENT_WITHOUT_DATA ?? 'Veri Yok';
+/** The seeded student without exams, lesson status or wrong answers: he is on no sheet. */
+const STUDENT_WITHOUT_DATA = 'Berk Polat';
 
 const shot = (page: Page, info: TestInfo, name: string) =>
   page.screenshot({ path: info.outputPath(`${info.project.name}-${name}.png`), fullPage: false });
@@ -97,12 +95,13 @@ test.describe('student detail tabs', () => {
   });
 
   test('a student without results says "Veri bulunamadı" in all three', async ({ page }, info) => {
-    const tabs = await openStudent(page, async (detail) => {
-      const names = await detail.tiles.allTextContents();
-      const row = names.findIndex((t) => t.includes(STUDENT_WITHOUT_DATA));
-      expect(row, `a tile of ${STUDENT_WITHOUT_DATA} on the first sheet`).toBeGreaterThanOrEqual(0);
-      return row;
-    });
+    const home = new AttendanceHomePage(page);
+    await home.signIn('ogretmen');
+    const list = new StudentListPage(page);
+    await list.openFrom(home);
+    await list.openStudent(STUDENT_WITHOUT_DATA);
+    const tabs = new StudentDetailTabsPage(page);
+    await expect(tabs.tab(TABS.profile)).toBeVisible();
     for (const tab of [TABS.exams, TABS.lessonStatus, TABS.wrongAnswers]) {
       await tabs.choose(tab);
       await expect(tabs.noData).toBeVisible();
