@@ -54,6 +54,24 @@ test.describe('student detail tabs', () => {
         }).length,
     );
     expect(wrapped).toBe(0);
+    // A name wraps between its words, never inside one: every word stands on one line.
+    await card.getByRole('button', { name: / için daha fazla göster$/ }).first().tap();
+    const broken = await card.locator('.se-name > span').evaluateAll((spans) =>
+      spans.flatMap((span) => {
+        const text = span.firstChild;
+        if (!text || text.nodeType !== Node.TEXT_NODE) return [];
+        const words = [...(text.textContent ?? '').matchAll(/\S+/g)];
+        return words
+          .filter((w) => {
+            const range = document.createRange();
+            range.setStart(text, w.index);
+            range.setEnd(text, w.index + w[0].length);
+            return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1;
+          })
+          .map((w) => w[0]);
+      }),
+    );
+    expect(broken).toEqual([]);
     await shot(page, info, 'exams');
 
     // "Ders Durumu": swipe to the second course; its subjects follow.
