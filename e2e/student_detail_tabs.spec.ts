@@ -55,7 +55,10 @@ test.describe('student detail tabs', () => {
     );
     expect(wrapped).toBe(0);
     // A name wraps between its words, never inside one: every word stands on one line.
-    await card.getByRole('button', { name: / için daha fazla göster$/ }).first().tap();
+    await card
+      .getByRole('button', { name: / için daha fazla göster$/ })
+      .first()
+      .tap();
     const broken = await card.locator('.se-name > span').evaluateAll((spans) =>
       spans.flatMap((span) => {
         const text = span.firstChild;
