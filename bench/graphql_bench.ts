@@ -6,6 +6,8 @@ import { encodeQuery } from '../src/core/init/network/query_encoding';
 import { buildServer } from '../server/app';
 import { createSeededDatabase } from '../server/db/open';
 import * as D from '../server/graphql/documents_fixture';
+import { STUDENT_PROFILE_QUERY } from '../src/feature/attendance/attendance_detail/student_detail/student_detail_service';
+import { GET_MY_STUDENT_LIST_QUERY } from '../src/feature/attendance/student_detail/student_service';
 import { readSettings } from '../server/settings';
 
 const N = Number(process.argv[2] ?? 2000);
@@ -80,17 +82,17 @@ const student = db
 const results = [
   await measure(
     'fnStudent_MyStudents (operator, one campus)',
-    D.MY_STUDENTS,
+    GET_MY_STUDENT_LIST_QUERY,
     D.myStudentsVariables(uuidOf('operator'), 'operator', '14'),
     operator,
   ),
   await measure(
     'fnStudent_MyStudents (teacher)',
-    D.MY_STUDENTS,
+    GET_MY_STUDENT_LIST_QUERY,
     D.myStudentsVariables(uuidOf('ogretmen'), 'teacher', '14'),
     teacher,
   ),
-  await measure('users_by_pk', D.USERS_BY_PK, { id: student }, teacher),
+  await measure('users_by_pk', STUDENT_PROFILE_QUERY, { id: student }, teacher),
 ];
 
 console.log(
