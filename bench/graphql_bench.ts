@@ -6,7 +6,7 @@ import { encodeQuery } from '../src/core/init/network/query_encoding';
 import { buildServer } from '../server/app';
 import { createSeededDatabase } from '../server/db/open';
 import * as D from '../server/graphql/documents_fixture';
-import { STUDENT_PROFILE_QUERY } from '../src/feature/attendance/attendance_detail/student_detail/student_detail_service';
+import { STUDENT_PROFILE_QUERY } from '../src/feature/attendance/attendance_detail/student_detail/student_detail_documents';
 import { GET_MY_STUDENT_LIST_QUERY } from '../src/feature/attendance/student_detail/student_service';
 import { readSettings } from '../server/settings';
 
