@@ -6,6 +6,8 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import * as D from '../server/graphql/documents_fixture';
+import { STUDENT_PROFILE_QUERY } from '../src/feature/attendance/attendance_detail/student_detail/student_detail_documents';
+import { GET_MY_STUDENT_LIST_QUERY } from '../src/feature/attendance/student_detail/student_service';
 
 const N = Number(process.argv[2] ?? 2000);
 /** The list's aim: a campus of about two hundred students within 15 ms at the 99th percentile. */
@@ -59,17 +61,17 @@ async function measure(name: string, query: string, variables: object, auth: str
 const results = [
   await measure(
     'fnStudent_MyStudents (operator, one campus)',
-    D.MY_STUDENTS,
+    GET_MY_STUDENT_LIST_QUERY,
     D.myStudentsVariables(t.operatorUuid, 'operator', '14'),
     t.operator,
   ),
   await measure(
     'fnStudent_MyStudents (teacher)',
-    D.MY_STUDENTS,
+    GET_MY_STUDENT_LIST_QUERY,
     D.myStudentsVariables(t.teacherUuid, 'teacher', '14'),
     t.teacher,
   ),
-  await measure('users_by_pk', D.USERS_BY_PK, { id: t.studentUuid }, t.teacher),
+  await measure('users_by_pk', STUDENT_PROFILE_QUERY, { id: t.studentUuid }, t.teacher),
 ];
 target.kill('SIGTERM');
 

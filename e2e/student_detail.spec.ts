@@ -7,8 +7,12 @@ import {
   expectedProfileLines,
   type ProfileReplies,
 } from './pages/student_detail_page';
+import { StudentListPage } from './pages/student_list_page';
 
 type Row = DetailJson['attendance_detail'][number];
+
+/** The seeded student without an enrollment, a parent or any results. */
+const STUDENT_WITHOUT_ENROLLMENT = 'Berk Polat';
 
 /** Signs the teacher in and opens the first session of his day; only reads it. */
 async function openSession(page: Page) {
@@ -119,14 +123,10 @@ test.describe('student detail', () => {
     await sheet.screen.getByRole('button', { name: 'Geri' }).tap();
     await expect(home.screen).toBeVisible();
 
-    // The list screen's own texts: its search field's hint "Öğrenci ara".
-    const list = page.locator('.kit-page:not([hidden])[data-route="/attendance/student_detail"]');
-    await home.studentListButton.tap();
-    await expect(list).toBeVisible();
-    await list.getByRole('button', { name: /ara/i }).first().tap();
-    await list.getByPlaceholder('Öğrenci ara').fill(name.split(' ')[0]);
+    const list = new StudentListPage(page);
+    await list.openFrom(home);
     const detail = new StudentDetailPage(page);
-    await list.getByText(name, { exact: true }).first().tap();
+    await list.openStudent(name);
     await detail.opened();
 
     await expect(detail.title).toHaveText(name);
@@ -140,25 +140,31 @@ test.describe('student detail', () => {
     });
 
     await detail.back.tap();
-    await expect(list).toBeVisible();
+    await expect(list.screen).toBeVisible();
   });
 
   test('a student without enrollment in the term shows "-" on class, campus and field', async ({
     page,
   }, info) => {
-    // Every seeded student of a session is enrolled in its term, so the engine's answer for one
-    // who is not is given here: an empty enrollment list.
-    await page.route('**/v1/graphql', async (route) => {
-      const body = route.request().postDataJSON() as { operationName?: string } | null;
-      if (body?.operationName !== 'students_terms_enrollments') return route.fallback();
-      await route.fulfill({ json: { data: { students_terms_enrollments: [] } } });
-    });
-    const { sheet } = await openSession(page);
-    const { detail } = await openProfile(page, sheet, 0);
+    // Berk Polat of the class without data has no enrollment in any term; the list still holds him.
+    const home = new AttendanceHomePage(page);
+    await home.signIn('ogretmen');
+    const list = new StudentListPage(page);
+    await list.openFrom(home);
+    const detail = new StudentDetailPage(page);
+    const replies = detail.collectProfileReplies();
+    await list.openStudent(STUDENT_WITHOUT_ENROLLMENT);
+    await detail.opened();
+    await expect.poll(() => Object.keys(replies).length, { timeout: 10_000 }).toBe(3);
+    expect(replies.students_terms_enrollments?.students_terms_enrollments).toEqual([]);
+    await expect(detail.title).toHaveText(STUDENT_WITHOUT_ENROLLMENT);
     await expect(detail.line('class')).toHaveText('Sınıfı: -');
     await expect(detail.line('campus')).toHaveText('Dershane: -');
     await expect(detail.line('field')).toHaveText('Alanı: -');
-    await expect(detail.line('name')).not.toHaveText('Adı Soyadı: ');
+    await expect(detail.line('name')).toHaveText(`Adı Soyadı: ${STUDENT_WITHOUT_ENROLLMENT}`);
+    // Nor has he a parent.
+    await expect(detail.line('parent')).toHaveText('Velisi: (-) - -');
+    await expect(detail.parentPhone).toHaveCount(0);
     await page.screenshot({
       path: info.outputPath(`student_profile_no_enrollment_${info.project.name}.png`),
     });

@@ -2,28 +2,24 @@
 // phone and a tablet: a student with results in every tab, and one with none.
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { AttendanceHomePage } from './pages/attendance_home_page';
-import { AttendanceDetailPage } from './pages/attendance_detail_page';
 import { StudentDetailTabsPage, TABS } from './pages/student_detail_tabs_page';
+import { StudentListPage } from './pages/student_list_page';
 
-/**
- * The seeded student without exams, lesson status or wrong answers, by the name his tile shows
- * on the teacher's sheet.
- */
-const STUDENT_WITHOUT_DATA = process.env.E2E_STUDENT_WITHOUT_DATA ?? 'Veri Yok';
+/** The seeded student with results in every tab. */
+const STUDENT_WITH_DATA = 'Çağla Ünal';
+/** The seeded student without exams, lesson status or wrong answers: he is on no sheet. */
+const STUDENT_WITHOUT_DATA = 'Berk Polat';
 
 const shot = (page: Page, info: TestInfo, name: string) =>
   page.screenshot({ path: info.outputPath(`${info.project.name}-${name}.png`), fullPage: false });
 
-/** Signs in as the teacher and opens the detail of a student from the first session's sheet. */
-async function openStudent(page: Page, pick: (detail: AttendanceDetailPage) => Promise<number>) {
+/** Signs in as the teacher and opens a student's detail from the student list, by his name. */
+async function openStudent(page: Page, fullName: string) {
   const home = new AttendanceHomePage(page);
   await home.signIn('ogretmen');
-  const detail = new AttendanceDetailPage(page);
-  const reply = detail.detailReply();
-  await home.cards.first().tap();
-  await detail.opened(reply);
-  const row = await pick(detail);
-  await detail.tile(row).locator('.ad-profile').tap();
+  const list = new StudentListPage(page);
+  await list.openFrom(home);
+  await list.openStudent(fullName);
   const tabs = new StudentDetailTabsPage(page);
   await expect(tabs.screen).toBeVisible();
   await expect(tabs.tab(TABS.profile)).toBeVisible();
@@ -32,11 +28,15 @@ async function openStudent(page: Page, pick: (detail: AttendanceDetailPage) => P
 
 test.describe('student detail tabs', () => {
   test('a student with results: exams, lesson status and wrong answers', async ({ page }, info) => {
-    const tabs = await openStudent(page, async () => 0);
+    const tabs = await openStudent(page, STUDENT_WITH_DATA);
 
     // "Sınavlar": the exam cards, and a group expanded.
+    const ranks = page.waitForResponse((r) => r.url().endsWith('/v1/generic-data'));
     await tabs.choose(TABS.exams);
-    await expect(tabs.examCards.first()).toBeVisible();
+    const exams = ((await (await ranks).json()) as { student_exam_ranks?: unknown[] })
+      .student_exam_ranks;
+    expect(exams?.length ?? 0, 'trial exams of the term').toBeGreaterThan(1);
+    await expect(tabs.examCards).toHaveCount(exams!.length);
     const card = tabs.examCards.first();
     await card.getByRole('button', { name: 'Genel için daha fazla göster' }).tap();
     await expect(card.getByTestId('exam-group').first()).toBeVisible();
@@ -54,6 +54,27 @@ test.describe('student detail tabs', () => {
         }).length,
     );
     expect(wrapped).toBe(0);
+    // A name wraps between its words, never inside one: every word stands on one line.
+    await card
+      .getByRole('button', { name: / için daha fazla göster$/ })
+      .first()
+      .tap();
+    const broken = await card.locator('.se-name > span').evaluateAll((spans) =>
+      spans.flatMap((span) => {
+        const text = span.firstChild;
+        if (!text || text.nodeType !== Node.TEXT_NODE) return [];
+        const words = [...(text.textContent ?? '').matchAll(/\S+/g)];
+        return words
+          .filter((w) => {
+            const range = document.createRange();
+            range.setStart(text, w.index);
+            range.setEnd(text, w.index + w[0].length);
+            return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1;
+          })
+          .map((w) => w[0]);
+      }),
+    );
+    expect(broken).toEqual([]);
     await shot(page, info, 'exams');
 
     // "Ders Durumu": swipe to the second course; its subjects follow.
@@ -97,12 +118,7 @@ test.describe('student detail tabs', () => {
   });
 
   test('a student without results says "Veri bulunamadı" in all three', async ({ page }, info) => {
-    const tabs = await openStudent(page, async (detail) => {
-      const names = await detail.tiles.allTextContents();
-      const row = names.findIndex((t) => t.includes(STUDENT_WITHOUT_DATA));
-      expect(row, `a tile of ${STUDENT_WITHOUT_DATA} on the first sheet`).toBeGreaterThanOrEqual(0);
-      return row;
-    });
+    const tabs = await openStudent(page, STUDENT_WITHOUT_DATA);
     for (const tab of [TABS.exams, TABS.lessonStatus, TABS.wrongAnswers]) {
       await tabs.choose(tab);
       await expect(tabs.noData).toBeVisible();

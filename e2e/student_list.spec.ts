@@ -78,8 +78,8 @@ test.describe('student list', () => {
       all.filter((id) => fold(fullName(byId.get(id)!)).includes(fold(q)));
     await list.search('ilk');
     const ilk = expectedFor('ilk');
-    if (ilk.length === 0) await expect(list.noStudents).toBeVisible();
-    else expect(await list.shownIds()).toEqual(ilk);
+    expect(ilk.map((id) => fullName(byId.get(id)!))).toContain('İlker Aydın');
+    expect(await list.shownIds()).toEqual(ilk);
 
     // A name typed without its diacritics (or, when the seed has none, a plain prefix).
     const accented = all

@@ -123,6 +123,19 @@ export class StudentListPage {
     await this.settled();
   }
 
+  /**
+   * Finds a student by his full name through the search and taps his name: the detail opens.
+   * The first word of the name is the query, so it must be three characters or more.
+   */
+  async openStudent(fullName: string): Promise<void> {
+    await this.searchButton.tap();
+    await this.search(fullName.split(' ')[0]);
+    const name = this.names.and(this.page.getByText(fullName, { exact: true }));
+    await expect(name).toHaveCount(1);
+    await name.tap();
+    await expect(this.detailScreen).toBeVisible({ timeout: 10_000 });
+  }
+
   toast(text: string): Locator {
     return this.page.getByTestId('toast').filter({ hasText: text });
   }

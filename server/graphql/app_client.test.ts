@@ -9,6 +9,12 @@ import { nav } from '../../src/core/kit';
 import { EnvManager } from '../../src/product/mixin/env_manager';
 import { GraphQLService } from '../../src/product/network/graphql_service';
 import { email, login, makeFixture, type Fixture } from '../test_support';
+import { GET_MY_STUDENT_LIST_QUERY } from '../../src/feature/attendance/student_detail/student_service';
+import {
+  STUDENT_PROFILE_QUERY,
+  STUDENT_PARENT_INFO_QUERY,
+  LESSON_STATUS_QUERY,
+} from '../../src/feature/attendance/attendance_detail/student_detail/student_detail_service';
 import * as D from './documents_fixture';
 
 let f: Fixture;
@@ -53,30 +59,33 @@ describe('GraphQLService against the demo backend', () => {
   it('sends the document unchanged and answers a repeat from its cache', async () => {
     const service = new GraphQLService();
     const variables = D.myStudentsVariables(teacherId(), 'teacher', '14');
-    const first = await service.performQuery(D.MY_STUDENTS, variables);
+    const first = await service.performQuery(GET_MY_STUDENT_LIST_QUERY, variables);
     expect(first.error).toBeUndefined();
     expect((first.data!.MyStudents as unknown[]).length).toBeGreaterThanOrEqual(25);
-    const again = await service.performQuery(D.MY_STUDENTS, variables);
+    const again = await service.performQuery(GET_MY_STUDENT_LIST_QUERY, variables);
     expect(again.data).toEqual(first.data);
     expect(bodies).toHaveLength(1);
     const sent = JSON.parse(bodies[0]) as { query: string; variables: unknown };
-    expect(sent.query).toBe(D.MY_STUDENTS);
+    expect(sent.query).toBe(GET_MY_STUDENT_LIST_QUERY);
     expect(sent.variables).toEqual(variables);
     // The detail's documents ask for __typename where they list it, and nowhere else.
     const cagla = f.db
       .prepare('SELECT s.id FROM students s JOIN users u ON u.id = s.user_id WHERE u.email = ?')
       .pluck()
       .get(email(f, 'ogrenci')) as number;
-    const ls = await service.performQuery(D.LESSON_STATUS, D.lessonStatusVariables(cagla, '14'));
-    expect(JSON.parse(bodies[1]).query).toBe(D.LESSON_STATUS);
+    const ls = await service.performQuery(
+      LESSON_STATUS_QUERY,
+      D.lessonStatusVariables(cagla, '14'),
+    );
+    expect(JSON.parse(bodies[1]).query).toBe(LESSON_STATUS_QUERY);
     const row = (ls.data!.V_STD_StudentSuccessByCourse as Record<string, unknown>[])[0];
     expect(row.__typename).toBe('V_STD_StudentSuccessByCourse');
-    const parents = await service.performQuery(D.PARENTS, { studentId: cagla });
+    const parents = await service.performQuery(STUDENT_PARENT_INFO_QUERY, { studentId: cagla });
     expect(Object.keys((parents.data!.parents as object[])[0])).not.toContain('__typename');
   });
 
   it('a uuid the engine refuses is a failure without data', async () => {
-    const res = await new GraphQLService().performQuery(D.USERS_BY_PK, { id: '0' });
+    const res = await new GraphQLService().performQuery(STUDENT_PROFILE_QUERY, { id: '0' });
     expect(res.data).toBeUndefined();
     expect(res.error?.kind).toBe('graphql');
     expect(LocaleManager.instance.getStringValue()).toBe(token);
@@ -88,8 +97,11 @@ describe('GraphQLService against the demo backend', () => {
     f.clock.now = new Date(was.getTime() + (f.settings.tokenTtlSeconds + 60) * 1000);
     try {
       const results = await Promise.all([
-        service.performQuery(D.USERS_BY_PK, { id: teacherId() }),
-        service.performQuery(D.MY_STUDENTS, D.myStudentsVariables(teacherId(), 'teacher', '14')),
+        service.performQuery(STUDENT_PROFILE_QUERY, { id: teacherId() }),
+        service.performQuery(
+          GET_MY_STUDENT_LIST_QUERY,
+          D.myStudentsVariables(teacherId(), 'teacher', '14'),
+        ),
       ]);
       expect(results.every((r) => r.data === undefined && r.error !== undefined)).toBe(true);
     } finally {

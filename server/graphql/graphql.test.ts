@@ -14,6 +14,14 @@ import {
   send,
   type Fixture,
 } from '../test_support';
+import { GET_MY_STUDENT_LIST_QUERY } from '../../src/feature/attendance/student_detail/student_service';
+import {
+  STUDENT_PROFILE_QUERY,
+  STUDENT_PROFILE_INFO_QUERY,
+  STUDENT_PARENT_INFO_QUERY,
+  LESSON_STATUS_QUERY,
+  WRONG_ANSWERS_QUERY,
+} from '../../src/feature/attendance/attendance_detail/student_detail/student_detail_service';
 import * as D from './documents_fixture';
 import { buildEngineSchema } from './engine';
 
@@ -63,7 +71,7 @@ async function gql(query: string, variables: object, token: string | null = teac
 const codeOf = (b: Body) => b.errors?.[0]?.extensions.code;
 
 async function myStudents(token: string, userId: string, role: string, term = '14') {
-  const r = await gql(D.MY_STUDENTS, D.myStudentsVariables(userId, role, term), token);
+  const r = await gql(GET_MY_STUDENT_LIST_QUERY, D.myStudentsVariables(userId, role, term), token);
   expect(r.body.errors).toBeUndefined();
   return r.body.data!.MyStudents as Record<string, unknown>[];
 }
@@ -81,20 +89,20 @@ afterAll(async () => {
 describe('the documents the app sends', () => {
   const schema = buildEngineSchema();
   it.each([
-    ['GET_MyStudent_List_Query', D.MY_STUDENTS],
-    ['users_by_pk', D.USERS_BY_PK],
-    ['students_terms_enrollments', D.ENROLLMENTS],
-    ['students_parents', D.PARENTS],
-    ['Student_assignment_detail', D.LESSON_STATUS],
-    ['Get_STD_WrongOrEmptyAnswers', D.WRONG_ANSWERS],
+    ['GET_MyStudent_List_Query', GET_MY_STUDENT_LIST_QUERY],
+    ['users_by_pk', STUDENT_PROFILE_QUERY],
+    ['students_terms_enrollments', STUDENT_PROFILE_INFO_QUERY],
+    ['students_parents', STUDENT_PARENT_INFO_QUERY],
+    ['Student_assignment_detail', LESSON_STATUS_QUERY],
+    ['Get_STD_WrongOrEmptyAnswers', WRONG_ANSWERS_QUERY],
   ])('%s validates against the schema', (_n, doc) => {
     expect(validate(schema, parse(doc))).toEqual([]);
   });
 
   it.each([
-    ['a misspelt field', D.USERS_BY_PK.replace('fullName', 'fulName')],
-    ['a misspelt root field', D.PARENTS.replace('parents(where', 'parent(where')],
-    ['an unknown filter column', D.ENROLLMENTS.replace('termId: {_eq', 'term: {_eq')],
+    ['a misspelt field', STUDENT_PROFILE_QUERY.replace('fullName', 'fulName')],
+    ['a misspelt root field', STUDENT_PARENT_INFO_QUERY.replace('parents(where', 'parent(where')],
+    ['an unknown filter column', STUDENT_PROFILE_INFO_QUERY.replace('termId: {_eq', 'term: {_eq')],
     ['a mutation', 'mutation { delete_users(where: {}) { affected_rows } }'],
     ['text that is not GraphQL', 'query { users_by_pk(id: '],
   ])('%s fails with "validation-failed" and no data', async (_n, doc) => {
@@ -154,7 +162,7 @@ describe('the student list', () => {
   });
 
   it('leaves out the summaries that were not asked for', async () => {
-    const r = await gql(D.MY_STUDENTS, {
+    const r = await gql(GET_MY_STUDENT_LIST_QUERY, {
       user_id: userUuid('ogretmen'),
       role: 'teacher',
       term_id: '14',
@@ -166,10 +174,11 @@ describe('the student list', () => {
   });
 
   it('takes a filter beside its arguments', async () => {
-    const doc = D.MY_STUDENTS.replace(
-      '_term_id: $term_id}',
-      '_term_id: $term_id}, where: {_or: [{first_name: {_eq: "Ömer"}}, {first_name: {_eq: "Şule"}}], last_name: {_eq: null}}',
+    const doc = GET_MY_STUDENT_LIST_QUERY.replace(
+      /_term_id: \$term_id\s*\}/,
+      '$&, where: {_or: [{first_name: {_eq: "Ömer"}}, {first_name: {_eq: "Şule"}}], last_name: {_eq: null}}',
     );
+    expect(doc).toContain('where: {_or');
     const r = await gql(doc, D.myStudentsVariables(userUuid('ogretmen'), 'teacher', '14'));
     const names = (r.body.data!.MyStudents as { first_name: string }[]).map((s) => s.first_name);
     expect(names).toEqual(expect.arrayContaining(['Ömer', 'Şule']));
@@ -206,7 +215,7 @@ describe('the summaries of the list', () => {
     const vars = D.myStudentsVariables(userUuid('ogretmen'), 'teacher', '14');
     const cagla = studentByEmail('ogrenci');
     const reasons = async () => {
-      const list = (await gql(D.MY_STUDENTS, vars)).body.data!.MyStudents as {
+      const list = (await gql(GET_MY_STUDENT_LIST_QUERY, vars)).body.data!.MyStudents as {
         id: string;
         extra_data: { attendance_status: { attendance_reasons: string[] } };
       }[];
@@ -232,7 +241,7 @@ describe('the summaries of the list', () => {
 describe('the student detail', () => {
   it('answers the profile queries in the shapes the records read', async () => {
     const s = studentByEmail('ogrenci');
-    const profile = await gql(D.USERS_BY_PK, { id: s.uuid });
+    const profile = await gql(STUDENT_PROFILE_QUERY, { id: s.uuid });
     expectShape(profile.body.data!.users_by_pk, {
       keys: [
         'id',
@@ -258,7 +267,7 @@ describe('the student detail', () => {
       fullName: 'Çağla Ünal',
       usersRoles: [{ roleId: 5, role: { roleName: 'Öğrenci' } }],
     });
-    const enr = await gql(D.ENROLLMENTS, { studentId: s.id, termId: '14' });
+    const enr = await gql(STUDENT_PROFILE_INFO_QUERY, { studentId: s.id, termId: '14' });
     expect(enr.body.data!.students_terms_enrollments).toMatchObject([
       {
         advisor: { user: { fullName: 'Elif Şahin' } },
@@ -269,26 +278,28 @@ describe('the student detail', () => {
         },
       },
     ]);
-    const par = await gql(D.PARENTS, { studentId: s.id });
+    const par = await gql(STUDENT_PARENT_INFO_QUERY, { studentId: s.id });
     const parents = par.body.data!.parents as { parentType: { name: string } }[];
     expect(parents.map((p) => p.parentType.name)).toEqual(['Baba', 'Anne']);
     expect(parents[0]).toMatchObject({ isPrimaryContact: true, user: { fullName: 'Şükrü Ünal' } });
     // A term without enrollment gives an empty list.
-    const none = await gql(D.ENROLLMENTS, { studentId: s.id, termId: '99' });
+    const none = await gql(STUDENT_PROFILE_INFO_QUERY, { studentId: s.id, termId: '99' });
     expect(none.body.data!.students_terms_enrollments).toEqual([]);
   });
 
   it('a guardian is a parent type too, and a student may have no parent', async () => {
     const umit = studentByName('Ümit', 'Arslan');
-    const r = await gql(D.PARENTS, { studentId: umit.id });
+    const r = await gql(STUDENT_PARENT_INFO_QUERY, { studentId: umit.id });
     expect(r.body.data!.parents).toMatchObject([{ parentType: { name: 'Vasi' } }]);
     const zeynep = studentByName('Zeynep', 'Doğan');
-    expect((await gql(D.PARENTS, { studentId: zeynep.id })).body.data!.parents).toEqual([]);
+    expect(
+      (await gql(STUDENT_PARENT_INFO_QUERY, { studentId: zeynep.id })).body.data!.parents,
+    ).toEqual([]);
   });
 
   it('lesson status: assignments with texts for counts, and success rows in every colour band', async () => {
     const s = studentByEmail('ogrenci');
-    const r = await gql(D.LESSON_STATUS, D.lessonStatusVariables(s.id, '14'));
+    const r = await gql(LESSON_STATUS_QUERY, D.lessonStatusVariables(s.id, '14'));
     const assignments = r.body.data!.V_STD_AssignementStatus as Record<string, unknown>[];
     expect(assignments.length).toBeGreaterThan(0);
     expect(Object.keys(assignments[0]).length).toBe(28);
@@ -308,7 +319,7 @@ describe('the student detail', () => {
     expect(rows[1]).toMatchObject({ course_name: rows[0].course_name, course_child_subject: null });
     expect(rows[2].course_child_subject).not.toBeNull();
     // Without the null operand dropped, the recent rows come along.
-    const all = await gql(D.LESSON_STATUS, {
+    const all = await gql(LESSON_STATUS_QUERY, {
       ...D.lessonStatusVariables(s.id, '14'),
       is_recent_is_null: null,
     });
@@ -323,7 +334,7 @@ describe('the student detail', () => {
     ['assignments', [2, 4, 5, 6, 7], (t) => t !== 1 && t !== 3],
   ])('wrong answers of %s, with their question images in the storage', async (_n, types, ok) => {
     const s = studentByEmail('ogrenci');
-    const r = await gql(D.WRONG_ANSWERS, D.wrongAnswersVariables(s.id, '14', types));
+    const r = await gql(WRONG_ANSWERS_QUERY, D.wrongAnswersVariables(s.id, '14', types));
     expect(r.body.data!.leaflets_exams_types).toHaveLength(7);
     const rows = r.body.data!.MV_STD_WrongOrEmptyAnswers as {
       student_answer_letter: string | null;
@@ -352,23 +363,23 @@ describe('the student detail', () => {
 
   it('an empty list of exam types selects no answer', async () => {
     const s = studentByEmail('ogrenci');
-    const r = await gql(D.WRONG_ANSWERS, D.wrongAnswersVariables(s.id, '14', []));
+    const r = await gql(WRONG_ANSWERS_QUERY, D.wrongAnswersVariables(s.id, '14', []));
     expect(r.body.data!.MV_STD_WrongOrEmptyAnswers).toEqual([]);
   });
 
   it('a student without any data gets empty answers everywhere', async () => {
     const s = studentByName('Berk', 'Polat');
     const [enr, par, ls, wa] = await Promise.all([
-      gql(D.ENROLLMENTS, { studentId: s.id, termId: '14' }),
-      gql(D.PARENTS, { studentId: s.id }),
-      gql(D.LESSON_STATUS, D.lessonStatusVariables(s.id, '14')),
-      gql(D.WRONG_ANSWERS, D.wrongAnswersVariables(s.id, '14', [1, 2, 3, 4, 5, 6, 7])),
+      gql(STUDENT_PROFILE_INFO_QUERY, { studentId: s.id, termId: '14' }),
+      gql(STUDENT_PARENT_INFO_QUERY, { studentId: s.id }),
+      gql(LESSON_STATUS_QUERY, D.lessonStatusVariables(s.id, '14')),
+      gql(WRONG_ANSWERS_QUERY, D.wrongAnswersVariables(s.id, '14', [1, 2, 3, 4, 5, 6, 7])),
     ]);
     expect(enr.body.data).toEqual({ students_terms_enrollments: [] });
     expect(par.body.data).toEqual({ parents: [] });
     expect(ls.body.data).toEqual({ V_STD_AssignementStatus: [], V_STD_StudentSuccessByCourse: [] });
     expect(wa.body.data!.MV_STD_WrongOrEmptyAnswers).toEqual([]);
-    const profile = await gql(D.USERS_BY_PK, { id: s.uuid });
+    const profile = await gql(STUDENT_PROFILE_QUERY, { id: s.uuid });
     expect(profile.body.data!.users_by_pk).toMatchObject({
       photoFile: null,
       fullName: 'Berk Polat',
@@ -402,11 +413,11 @@ describe('row permissions', () => {
     ];
     for (const [who, token, s] of asks) {
       const [p, e, pa, ls, wa] = await Promise.all([
-        gql(D.USERS_BY_PK, { id: s.uuid }, token),
-        gql(D.ENROLLMENTS, { studentId: s.id, termId: '14' }, token),
-        gql(D.PARENTS, { studentId: s.id }, token),
-        gql(D.LESSON_STATUS, D.lessonStatusVariables(s.id, '14'), token),
-        gql(D.WRONG_ANSWERS, D.wrongAnswersVariables(s.id, '14', [1, 2, 3, 4, 5, 6, 7]), token),
+        gql(STUDENT_PROFILE_QUERY, { id: s.uuid }, token),
+        gql(STUDENT_PROFILE_INFO_QUERY, { studentId: s.id, termId: '14' }, token),
+        gql(STUDENT_PARENT_INFO_QUERY, { studentId: s.id }, token),
+        gql(LESSON_STATUS_QUERY, D.lessonStatusVariables(s.id, '14'), token),
+        gql(WRONG_ANSWERS_QUERY, D.wrongAnswersVariables(s.id, '14', [1, 2, 3, 4, 5, 6, 7]), token),
       ]);
       expect(p.body.data, who).toEqual({ users_by_pk: null });
       expect(e.body.data, who).toEqual({ students_terms_enrollments: [] });
@@ -418,13 +429,13 @@ describe('row permissions', () => {
       expect(wa.body.data!.MV_STD_WrongOrEmptyAnswers, who).toEqual([]);
     }
     // Unfiltered lists keep to the caller's rows too.
-    const enrolments = (await gql(D.ENROLLMENTS, { termId: '14' }, parent)).body.data!
+    const enrolments = (await gql(STUDENT_PROFILE_INFO_QUERY, { termId: '14' }, parent)).body.data!
       .students_terms_enrollments as unknown[];
     expect(enrolments).toHaveLength(1);
     // The student and the parent see the student herself.
     for (const token of [student, parent])
       expect(
-        (await gql(D.USERS_BY_PK, { id: cagla.uuid }, token)).body.data!.users_by_pk,
+        (await gql(STUDENT_PROFILE_QUERY, { id: cagla.uuid }, token)).body.data!.users_by_pk,
       ).toMatchObject({
         fullName: 'Çağla Ünal',
       });
@@ -482,7 +493,11 @@ describe('tokens and bad input', () => {
       },
     ],
   ])('%s gets "invalid-jwt" with no data', async (_n, token) => {
-    const r = await gql(D.USERS_BY_PK, { id: studentByEmail('ogrenci').uuid }, await token());
+    const r = await gql(
+      STUDENT_PROFILE_QUERY,
+      { id: studentByEmail('ogrenci').uuid },
+      await token(),
+    );
     expect(r.status).toBe(200);
     expect(codeOf(r.body)).toBe('invalid-jwt');
     expect(r.body.data).toBeUndefined();
@@ -494,7 +509,7 @@ describe('tokens and bad input', () => {
     f.clock.now = new Date(was.getTime() + (f.settings.tokenTtlSeconds + 60) * 1000);
     try {
       expect(
-        codeOf((await gql(D.USERS_BY_PK, { id: studentByEmail('ogrenci').uuid }, t)).body),
+        codeOf((await gql(STUDENT_PROFILE_QUERY, { id: studentByEmail('ogrenci').uuid }, t)).body),
       ).toBe('invalid-jwt');
     } finally {
       f.clock.now = was;
@@ -502,13 +517,13 @@ describe('tokens and bad input', () => {
   });
 
   it.each<[string, string, object]>([
-    ['uuid "0"', D.USERS_BY_PK, { id: '0' }],
+    ['uuid "0"', STUDENT_PROFILE_QUERY, { id: '0' }],
     ['a uuid literal "0"', 'query { users_by_pk(id: "0") { id } }', {}],
-    ['bigint "abc"', D.PARENTS, { studentId: 'abc' }],
-    ['bigint 1.5', D.PARENTS, { studentId: 1.5 }],
+    ['bigint "abc"', STUDENT_PARENT_INFO_QUERY, { studentId: 'abc' }],
+    ['bigint 1.5', STUDENT_PARENT_INFO_QUERY, { studentId: 1.5 }],
     [
       'an array literal without braces',
-      D.MY_STUDENTS,
+      GET_MY_STUDENT_LIST_QUERY,
       {
         user_id: '24b9a25f-8ef7-4c6f-ae60-783327fdaed0',
         role: 'teacher',
@@ -527,13 +542,13 @@ describe('tokens and bad input', () => {
 
   it('a bigint may come as a numeric string', async () => {
     const s = studentByEmail('ogrenci');
-    const r = await gql(D.PARENTS, { studentId: String(s.id) });
+    const r = await gql(STUDENT_PARENT_INFO_QUERY, { studentId: String(s.id) });
     expect((r.body.data!.parents as unknown[]).length).toBe(2);
   });
 
   it('a variable that tries SQL is only a value', async () => {
     const before = fingerprint(f.db);
-    const r = await gql(D.ENROLLMENTS, { termId: "14' OR '1'='1" });
+    const r = await gql(STUDENT_PROFILE_INFO_QUERY, { termId: "14' OR '1'='1" });
     expect(r.body.data).toEqual({ students_terms_enrollments: [] });
     expect(fingerprint(f.db)).toBe(before);
   });
@@ -544,7 +559,7 @@ describe('tokens and bad input', () => {
       url: '/v1/graphql',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${teacher}` },
       payload: JSON.stringify({
-        query: D.USERS_BY_PK,
+        query: STUDENT_PROFILE_QUERY,
         variables: { pad: 'x'.repeat(1024 * 1024) },
       }),
     });
@@ -554,7 +569,7 @@ describe('tokens and bad input', () => {
   it('logs the operation name, never the variables', async () => {
     const s = studentByEmail('ogrenci');
     f.logs.length = 0;
-    await gql(D.USERS_BY_PK, { id: s.uuid });
+    await gql(STUDENT_PROFILE_QUERY, { id: s.uuid });
     const text = f.logs.join('');
     expect(text).toContain('"operation":"users_by_pk"');
     expect(text).toContain('"path":"/v1/graphql"');
@@ -576,7 +591,7 @@ describe('with null collapse turned off', () => {
         url: '/v1/graphql',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${t}` },
         payload: JSON.stringify({
-          query: D.LESSON_STATUS,
+          query: LESSON_STATUS_QUERY,
           variables: D.lessonStatusVariables(s, '14'),
         }),
       });

@@ -423,6 +423,14 @@ describe('the exams load', () => {
     expect(c.isExamsLoaded.peek()).toBe(true);
   });
 
+  it('without a student id asks nothing and shows no results', async () => {
+    const c = await open({ ...ARGS, studentId: undefined });
+    await c.fetchExams();
+    expect(service.ops()).not.toContain('fetchStudentExams');
+    expect(c.studentExams.peek()).toBeNull();
+    expect(c.isExamsLoaded.peek()).toBe(true);
+  });
+
   it('a thrown failure keeps the results', async () => {
     const c = await open();
     await c.fetchExams();

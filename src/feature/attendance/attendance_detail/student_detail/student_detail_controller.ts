@@ -254,6 +254,13 @@ export class StudentDetailController extends Controller {
   async fetchExams(): Promise<void> {
     const isCurrent = this.begin('exams');
     this.isExamsLoaded.value = false;
+    // 0 is "no student id handed over" (no enrollment): no server knows a student 0, and its
+    // failed request's back step would close this screen.
+    if (this.studentId.peek() === 0) {
+      this.studentExams.value = null;
+      this.isExamsLoaded.value = true;
+      return;
+    }
     try {
       const reply = await this.service.fetchStudentExams(this.studentId.peek(), this.termId.peek());
       if (!isCurrent()) return;

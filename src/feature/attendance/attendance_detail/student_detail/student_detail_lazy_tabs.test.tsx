@@ -6,7 +6,12 @@ import { StudentDetailController } from './student_detail_controller';
 import { FakeStudentDetailService } from './student_detail_test_fixture';
 import { LazyStudentExams, TAB_UNAVAILABLE_TEXT, lazyTab } from './student_detail_lazy_tabs';
 
-const controller = () => new StudentDetailController({ service: new FakeStudentDetailService() });
+/** A controller of a student handed over (without one the exams tab asks for nothing). */
+function controller() {
+  const c = new StudentDetailController({ service: new FakeStudentDetailService() });
+  c.studentId.value = 42;
+  return c;
+}
 
 describe('lazy tabs', () => {
   it('draws the exams tab once its code has arrived', async () => {

@@ -46,6 +46,8 @@ async function mount(answer: JsonObject | null = examJson()) {
   const service = new FakeStudentDetailService();
   service.answers.fetchStudentExams = answer;
   const controller = new StudentDetailController({ service });
+  // A student handed over: without one no exams are asked for.
+  controller.studentId.value = 42;
   await controller.fetchExams();
   render(<StudentExams controller={controller} />);
   return { controller, service };
@@ -172,6 +174,7 @@ describe('tab states', () => {
     const service = new FakeStudentDetailService();
     const gate = service.hold('fetchStudentExams');
     const controller = new StudentDetailController({ service });
+    controller.studentId.value = 42;
     const load = controller.fetchExams();
     render(<StudentExams controller={controller} />);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
