@@ -82,22 +82,33 @@ export class StudentDetailTabsPage {
     );
   }
 
-  /** A finger drawn from right to left across the carousel: one course on. */
+  /**
+   * A finger drawn from right to left by the distance between two course cards, held still before
+   * it lifts: one course on, whatever the card width of the screen class and without a fling that
+   * a slow machine would carry further.
+   */
   async swipeToNextLesson(): Promise<void> {
     const box = (await this.carousel.boundingBox())!;
+    const [a, b] = [
+      (await this.lessonCards.nth(0).boundingBox())!,
+      (await this.lessonCards.nth(1).boundingBox())!,
+    ];
+    const step = b.x + b.width / 2 - (a.x + a.width / 2);
     const y = box.y + box.height / 2;
     const cdp = await this.page.context().newCDPSession(this.page);
     const point = (x: number) => [{ x, y, id: 1, radiusX: 8, radiusY: 8, force: 1 }];
-    const from = box.x + box.width * 0.7;
-    const to = box.x + box.width * 0.3;
+    const from = box.x + box.width / 2 + step / 2;
+    const to = from - step;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
-    for (let i = 1; i <= 10; i++) {
+    for (let i = 1; i <= 20; i++) {
       await this.page.waitForTimeout(16);
       await cdp.send('Input.dispatchTouchEvent', {
         type: 'touchMove',
-        touchPoints: point(from + ((to - from) * i) / 10),
+        touchPoints: point(from + ((to - from) * i) / 20),
       });
     }
+    await this.page.waitForTimeout(150);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(to) });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
   }
