@@ -74,12 +74,20 @@ export interface ToastOptions {
   icon?: 'error' | 'info';
   /** Extra CSS class for toasts with a look of their own. */
   className?: string;
+  /** A button on the toast; pressing it runs `onPress` and closes the toast. */
+  action?: ToastAction;
 }
 
-export interface ToastEntry extends Required<Omit<ToastOptions, 'icon' | 'className'>> {
+export interface ToastAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+export interface ToastEntry extends Required<Omit<ToastOptions, 'icon' | 'className' | 'action'>> {
   readonly id: number;
   readonly icon?: 'error' | 'info';
   readonly className?: string;
+  readonly action?: ToastAction;
 }
 
 interface Registration {
@@ -297,6 +305,7 @@ export class Nav {
       color: options.color ?? '#ffffff',
       icon: options.icon,
       className: options.className,
+      action: options.action,
     };
     this.toasts.value = [...this.toasts.peek(), entry];
     if (entry.durationMs !== null) {
