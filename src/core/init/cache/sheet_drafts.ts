@@ -63,12 +63,21 @@ export function tokenUser(token: string): string | null {
   }
 }
 
-/** The user's part of a draft's key: a digest, so the store's keys do not name him. */
+const userKeys = new Map<string, string>();
+
+/**
+ * The user's part of a draft's key: a digest, so the store's keys do not name him. Kept once
+ * worked out: a write when the page is being left has no time to spare.
+ */
 async function userKey(user: string): Promise<string> {
+  const known = userKeys.get(user);
+  if (known !== undefined) return known;
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(`drafts:${user}`));
-  return [...new Uint8Array(digest).slice(0, 12)]
+  const key = [...new Uint8Array(digest).slice(0, 12)]
     .map((b) => b.toString(16).padStart(2, '0'))
     .join('');
+  userKeys.set(user, key);
+  return key;
 }
 
 function isDraft(v: unknown): v is SheetDraft {

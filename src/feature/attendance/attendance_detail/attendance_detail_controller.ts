@@ -153,9 +153,10 @@ export class AttendanceDetailController extends Controller {
   private draftTimer: ReturnType<typeof setTimeout> | undefined;
   /** Set once the marks are saved: from then on no draft of this opening is written. */
   private draftsDone = false;
-  private readonly onPageHidden = () => {
-    if (typeof document === 'undefined' || document.visibilityState === 'hidden') this.flushDraft();
+  private readonly onPageHidden = (e: Event) => {
+    if (e.type === 'pagehide' || document.visibilityState === 'hidden') this.flushDraft();
   };
+  private readonly onPageLeaving = () => this.flushDraft();
 
   constructor(deps: AttendanceDetailDeps = {}) {
     super();
@@ -174,6 +175,9 @@ export class AttendanceDetailController extends Controller {
     if (typeof window !== 'undefined') {
       document.addEventListener('visibilitychange', this.onPageHidden);
       window.addEventListener('pagehide', this.onPageHidden);
+      // A reload or a navigation away starts here, well before the page goes: the sealed write
+      // has that time to finish.
+      window.addEventListener('beforeunload', this.onPageLeaving);
     }
   }
 
@@ -181,6 +185,7 @@ export class AttendanceDetailController extends Controller {
     if (typeof window !== 'undefined') {
       document.removeEventListener('visibilitychange', this.onPageHidden);
       window.removeEventListener('pagehide', this.onPageHidden);
+      window.removeEventListener('beforeunload', this.onPageLeaving);
     }
     // Leaving the sheet (or the session ending under it) keeps what was changed last.
     this.flushDraft();
