@@ -18,8 +18,12 @@ const SHEET = '/attendance/attendance_detail';
 
 test.describe.configure({ mode: 'serial' });
 
-/** This profile's session: an open one a few days ahead, which no other spec touches. */
+/**
+ * This profile's session: an open one of an earlier day (the phone's the first found going back,
+ * the tablet's the second), which the other specs, working on today's, leave alone.
+ */
 let masterId = '';
+let daysBack = 0;
 let serverMarks: string[] = [];
 
 const isSheetCommand = (url: string, command: string) =>
@@ -40,12 +44,19 @@ async function signIn(page: Page, account: string, onLogin = false) {
   return home;
 }
 
-/** Opens this profile's sheet from its card on the day it is on. */
-async function openSheet(page: Page, home: AttendanceHomePage, steps: number) {
+/** Goes back from today to the day `steps` before. */
+async function stepBack(home: AttendanceHomePage, steps: number) {
   for (let i = 0; i < steps; i += 1) {
-    await home.nextDay.tap();
+    const before = await home.dayLabel.textContent();
+    await home.previousDay.tap();
     await home.settled();
+    await expect(home.dayLabel).not.toHaveText(before ?? '');
   }
+}
+
+/** Opens this profile's sheet from its card on its day. */
+async function openSheet(page: Page, home: AttendanceHomePage, steps: number) {
+  await stepBack(home, steps);
   const detail = new AttendanceDetailPage(page);
   const reply = detail.detailReply();
   await home.card(masterId).tap();
@@ -120,7 +131,7 @@ async function draftBytes(page: Page): Promise<string> {
 }
 
 /** Steps from today to this profile's day. */
-const daySteps = (project: string) => (project === 'phone' ? 2 : 3);
+const daySteps = (_project: string) => daysBack;
 
 async function apiToken(page: Page, account: string): Promise<string> {
   const res = await page.request.post(
@@ -143,7 +154,7 @@ async function sheetCommand(page: Page, token: string, command: string) {
     },
   );
   expect(res.status()).toBe(200);
-  expect(((await res.json()) as { success: boolean }).success).toBe(true);
+  expect(await res.json()).toMatchObject({ success: true });
 }
 
 test.describe('sheet drafts', () => {
@@ -151,13 +162,16 @@ test.describe('sheet drafts', () => {
     page,
   }, info) => {
     const home = await signIn(page, 'ogretmen');
-    for (let i = 0; i < daySteps(info.project.name); i += 1) {
-      await home.nextDay.tap();
-      await home.settled();
-    }
     const open = home.cards.filter({ has: page.locator('[title="Yoklama alınmadı"]') });
-    await expect(open.first()).toBeVisible();
-    masterId = (await open.first().getAttribute('data-master-id'))!;
+    let skip = info.project.name === 'phone' ? 0 : 1;
+    for (daysBack = 1; daysBack <= 14 && masterId === ''; daysBack += 1) {
+      await stepBack(home, 1);
+      const n = await open.count();
+      if (skip < n) masterId = (await open.nth(skip).getAttribute('data-master-id'))!;
+      else skip -= n;
+    }
+    daysBack -= 1;
+    expect(masterId).not.toBe('');
     const detail = new AttendanceDetailPage(page);
     const reply = detail.detailReply();
     await home.card(masterId).tap();
