@@ -118,6 +118,16 @@ describe('keeping a draft', () => {
     expect((await stored('elif'))?.rows).toHaveLength(2);
   });
 
+  it('"Hepsi" is kept too: every row it changed', async () => {
+    const { c } = await open();
+    c.markAllFirstType();
+    await written();
+    expect((await stored('elif'))?.rows.map((r) => [r.index, r.mark, r.note])).toEqual([
+      [1, 'Tam Katıldı', ''],
+      [2, 'Tam Katıldı', ''],
+    ]);
+  });
+
   it('a change taken back leaves no draft', async () => {
     const { c } = await open();
     c.changeOrSelectOption('Gelmedi', 0, noteDialog);
