@@ -87,14 +87,35 @@ interface Result {
   tilesPerToggle: number;
 }
 
-async function measure(page: Page, url: string, wholeList: boolean): Promise<Result> {
+async function measure(
+  page: Page,
+  url: string,
+  wholeList: boolean,
+  drafts = false,
+): Promise<Result> {
   const run = async (view: string) => {
-    await page.goto(`${url}?view=${view}`);
+    await page.goto(`${url}?view=${view}${drafts ? '&drafts=on' : ''}`);
     await page.waitForFunction(() => window.bench?.ready());
     if (wholeList) await page.evaluate(() => window.bench.wholeList());
     return page.evaluate((n) => window.bench.run(n), toggles);
   };
   const timed = await run('screen');
+  if (drafts) {
+    // The drafts variant counts only if the sheet really was kept on the device.
+    const kept = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const req = indexedDB.open('kavenem');
+          req.onsuccess = () => {
+            const r = req.result.transaction('secure').objectStore('secure').getAllKeys();
+            r.onsuccess = () =>
+              resolve(r.result.filter((k) => String(k).startsWith('sheet-draft/')).length);
+          };
+          req.onerror = () => resolve(0);
+        }),
+    );
+    if (kept !== 1) throw new Error(`expected one sheet draft on the device, found ${kept}`);
+  }
   const counted = await run('counted');
   return {
     scriptMs: timed.scriptMs,
@@ -122,14 +143,17 @@ async function main(): Promise<void> {
       // Side by side: alternate the two ways twice, so drift hits both alike.
       const element: Result[] = [];
       const whole: Result[] = [];
+      const drafted: Result[] = [];
       for (let round = 0; round < 2; round++) {
         element.push(await measure(page, url, false));
         whole.push(await measure(page, url, true));
+        drafted.push(await measure(page, url, false, true));
       }
       const mean = (rs: Result[], k: keyof Result) => rs.reduce((a, r) => a + r[k], 0) / rs.length;
       const rows = [
         ['per-element writes (ours)', element],
         ['whole-list replacement (baseline)', whole],
+        ['per-element writes, unsaved marks kept as drafts', drafted],
       ] as const;
       console.log(
         `\nattendance toggle, 60 students, ${toggles} toggles x 2 rounds, ${CPU_SLOWDOWN}x CPU slowdown, phone 390x844`,

@@ -11,6 +11,7 @@ import type { JsonObject } from '../src/core/base/base_model';
 import { Routes } from '../src/core/init/route/app_routes';
 import { KitHost } from '../src/core/kit/host';
 import { nav, trackScreenSize, useController } from '../src/core/kit';
+import { LocaleManager } from '../src/core/init/cache/locale_manager';
 import { AttendanceDetailController } from '../src/feature/attendance/attendance_detail/attendance_detail_controller';
 import type { IAttendanceDetailService } from '../src/feature/attendance/attendance_detail/attendance_detail_service';
 import { GetAttendanceDetailModel } from '../src/feature/attendance/attendance_detail/get_attendance_detail_model';
@@ -98,6 +99,10 @@ const CountedTiles = observer(function CountedTiles() {
 });
 
 const mode = new URLSearchParams(location.search).get('view') ?? 'screen';
+// Signed in as a user (a token naming one), the sheet keeps its unsaved marks as drafts.
+if (new URLSearchParams(location.search).get('drafts') === 'on') {
+  void LocaleManager.instance.setStringValue(`e30.${btoa('{"sub":"bench-user"}')}.bench`);
+}
 
 nav.setRoutes([
   {

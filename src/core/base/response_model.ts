@@ -1,5 +1,12 @@
 export class BaseError {
-  constructor(readonly message?: string) {}
+  /**
+   * `refused`: the service read the request and refused it, and `message` is its own word on why
+   * (not a transport failure's description).
+   */
+  constructor(
+    readonly message?: string,
+    readonly refused = false,
+  ) {}
   toString(): string {
     return `BaseError{message: ${this.message ?? 'null'}}`;
   }
@@ -36,6 +43,11 @@ export class ResponseModel<T> implements IResponseModel<T> {
 
   static fail<T>(message?: string): ResponseModel<T> {
     return new ResponseModel<T>(undefined, new BaseError(message));
+  }
+
+  /** The service refused the request and said why. */
+  static refused<T>(message: string): ResponseModel<T> {
+    return new ResponseModel<T>(undefined, new BaseError(message, true));
   }
 
   toString(): string {

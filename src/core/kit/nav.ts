@@ -19,6 +19,8 @@ export interface RouteDef {
   readonly name: string;
   readonly screen: ComponentType;
   readonly binding?: Binding;
+  /** Parameters the page's address carries, so that a reload can open the same page again. */
+  readonly addressParameters?: readonly string[];
 }
 
 export type RouteParameters = Readonly<Record<string, string>>;
@@ -74,12 +76,20 @@ export interface ToastOptions {
   icon?: 'error' | 'info';
   /** Extra CSS class for toasts with a look of their own. */
   className?: string;
+  /** A button on the toast; pressing it runs `onPress` and closes the toast. */
+  action?: ToastAction;
 }
 
-export interface ToastEntry extends Required<Omit<ToastOptions, 'icon' | 'className'>> {
+export interface ToastAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+export interface ToastEntry extends Required<Omit<ToastOptions, 'icon' | 'className' | 'action'>> {
   readonly id: number;
   readonly icon?: 'error' | 'info';
   readonly className?: string;
+  readonly action?: ToastAction;
 }
 
 interface Registration {
@@ -120,6 +130,19 @@ export class Nav {
 
   get currentRoute(): string | undefined {
     return this.currentPage?.route.name;
+  }
+
+  /** The top page's address: its route and the parameters it keeps there. */
+  get currentAddress(): string | undefined {
+    const page = this.currentPage;
+    if (!page) return undefined;
+    const query = new URLSearchParams();
+    for (const key of page.route.addressParameters ?? []) {
+      const value = page.parameters[key];
+      if (value !== undefined) query.set(key, value);
+    }
+    const search = query.toString();
+    return search === '' ? page.route.name : `${page.route.name}?${search}`;
   }
 
   get parameters(): RouteParameters {
@@ -297,6 +320,7 @@ export class Nav {
       color: options.color ?? '#ffffff',
       icon: options.icon,
       className: options.className,
+      action: options.action,
     };
     this.toasts.value = [...this.toasts.peek(), entry];
     if (entry.durationMs !== null) {
@@ -325,8 +349,8 @@ export class Nav {
    */
   attachHistory(win: Window): () => void {
     this.history = win.history;
-    win.history.replaceState({ kit: 'base' }, '', this.currentRoute ?? win.location.pathname);
-    win.history.pushState({ kit: 'guard' }, '', this.currentRoute ?? win.location.pathname);
+    win.history.replaceState({ kit: 'base' }, '', this.currentAddress ?? win.location.pathname);
+    win.history.pushState({ kit: 'guard' }, '', this.currentAddress ?? win.location.pathname);
     const onPop = () => {
       // A dialog that a tap outside may not close (a busy completion, say) stays on the browser's
       // back button too: removing it mid-request would let the request's own back step close the
@@ -334,7 +358,7 @@ export class Nav {
       const top = this.entries[this.entries.length - 1];
       const held = top !== undefined && top.kind !== 'page' && !top.dismissible;
       if (!held || this.toasts.peek().length > 0) this.back();
-      win.history.pushState({ kit: 'guard' }, '', this.currentRoute ?? win.location.pathname);
+      win.history.pushState({ kit: 'guard' }, '', this.currentAddress ?? win.location.pathname);
     };
     win.addEventListener('popstate', onPop);
     return () => {
@@ -344,10 +368,10 @@ export class Nav {
   }
 
   private syncUrl(): void {
-    const route = this.currentRoute;
-    if (!this.history || !route) return;
+    const address = this.currentAddress;
+    if (!this.history || !address) return;
     try {
-      this.history.replaceState(this.history.state, '', route);
+      this.history.replaceState(this.history.state, '', address);
     } catch {
       // A sandboxed frame may refuse URL changes; navigation works without them.
     }

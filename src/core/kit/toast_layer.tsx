@@ -22,6 +22,18 @@ function ToastCard({ entry }: { entry: ToastEntry }) {
         <div className="kit-toast-title">{entry.title}</div>
         {entry.message !== '' && <div className="kit-toast-message">{entry.message}</div>}
       </div>
+      {entry.action && (
+        <button
+          type="button"
+          className="kit-toast-action"
+          onClick={() => {
+            nav.dismissToast(entry.id);
+            entry.action!.onPress();
+          }}
+        >
+          {entry.action.label}
+        </button>
+      )}
     </div>
   );
 }

@@ -3,6 +3,7 @@ import type { JsonObject } from '../../core/base/base_model';
 import { ResponseModel } from '../../core/base/response_model';
 import { LocaleManager } from '../../core/init/cache/locale_manager';
 import { MemoryStore } from '../../core/init/cache/token_store';
+import { SheetDrafts } from '../../core/init/cache/sheet_drafts';
 import { Routes } from '../../core/init/route/app_routes';
 import { nav } from '../../core/kit';
 import { AttendanceController } from './attendance_controller';
@@ -309,9 +310,15 @@ describe('roles', () => {
 
 describe('logout', () => {
   it('reply {"message": "ok"}: token "" and the login alone on the stack', async () => {
+    const drafts = SheetDrafts.resetForTests(new MemoryStore());
+    const base = { completedOn: null, confirmedOn: null };
+    const row = { id: 1, index: 0, mark: 'Gelmedi', note: 'not', excused: false };
+    await drafts.save({ user: 'elif', masterId: '4711', base, rows: [row] });
     await openHome();
     nav.toNamed(Routes.attendanceDetail);
     await nav.find(AttendanceController).logOut();
+    // No unsaved sheet outlives a logout.
+    expect(await drafts.load('elif', '4711')).toBeNull();
     expect(LocaleManager.instance.getStringValue()).toBe('');
     expect(stack()).toEqual([Routes.login]);
     expect(nav.isRegistered(AttendanceController)).toBe(false);

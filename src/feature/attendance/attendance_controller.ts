@@ -3,6 +3,7 @@
 import { Controller, Obs, nav, showWarning } from '../../core/kit';
 import { config } from '../../core/config';
 import { LocaleManager } from '../../core/init/cache/locale_manager';
+import { SheetDrafts } from '../../core/init/cache/sheet_drafts';
 import { NetworkManager } from '../../core/init/network/network_manager';
 import { Routes } from '../../core/init/route/app_routes';
 import { browserLauncher, type UrlLauncher } from '../../core/init/url_launcher';
@@ -341,6 +342,7 @@ export class AttendanceController extends Controller {
       }
       this.dismissLogoutFailure();
       void LocaleManager.instance.setStringValue('');
+      SheetDrafts.instance.clearAll().catch(() => undefined);
       nav.offAllNamed(Routes.login);
     } finally {
       this.loggingOut = false;

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../../core/kit';
 import { LocaleManager } from '../../core/init/cache/locale_manager';
 import { MemoryStore, type KeyValueStore } from '../../core/init/cache/token_store';
+import { SheetDrafts } from '../../core/init/cache/sheet_drafts';
 import { ResponseModel, type IResponseModel } from '../../core/base/response_model';
 import { Routes } from '../../core/init/route/app_routes';
 import { LoginBinding } from './login_binding';
@@ -91,6 +92,21 @@ describe('LoginController.loginControl', () => {
 });
 
 describe('LoginController.getLogin', () => {
+  it.each([
+    ['the same user keeps his unsaved sheet', 'elif', true],
+    ['another user on the device: the sheet of the one before is gone', 'murat', false],
+  ])('%s', async (_, user, kept) => {
+    const drafts = SheetDrafts.resetForTests(new MemoryStore());
+    const base = { completedOn: null, confirmedOn: null };
+    const row = { id: 1, index: 0, mark: 'Gelmedi', note: 'not', excused: false };
+    await drafts.save({ user: 'elif', masterId: '4711', base, rows: [row] });
+    const c = open();
+    const token = `e30.${Buffer.from(JSON.stringify({ sub: user })).toString('base64url')}.s`;
+    service.next = async () => ok({ access_token: token });
+    await c.getLogin('a@b.test', 'p');
+    expect((await drafts.load('elif', '4711')) !== null).toBe(kept);
+  });
+
   it('stores exactly the token and replaces the login by the attendance home', async () => {
     const c = open();
     service.next = async () => ok({ access_token: 'tok.en', token_type: 'bearer', expires_in: 60 });

@@ -1,6 +1,7 @@
 import { replyRecord } from '../../core/base/response_model';
 import { Controller, Obs, nav, showWarning } from '../../core/kit';
 import { LocaleManager } from '../../core/init/cache/locale_manager';
+import { SheetDrafts, tokenUser } from '../../core/init/cache/sheet_drafts';
 import { Routes } from '../../core/init/route/app_routes';
 import { LoginService, type ILoginService } from './login_service';
 import { LoginModel } from './model/login_model';
@@ -79,6 +80,8 @@ export class LoginController extends Controller {
       if (this.failureToast !== undefined) nav.dismissToast(this.failureToast);
       // The cache answers with the new token at once; the write finishes on its own.
       LocaleManager.instance.setStringValue(token).catch(() => undefined);
+      // A shared device: the unsaved sheets of whoever used it before are not this user's.
+      SheetDrafts.instance.keepOnly(tokenUser(token)).catch(() => undefined);
       nav.offNamed(Routes.attendance);
     } finally {
       this.loading.value = false;

@@ -1,6 +1,6 @@
-import { Controller, nav } from '../../core/kit';
+import { Controller } from '../../core/kit';
 import { LocaleManager } from '../../core/init/cache/locale_manager';
-import { Routes } from '../../core/init/route/app_routes';
+import { leaveSplash } from '../../core/init/route/route_reload';
 
 export const SPLASH_DELAY_MS = 2000;
 
@@ -9,8 +9,7 @@ export class SplashController extends Controller {
 
   override onInit(): void {
     this.timer = setTimeout(() => {
-      const token = LocaleManager.instance.getStringValue();
-      nav.offNamed(token === '' ? Routes.login : Routes.attendance);
+      leaveSplash(LocaleManager.instance.getStringValue());
     }, SPLASH_DELAY_MS);
   }
 

@@ -30,6 +30,8 @@ export class LocaleManager {
   private readonly opening: Promise<void>;
   private pending: Promise<void> = Promise.resolve();
   private written = false;
+  /** Tokens that were stored and have since been replaced or cleared: their sessions are over. */
+  private readonly ended = new Set<string>();
 
   private constructor(private readonly store: KeyValueStore) {
     this.opening = this.open();
@@ -54,7 +56,13 @@ export class LocaleManager {
     return this.value;
   }
 
+  /** Whether `token` was the stored token once and is no longer. */
+  wasReplaced(token: string): boolean {
+    return this.ended.has(token);
+  }
+
   setStringValue(value: string): Promise<void> {
+    if (this.value !== '' && this.value !== value) this.ended.add(this.value);
     this.value = value;
     this.written = true;
     const write = this.pending.then(async () => {

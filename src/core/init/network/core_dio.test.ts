@@ -136,4 +136,19 @@ describe('CoreDio.send', () => {
     expect(res.error?.message).toMatch(/Failed to fetch/);
     expect(nav.entries).toHaveLength(1);
   });
+
+  it.each([
+    ['a 400 naming the problem', 400, '{"success":false,"error_message":"detail[0] is bad"}', true],
+    ['a 400 without a message', 400, '{"success":false}', false],
+    ['a 500 with a message', 500, '{"success":false,"error_message":"internal error"}', false],
+  ])(
+    '%s: refused with its words only when the service said why',
+    async (_, status, body, refused) => {
+      const { dio } = client(status, body);
+      const res = await dio.send('p', Item.empty(), HttpTypes.POST);
+      expect(res.error?.refused).toBe(refused);
+      if (refused) expect(res.error?.message).toBe('detail[0] is bad');
+      expect(nav.entries).toHaveLength(1);
+    },
+  );
 });

@@ -6,7 +6,7 @@ import { nav } from '../../kit';
 import { ClientError, type ClientResponse } from './client_error';
 import { encodeQuery, joinAddress, type QueryParameters } from './query_encoding';
 import { NetworkEror } from './network_error';
-import { bearerToken, SessionExpiry } from './session_expiry';
+import { bearerToken, SESSION_ENDED_CAUSE, SessionExpiry } from './session_expiry';
 
 export interface CoreDioOptions {
   baseUrl: string;
@@ -32,6 +32,16 @@ export interface ICoreDio {
   ): Promise<IResponseModel<R | R[]>>;
 }
 
+/** The service's own reason when it refused a request's content (400 with a message). */
+function refusalMessage(e: ClientError): string | undefined {
+  const { status, body } = e.response ?? {};
+  if (status !== 400 || typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return undefined;
+  }
+  const m = (body as JsonObject).error_message ?? (body as JsonObject).message;
+  return typeof m === 'string' && m.trim() !== '' ? m : undefined;
+}
+
 const isJsonType = (contentType: string | null) =>
   contentType !== null && /(^|\/|\+)json\b/i.test(contentType);
 
@@ -54,6 +64,10 @@ export class CoreDio implements ICoreDio {
     data?: string,
     queryParameters?: QueryParameters,
   ): Promise<IResponseModel<R | R[]>> {
+    // A client built for a session that has ended sends nothing more in its name.
+    if (SessionExpiry.isStale(bearerToken(this.headers.Authorization))) {
+      return ResponseModel.fail(SESSION_ENDED_CAUSE);
+    }
     let reply: ClientResponse;
     try {
       reply = await this.post(path, data, queryParameters);
@@ -66,6 +80,8 @@ export class CoreDio implements ICoreDio {
         return ResponseModel.fail(e.cause);
       }
       nav.back();
+      const refusal = refusalMessage(e);
+      if (refusal !== undefined) return ResponseModel.refused(refusal);
       return NetworkEror.handleNetworkError(this, {
         path,
         parseModel,

@@ -73,6 +73,25 @@ describe('a request refused with 401', () => {
     expect(toastTexts()).toEqual([SESSION_EXPIRED_TEXT]);
   });
 
+  it('once the session has ended, its clients send nothing more; a new session sends', async () => {
+    await clientWithToken('expired.jwt', 401);
+    let sent = 0;
+    NetworkManager.fetchImpl = (async (...a: Parameters<typeof fetch>) => {
+      sent += 1;
+      return answering(401)(...a);
+    }) as typeof fetch;
+    const dio = new NetworkManager().coreDio;
+    const old = new NetworkManager().coreDio;
+    await dio.send('mobile/action', Item.empty(), HttpTypes.POST);
+    expect(sent).toBe(1);
+    const late = await old.send('mobile/action', Item.empty(), HttpTypes.POST);
+    expect([sent, late.data, routes()]).toEqual([1, undefined, [Routes.login]]);
+    expect(toastTexts()).toEqual([SESSION_EXPIRED_TEXT]);
+    await LocaleManager.instance.setStringValue('fresh.jwt');
+    await new NetworkManager().coreDio.send('mobile/action', Item.empty(), HttpTypes.POST);
+    expect(sent).toBe(2);
+  });
+
   it('a late reply for an older session leaves the newer one alone', async () => {
     const old = await clientWithToken('old.jwt', 401);
     await LocaleManager.instance.setStringValue('new.jwt');

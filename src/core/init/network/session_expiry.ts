@@ -6,6 +6,8 @@ import { LocaleManager } from '../cache/locale_manager';
 import { Routes } from '../route/app_routes';
 
 export const SESSION_EXPIRED_TEXT = 'Oturumunuz sona erdi, lütfen tekrar giriş yapın.';
+/** The error of a request not sent because its session had ended. */
+export const SESSION_ENDED_CAUSE = 'the session of this request has ended';
 
 export const SessionExpiry = {
   /**
@@ -31,6 +33,19 @@ export const SessionExpiry = {
       });
     }
     return true;
+  },
+
+  /**
+   * Whether a request carrying `sentToken` belongs to a session that has ended (expired, logged
+   * out or replaced by another sign-in): such a request is not sent at all.
+   */
+  isStale(sentToken: string): boolean {
+    return sentToken !== '' && LocaleManager.instance.wasReplaced(sentToken);
+  },
+
+  /** Whether the session that `token` started is over (it was stored and is no longer). */
+  hasEnded(token: string): boolean {
+    return SessionExpiry.isStale(token);
   },
 };
 

@@ -25,6 +25,7 @@ export const AppPages: { routes: readonly RouteDef[] } = {
         () => import('../../../feature/attendance/attendance_detail/attendance_detail_screen'),
       ),
       binding: new AttendanceDetailBinding(),
+      addressParameters: ['masterId'],
     },
     { name: Routes.login, screen: LoginScreen, binding: new LoginBinding() },
     {

@@ -1,8 +1,18 @@
 // State and operations of taking attendance for one session. A student's mark is kept as the
 // chosen attend type's name; the ids go on the wire only when the attendance is completed, and
-// every change stays on the device until then.
+// every change stays on the device until then, kept as a draft that a reload cannot lose.
 import type { ReactNode } from 'react';
 import { config } from '../../../core/config';
+import { LocaleManager } from '../../../core/init/cache/locale_manager';
+import {
+  SheetDrafts,
+  draftApplies,
+  tokenUser,
+  type DraftBase,
+  type DraftRow,
+  type SheetDraft,
+} from '../../../core/init/cache/sheet_drafts';
+import { SessionExpiry } from '../../../core/init/network/session_expiry';
 import { NetworkManager } from '../../../core/init/network/network_manager';
 import type { CompleteCommand } from '../../../core/init/network/action_commands';
 import { Routes } from '../../../core/init/route/app_routes';
@@ -47,6 +57,15 @@ export { Marks };
 export const SUBJECT_PLACEHOLDER = 'Seçim yapmak için tıklayınız';
 export const NOTE_DIALOG_TITLE = 'Açıklama Giriniz';
 export const APPROVED_WARNING = 'Onaylanan yoklama değiştirilemez';
+export const DRAFT_RESTORED_TEXT = 'Kaydedilmemiş yoklama geri yüklendi';
+export const DRAFT_DISCARD_LABEL = 'Vazgeç';
+export const DRAFT_CONFLICT_TEXT =
+  'Bu yoklama başka bir yerde değiştirildi; kaydedilmemiş değişiklikleriniz uygulanmadı';
+export const SAVE_FAILED_TEXT = 'Yoklama kaydedilemedi';
+/** How long after a change its draft is written at the latest. */
+export const DRAFT_WRITE_DELAY_MS = 300;
+/** A draft read that takes longer than this is given up: the sheet shows the server's marks. */
+const DRAFT_READ_LIMIT_MS = 2000;
 
 /** Draws the note dialog of one row, given its title. */
 export type NoteDialogContent = (title: string) => ReactNode;
@@ -76,6 +95,8 @@ export function masterIdInt(text: string): number | null {
 export interface AttendanceDetailDeps {
   service?: IAttendanceDetailService;
   launcher?: UrlLauncher;
+  /** Where unsaved sheets are kept; the device's sealed store unless given. */
+  drafts?: SheetDrafts;
 }
 
 export class AttendanceDetailController extends Controller {
@@ -122,10 +143,28 @@ export class AttendanceDetailController extends Controller {
    */
   assignmentDialog: OverlayHandle | null = null;
 
+  /** The session this sheet was opened in; once it has ended nothing more is sent or opened. */
+  private readonly sessionToken: string;
+  private readonly drafts: SheetDrafts;
+  /** Whose drafts these are; null when the session names no user (then none are kept). */
+  private readonly draftUser: string | null;
+  /** The sheet's server state at load, the base of its draft. */
+  private draftBase: DraftBase = { completedOn: null, confirmedOn: null };
+  private draftTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Set once the marks are saved: from then on no draft of this opening is written. */
+  private draftsDone = false;
+  private readonly onPageHidden = (e: Event) => {
+    if (e.type === 'pagehide' || document.visibilityState === 'hidden') this.flushDraft();
+  };
+  private readonly onPageLeaving = () => this.flushDraft();
+
   constructor(deps: AttendanceDetailDeps = {}) {
     super();
+    this.sessionToken = LocaleManager.instance.getStringValue();
     this.service = deps.service ?? new AttendanceDetailService(new NetworkManager().coreDio);
     this.launcher = deps.launcher ?? browserLauncher;
+    this.drafts = deps.drafts ?? SheetDrafts.instance;
+    this.draftUser = tokenUser(this.sessionToken);
   }
 
   override onInit(): void {
@@ -133,6 +172,28 @@ export class AttendanceDetailController extends Controller {
     if (param !== undefined) this.masterId.value = param;
     const id = masterIdReal(this.masterId.peek());
     if (id !== null) void this.getAttendanceDetail(id);
+    if (typeof window !== 'undefined') {
+      document.addEventListener('visibilitychange', this.onPageHidden);
+      window.addEventListener('pagehide', this.onPageHidden);
+      // A reload or a navigation away starts here, well before the page goes: the sealed write
+      // has that time to finish.
+      window.addEventListener('beforeunload', this.onPageLeaving);
+    }
+  }
+
+  override onClose(): void {
+    if (typeof window !== 'undefined') {
+      document.removeEventListener('visibilitychange', this.onPageHidden);
+      window.removeEventListener('pagehide', this.onPageHidden);
+      window.removeEventListener('beforeunload', this.onPageLeaving);
+    }
+    // Leaving the sheet (or the session ending under it) keeps what was changed last.
+    this.flushDraft();
+  }
+
+  /** Whether the session the sheet was opened in has ended (expired or logged out). */
+  private get sessionEnded(): boolean {
+    return SessionExpiry.hasEnded(this.sessionToken);
   }
 
   // ---- reading the detail ---------------------------------------------------------------------
@@ -200,24 +261,153 @@ export class AttendanceDetailController extends Controller {
 
   async getAttendanceDetail(masterId: number): Promise<void> {
     this.isDetailLoaded.value = false;
+    // Read beside the request, so that the sheet appears once, with the draft already laid over.
+    const draftRead = this.readDraft();
     let detail: GetAttendanceDetailModel | null = null;
     try {
       detail = replyRecord(await this.service.getAttendanceDetail(masterId));
     } catch {
       // A reply the client could not turn into a record: nothing to show.
     }
+    const draft = detail ? await draftRead : null;
     this.detail.value = detail;
     this.isDetailLoaded.value = true;
 
-    const instructors = detail?.attendanceMaster?.[0]?.extraData?.instructors;
+    const master = detail?.attendanceMaster?.[0];
+    this.draftBase = {
+      completedOn: master?.completedOn ?? null,
+      confirmedOn: master?.confirmedOn ?? null,
+    };
+    const instructors = master?.extraData?.instructors;
     if (!detail || !instructors) return;
     this.instructorsText.value = instructors.join(',');
     const rows = detail.attendanceDetail ?? [];
+    const server = serverRows(rows);
     // Appended, never cleared: the detail is loaded once per screen. Each index is its row's.
+    const start = this.studentIndexes.peek().length;
+    const marks = [...this.marks.peek(), ...server.marks];
+    const notes = [...this.notes.peek(), ...server.notes];
+    const excused = [...this.excused.peek(), ...server.excused];
+    const restored = draft !== null && this.draftFits(draft);
+    if (restored) overlay(draft, rows, start, { marks, notes, excused });
     this.studentIndexes.assignAll([...this.studentIndexes.peek(), ...rows.map((_, i) => i)]);
-    this.marks.assignAll([...this.marks.peek(), ...rows.map((r) => markOfId(r.attendTypeId))]);
-    this.notes.assignAll([...this.notes.peek(), ...rows.map((r) => r.allowedReason ?? '')]);
-    this.excused.assignAll([...this.excused.peek(), ...rows.map((r) => r.allowed ?? false)]);
+    this.marks.assignAll(marks);
+    this.notes.assignAll(notes);
+    this.excused.assignAll(excused);
+    if (restored) {
+      this.isChanged.value = true;
+      nav.showToast({
+        title: 'Uyarı',
+        message: DRAFT_RESTORED_TEXT,
+        position: 'bottom',
+        durationMs: 6000,
+        action: { label: DRAFT_DISCARD_LABEL, onPress: () => this.discardDraft() },
+      });
+    }
+  }
+
+  // ---- drafts ---------------------------------------------------------------------------------
+
+  /** This user's draft of this sheet, or null (none, no user, or the store did not answer). */
+  private async readDraft(): Promise<SheetDraft | null> {
+    const user = this.draftUser;
+    const masterId = this.masterId.peek();
+    if (user === null || masterId === '') return null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<null>((r) => (timer = setTimeout(() => r(null), DRAFT_READ_LIMIT_MS)));
+    try {
+      return await Promise.race([this.drafts.load(user, masterId), late]);
+    } catch {
+      return null;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /**
+   * Whether the draft may be laid over the sheet: not when the sheet has since been approved or
+   * completed elsewhere. Then the draft is dropped and the user told why his changes are not there.
+   */
+  private draftFits(draft: SheetDraft): boolean {
+    if (draftApplies(draft, this.draftBase, this.isApprovedNow())) return true;
+    this.removeDraft();
+    nav.showToast({
+      title: 'Uyarı',
+      message: DRAFT_CONFLICT_TEXT,
+      position: 'bottom',
+      durationMs: 4000,
+    });
+    return false;
+  }
+
+  /** "Vazgeç" of the restore toast: the draft goes and the server's marks come back. */
+  discardDraft(): void {
+    this.removeDraft();
+    const server = serverRows(this.detail.peek()?.attendanceDetail ?? []);
+    this.marks.assignAll(server.marks);
+    this.notes.assignAll(server.notes);
+    this.excused.assignAll(server.excused);
+    this.isChanged.value = false;
+  }
+
+  private removeDraft(): void {
+    clearTimeout(this.draftTimer);
+    this.draftTimer = undefined;
+    const user = this.draftUser;
+    if (user !== null) this.drafts.remove(user, this.masterId.peek()).catch(() => undefined);
+  }
+
+  /**
+   * A change was made: its draft is written within `DRAFT_WRITE_DELAY_MS`, off the tap itself;
+   * changes made meanwhile go with the same write.
+   */
+  private draftChanged(): void {
+    if (this.draftUser === null || this.draftsDone || this.draftTimer !== undefined) return;
+    this.draftTimer = setTimeout(() => {
+      this.draftTimer = undefined;
+      this.writeDraft();
+    }, DRAFT_WRITE_DELAY_MS);
+  }
+
+  /** Writes a pending draft now (the page is being hidden or left). */
+  flushDraft(): void {
+    if (this.draftTimer === undefined) return;
+    clearTimeout(this.draftTimer);
+    this.draftTimer = undefined;
+    this.writeDraft();
+  }
+
+  private writeDraft(): void {
+    const user = this.draftUser;
+    if (user === null || this.draftsDone || this.studentIndexes.peek().length === 0) return;
+    this.drafts
+      .save({
+        user,
+        masterId: this.masterId.peek(),
+        base: this.draftBase,
+        rows: this.changedRows(),
+      })
+      .catch(() => undefined);
+  }
+
+  /** The rows whose mark, note or excused flag differ from the server's. */
+  private changedRows(): DraftRow[] {
+    const rows = this.detail.peek()?.attendanceDetail ?? [];
+    const server = serverRows(rows);
+    const marks = this.marks.peek();
+    const notes = this.notes.peek();
+    const excused = this.excused.peek();
+    const changed: DraftRow[] = [];
+    rows.forEach((row, i) => {
+      const mark = marks[i] ?? '';
+      const note = notes[i] ?? '';
+      const flag = excused[i] ?? false;
+      if (mark === server.marks[i] && note === server.notes[i] && flag === server.excused[i]) {
+        return;
+      }
+      changed.push({ id: row.attendanceDetailId ?? null, index: i, mark, note, excused: flag });
+    });
+    return changed;
   }
 
   // ---- marking --------------------------------------------------------------------------------
@@ -228,6 +418,7 @@ export class AttendanceDetailController extends Controller {
     this.isChanged.value = true;
     const note = this.notes.peek()[i];
     if (note !== undefined && note !== '') this.noteInput.text = note;
+    this.draftChanged();
     if (this.marks.peek()[i] === option) {
       setAt(this.marks, i, '');
       setAt(this.notes, i, '');
@@ -253,12 +444,14 @@ export class AttendanceDetailController extends Controller {
   changeExcused(i: number, value: boolean | null | undefined): void {
     if (value === null || value === undefined) return;
     setAt(this.excused, i, value);
+    this.draftChanged();
   }
 
   /** "Onayla" of the note dialog: the field's text becomes row i's note. */
   confirmNote(i: number): void {
     setAt(this.notes, i, this.noteInput.text);
     this.closeNoteDialog();
+    this.draftChanged();
   }
 
   /** "İptal" of the note dialog. */
@@ -278,6 +471,7 @@ export class AttendanceDetailController extends Controller {
     const n = this.rowCount;
     this.marks.assignAll(Array<string>(n).fill(this.firstTypeName));
     this.notes.assignAll(Array<string>(n).fill(''));
+    this.draftChanged();
   }
 
   /** "Hepsi" with the last attend type: everyone gets it, notes stay. */
@@ -285,6 +479,7 @@ export class AttendanceDetailController extends Controller {
     if (this.refuseWhenApproved()) return;
     this.isChanged.value = true;
     this.marks.assignAll(Array<string>(this.rowCount).fill(this.lastTypeName));
+    this.draftChanged();
   }
 
   private get rowCount(): number {
@@ -335,14 +530,22 @@ export class AttendanceDetailController extends Controller {
     detail: readonly AttendDetail[],
   ): Promise<AttendanceAttendModel | null> {
     let reply: AttendanceAttendModel | null = null;
+    this.saveRefusal = undefined;
     try {
-      reply = replyRecord(await this.service.setAttendanceAttendDetail(masterId, detail));
+      const response = await this.service.setAttendanceAttendDetail(masterId, detail);
+      reply = replyRecord(response);
+      if (response.error?.refused && response.error.message) {
+        this.saveRefusal = response.error.message;
+      }
     } catch {
       // An unreadable reply counts as no reply.
     }
     this.attendReply.value = reply;
     return reply;
   }
+
+  /** The service's own reason when it refused the last marks sent. */
+  private saveRefusal: string | undefined;
 
   /**
    * "Tamamla": sends the marks, then "complete", then returns to a fresh attendance home. When
@@ -359,13 +562,32 @@ export class AttendanceDetailController extends Controller {
     const saved = sendable
       ? await this.setAttendanceAttendDetail(id, this.buildAttendDetails())
       : null;
-    if (id === null || saved?.success !== true) {
-      showResult('Hata', 'Yoklama kaydedilemedi');
+    // An ended session has opened the login; the sheet stays kept as a draft for the same user.
+    if (this.sessionEnded) {
       this.isCompleting.value = false;
       return;
     }
+    if (id === null || saved?.success !== true) {
+      const refusal = sendable ? this.saveRefusal : undefined;
+      if (refusal !== undefined) {
+        nav.showToast({
+          title: 'Hata',
+          message: `${SAVE_FAILED_TEXT}: ${clip(refusal, 200)}`,
+          position: 'bottom',
+          durationMs: 4000,
+        });
+      } else {
+        showResult('Hata', SAVE_FAILED_TEXT);
+      }
+      this.isCompleting.value = false;
+      return;
+    }
+    // The marks are on the server: the draft has done its work.
+    this.draftsDone = true;
+    this.removeDraft();
     await this.attendanceCompleteOrApprove('complete', id);
     this.isCompleting.value = false;
+    if (this.sessionEnded) return;
     nav.offAllNamed(Routes.attendance);
   }
 
@@ -379,6 +601,8 @@ export class AttendanceDetailController extends Controller {
     } catch {
       this.completeReply.value = null;
     }
+    // The login is showing and says why; a result of the old session would only confuse.
+    if (this.sessionEnded) return;
     const complete = command === 'complete';
     if (success) {
       showResult(
@@ -401,6 +625,7 @@ export class AttendanceDetailController extends Controller {
     const id = masterIdInt(this.masterId.peek());
     if (id === null) showResult('Hata', 'Yoklama onaylanamadı');
     else await this.attendanceCompleteOrApprove('approve', id);
+    if (this.sessionEnded) return;
     nav.offAllNamed(Routes.attendance);
   }
 
@@ -533,6 +758,44 @@ export class AttendanceDetailController extends Controller {
     }
     if (!opened) showLinkError('Url çalıştırılamadı');
   }
+}
+
+/** The per-row state as the server sent it. */
+function serverRows(rows: readonly AttendanceDetail[]) {
+  return {
+    marks: rows.map((r) => markOfId(r.attendTypeId)),
+    notes: rows.map((r) => r.allowedReason ?? ''),
+    excused: rows.map((r) => r.allowed ?? false),
+  };
+}
+
+/**
+ * Lays a draft's rows over the lists (rows from `start` on are this detail's). A row is found by
+ * its id; one without an id by its position, when that position still holds a row without one.
+ */
+function overlay(
+  draft: SheetDraft,
+  rows: readonly AttendanceDetail[],
+  start: number,
+  lists: { marks: string[]; notes: string[]; excused: boolean[] },
+): void {
+  for (const d of draft.rows) {
+    const i =
+      d.id !== null
+        ? rows.findIndex((r) => r.attendanceDetailId === d.id)
+        : rows[d.index] && rows[d.index].attendanceDetailId == null
+          ? d.index
+          : -1;
+    if (i < 0) continue;
+    lists.marks[start + i] = d.mark;
+    lists.notes[start + i] = d.note;
+    lists.excused[start + i] = d.excused;
+  }
+}
+
+function clip(text: string, max: number): string {
+  const chars = [...text];
+  return chars.length <= max ? text : `${chars.slice(0, max).join('')}…`;
 }
 
 /** Writes one element when the row exists (an index past the list changes nothing). */

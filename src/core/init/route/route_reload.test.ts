@@ -1,0 +1,57 @@
+// A reload on a sheet's address reopens that sheet; the address keeps what it needs.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { nav } from '../../kit';
+import { Routes } from './app_routes';
+import { leaveSplash, sheetOfAddress } from './route_reload';
+
+const page = { screen: () => null };
+const stack = () =>
+  nav.entries.map((e) => (e.kind === 'page' ? [e.route.name, e.parameters.masterId] : [e.kind]));
+
+beforeEach(() => {
+  nav.reset();
+  nav.setRoutes([
+    { name: Routes.splash, ...page },
+    { name: Routes.login, ...page },
+    { name: Routes.attendance, ...page },
+    { name: Routes.attendanceDetail, ...page, addressParameters: ['masterId'] },
+  ]);
+  nav.toNamed(Routes.splash);
+});
+
+describe('leaving the splash', () => {
+  it.each([
+    [
+      'a sheet, signed in',
+      'tok',
+      '?masterId=4711',
+      [[Routes.attendance], [Routes.attendanceDetail, '4711']],
+    ],
+    ['a sheet, signed out', '', '?masterId=4711', [[Routes.login]]],
+    ['a sheet without an id', 'tok', '', [[Routes.attendance]]],
+    ['a sheet with a forged id', 'tok', '?masterId=1%20OR%201', [[Routes.attendance]]],
+  ])('reloaded on %s', (_, token, search, expected) => {
+    leaveSplash(token, { path: Routes.attendanceDetail, search });
+    expect(stack()).toEqual(expected.map((e) => (e.length === 1 ? [e[0], undefined] : e)));
+  });
+
+  it('reloaded elsewhere: the home', () => {
+    leaveSplash('tok', { path: Routes.attendance, search: '?masterId=4711' });
+    expect(stack()).toEqual([[Routes.attendance, undefined]]);
+    expect(sheetOfAddress('/attendance', '?masterId=1')).toBeNull();
+  });
+});
+
+describe("the sheet's address", () => {
+  it('carries the master id, and only the parameters its route keeps there', () => {
+    const detach = nav.attachHistory(window);
+    nav.toNamed(Routes.attendance, { parameters: { secret: 'x' } });
+    expect(window.location.pathname + window.location.search).toBe(Routes.attendance);
+    nav.toNamed(Routes.attendanceDetail, { parameters: { masterId: '4711', other: 'y' } });
+    expect(window.location.pathname + window.location.search).toBe(
+      `${Routes.attendanceDetail}?masterId=4711`,
+    );
+    expect(sheetOfAddress(window.location.pathname, window.location.search)).toBe('4711');
+    detach();
+  });
+});
