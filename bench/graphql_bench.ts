@@ -13,7 +13,9 @@ const N = Number(process.argv[2] ?? 2000);
 /** The list's aim: a campus of about two hundred students within 15 ms at the 99th percentile. */
 const LIST_P99_TARGET_MS = 15;
 
-const target = spawn('npx', ['tsx', path.join(import.meta.dirname, 'server_target.ts')], {
+// BENCH_TARGET names another build's target script, to compare two builds on one machine.
+const targetScript = process.env.BENCH_TARGET ?? path.join(import.meta.dirname, 'server_target.ts');
+const target = spawn('npx', ['tsx', targetScript], {
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 const t = JSON.parse(

@@ -10,7 +10,9 @@ import { encodeQuery } from '../src/core/init/network/query_encoding';
 
 const SECONDS = Number(process.argv[2] ?? 10);
 
-const target = spawn('npx', ['tsx', path.join(import.meta.dirname, 'server_target.ts')], {
+// BENCH_TARGET names another build's target script, to compare two builds on one machine.
+const targetScript = process.env.BENCH_TARGET ?? path.join(import.meta.dirname, 'server_target.ts');
+const target = spawn('npx', ['tsx', targetScript], {
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 const first = await new Promise<string>((resolve, reject) => {
