@@ -47,6 +47,7 @@ export { Marks };
 export const SUBJECT_PLACEHOLDER = 'Seçim yapmak için tıklayınız';
 export const NOTE_DIALOG_TITLE = 'Açıklama Giriniz';
 export const APPROVED_WARNING = 'Onaylanan yoklama değiştirilemez';
+export const NOBODY_MARKED = 'Hiçbir öğrenci işaretlenmedi';
 
 /** Draws the note dialog of one row, given its title. */
 export type NoteDialogContent = (title: string) => ReactNode;
@@ -278,6 +279,8 @@ export class AttendanceDetailController extends Controller {
     const n = this.rowCount;
     this.marks.assignAll(Array<string>(n).fill(this.firstTypeName));
     this.notes.assignAll(Array<string>(n).fill(''));
+    // A present student is not also excused.
+    this.excused.assignAll(Array<boolean>(n).fill(false));
   }
 
   /** "Hepsi" with the last attend type: everyone gets it, notes stay. */
@@ -285,6 +288,24 @@ export class AttendanceDetailController extends Controller {
     if (this.refuseWhenApproved()) return;
     this.isChanged.value = true;
     this.marks.assignAll(Array<string>(this.rowCount).fill(this.lastTypeName));
+  }
+
+  /** Students of the sheet who have no mark yet. */
+  get unmarkedCount(): number {
+    const marks = this.marks.peek();
+    let n = 0;
+    for (let i = 0; i < this.rowCount; i += 1) if ((marks[i] ?? '') === '') n += 1;
+    return n;
+  }
+
+  /**
+   * "Tamamla" on a sheet where nobody is marked is refused with a warning: completing it would
+   * show the card as a full class. True when refused.
+   */
+  refuseEmptySheet(): boolean {
+    if (this.rowCount === 0 || this.unmarkedCount < this.rowCount) return false;
+    showWarning(NOBODY_MARKED);
+    return true;
   }
 
   private get rowCount(): number {

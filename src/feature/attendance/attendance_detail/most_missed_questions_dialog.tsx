@@ -80,7 +80,9 @@ const QuestionViewer = observer(function QuestionViewer({
       </div>
       <div className="ad-questions-list">
         <div className="ad-question-image" data-testid="question-image">
-          {toNetworkImage(file ? `${config.fileStorageBase}${file}` : '')}
+          {toNetworkImage(file ? `${config.fileStorageBase}${file}` : '', {
+            alt: `${q?.questionNumber ?? '-'}. Soru`,
+          })}
         </div>
         <p className="ad-question-exam" style={{ fontSize: sp(16) }}>
           {q?.leafletExamName ?? '-'}
