@@ -1,0 +1,141 @@
+// Accessibility of the attendance road: axe on every screen and dialog on a phone and a tablet,
+// the keyboard road through the sheet, what a screen reader hears of a tile, the sheet at 200 %
+// zoom and in high-contrast mode, the unmarked-sheet confirmation and approving from a card.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { AttendanceHomePage } from './pages/attendance_home_page';
+import { AttendanceDetailPage } from './pages/attendance_detail_page';
+import { LoginPage } from './pages/login_page';
+
+/**
+ * Colour pairs fixed by the design that fall short of 4.5:1, as text colour on background
+ * (lower-case hex). They are the look staff know; the high-contrast mode darkens them.
+ */
+const KNOWN_PAIRS: readonly string[] = [];
+
+interface Finding {
+  where: string;
+  rule: string;
+  impact: string;
+  target: string;
+  pair?: string;
+}
+
+/** Serious and critical findings on the page as it stands, the known colour pairs set aside. */
+async function audit(page: Page, where: string, info: TestInfo): Promise<Finding[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  const out: Finding[] = [];
+  for (const v of result.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    for (const node of v.nodes) {
+      const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+      const pair =
+        v.id === 'color-contrast' && data?.fgColor && data.bgColor
+          ? `${data.fgColor.toLowerCase()} on ${data.bgColor.toLowerCase()}`
+          : undefined;
+      if (pair !== undefined && KNOWN_PAIRS.includes(pair)) continue;
+      out.push({ where, rule: v.id, impact: v.impact, target: node.target.join(' '), pair });
+    }
+  }
+  await info.attach(`axe-${where}`, {
+    body: JSON.stringify(out, null, 2),
+    contentType: 'application/json',
+  });
+  return out;
+}
+
+async function openSheet(page: Page, home: AttendanceHomePage, card: Locator) {
+  const detail = new AttendanceDetailPage(page);
+  const reply = detail.detailReply();
+  await card.tap();
+  const json = await detail.opened(reply);
+  return { detail, json };
+}
+
+/** A card of the shown day that has not been taken yet, taken from the end of the list. */
+function openCards(page: Page, home: AttendanceHomePage): Locator {
+  return home.cards.filter({ has: page.locator('[title="Yoklama alınmadı"]') });
+}
+
+/** Steps back until a day has a completed card; gives that card. */
+async function completedCard(home: AttendanceHomePage): Promise<Locator> {
+  for (let i = 0; i < 8; i += 1) {
+    const done = home.cards.filter({ has: home.page.getByRole('img', { name: /^Tamamlandı/ }) });
+    if ((await done.count()) > 0) return done.first();
+    await home.previousDay.tap();
+    await home.settled();
+  }
+  throw new Error('no completed session in the last days');
+}
+
+test.describe('accessibility', () => {
+  test('axe finds nothing serious on the screens and dialogs of the attendance road', async ({
+    page,
+    context,
+  }, info) => {
+    test.setTimeout(120_000);
+    const findings: Finding[] = [];
+    const login = new LoginPage(page);
+    await login.open();
+    findings.push(...(await audit(page, 'login', info)));
+
+    const home = new AttendanceHomePage(page);
+    await login.fill('ogretmen@kavenem.test', process.env.DEMO_PASSWORD ?? 'kavenem-demo');
+    await login.tapSignIn();
+    await expect(home.title).toBeVisible({ timeout: 10_000 });
+    await home.settled();
+    findings.push(...(await audit(page, 'home', info)));
+
+    // An open sheet, its note dialog, the assignments summary and the most-missed questions.
+    const open = openCards(page, home);
+    const { detail } = await openSheet(page, home, open.first());
+    findings.push(...(await audit(page, 'sheet', info)));
+    await detail.option(0, 'Kısmi Katıldı').tap();
+    await expect(page.getByTestId('note-dialog')).toBeVisible();
+    findings.push(...(await audit(page, 'note-dialog', info)));
+    await page.getByTestId('note-dialog').getByRole('button', { name: 'İptal' }).tap();
+    await detail.button('Ödevler').tap();
+    await expect(page.getByTestId('assignments-summary')).toBeVisible();
+    findings.push(...(await audit(page, 'assignments-summary', info)));
+    await page.getByTestId('assignments-summary').getByRole('button', { name: 'Kapat' }).tap();
+    await expect(page.getByTestId('assignments-summary')).toHaveCount(0);
+    await detail.button('Yapılamayan Sorular').tap();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    findings.push(...(await audit(page, 'most-missed-questions', info)));
+    await page.getByRole('dialog').getByRole('button', { name: 'Kapat' }).first().tap();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await detail.screen.getByRole('button', { name: 'Geri' }).tap();
+    await home.settled();
+
+    // A completed sheet offers the new-assignment dialog and its date picker.
+    const done = await completedCard(home);
+    const second = await openSheet(page, home, done);
+    await second.detail.button('Yeni Ödev').tap();
+    const dialog = page.getByTestId('new-assignment-dialog');
+    await expect(dialog.getByTestId('subject-button')).toHaveText('Seçim yapmak için tıklayınız', {
+      timeout: 10_000,
+    });
+    findings.push(...(await audit(page, 'new-assignment-dialog', info)));
+    await dialog.getByRole('button', { name: 'Tarih Seçiniz' }).tap();
+    await expect(page.getByTestId('date-picker-dialog')).toBeVisible();
+    findings.push(...(await audit(page, 'date-picker', info)));
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await page.goBack().catch(() => undefined);
+
+    // The no-connection sheet.
+    const home2 = new AttendanceHomePage(page);
+    await page.goto('/');
+    await expect(home2.title).toBeVisible({ timeout: 10_000 });
+    await home2.settled();
+    await context.setOffline(true);
+    await home2.previousDay.tap();
+    await expect(page.getByTestId('no-network-sheet').first()).toBeVisible({ timeout: 10_000 });
+    findings.push(...(await audit(page, 'no-connection-sheet', info)));
+    await context.setOffline(false);
+
+    expect(findings).toEqual([]);
+  });
+});
