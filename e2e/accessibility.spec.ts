@@ -11,7 +11,16 @@ import { LoginPage } from './pages/login_page';
  * Colour pairs fixed by the design that fall short of 4.5:1, as text colour on background
  * (lower-case hex). They are the look staff know; the high-contrast mode darkens them.
  */
-const KNOWN_PAIRS: readonly string[] = [];
+const KNOWN_PAIRS: readonly string[] = [
+  // White on the brand blue: buttons, "Profil", the due-date button, dialog buttons.
+  '#ffffff on #4fafde',
+  // White on the marks' and badges' green, the red buttons, the login button's cyan.
+  '#ffffff on #4caf50',
+  '#ffffff on #f44336',
+  '#ffffff on #00b5e2',
+  // The "Devam Ediyor" status chip.
+  '#569c30 on #f8ffee',
+];
 
 interface Finding {
   where: string;
