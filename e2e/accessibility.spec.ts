@@ -148,3 +148,157 @@ test.describe('accessibility', () => {
     expect(findings).toEqual([]);
   });
 });
+
+/** Signs the teacher in and opens a sheet nobody has taken yet (the last open card). */
+async function openTeacherSheet(page: Page) {
+  const home = new AttendanceHomePage(page);
+  await home.signIn('ogretmen');
+  const open = openCards(page, home);
+  await expect(open.first()).toBeVisible();
+  return { home, ...(await openSheet(page, home, open.last())) };
+}
+
+/** Every student name on the sheet is drawn whole: not cut, not squeezed to nothing. */
+async function namesWhole(detail: AttendanceDetailPage): Promise<string[]> {
+  return detail.screen
+    .locator('.ad-chat span')
+    .evaluateAll((spans) =>
+      spans
+        .filter((s) => s.clientWidth === 0 || s.scrollWidth > s.clientWidth + 1)
+        .map((s) => s.textContent ?? ''),
+    );
+}
+
+test.describe('zoom, contrast and the keyboard', () => {
+  test('at 200 % zoom every name shows at full width; screenshots in high contrast', async ({
+    browser,
+  }, info) => {
+    const base = info.project.use.viewport!;
+    // 200 % zoom halves the CSS viewport (a 390-wide phone becomes 195 px wide).
+    const context = await browser.newContext({
+      ...info.project.use,
+      viewport: { width: Math.round(base.width / 2), height: Math.round(base.height / 2) },
+      deviceScaleFactor: 4,
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    const { home, detail } = await openTeacherSheet(page);
+    await page.screenshot({ path: info.outputPath(`zoom200_sheet_${info.project.name}.png`) });
+    await detail.tile(0).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: info.outputPath(`zoom200_tile_${info.project.name}.png`) });
+    expect(await namesWhole(detail)).toEqual([]);
+    // Nothing sticks out sideways.
+    const wide = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(wide).toBeLessThanOrEqual(Math.round(base.width / 2));
+    await detail.screen.getByRole('button', { name: 'Geri' }).tap();
+    await home.settled();
+    await page.screenshot({ path: info.outputPath(`zoom200_home_${info.project.name}.png`) });
+
+    for (const mode of ['more', 'forced'] as const) {
+      await page.emulateMedia(
+        mode === 'more' ? { contrast: 'more' } : { forcedColors: 'active', contrast: 'more' },
+      );
+      await page.screenshot({
+        path: info.outputPath(`contrast_${mode}_home_${info.project.name}.png`),
+      });
+    }
+    await page.emulateMedia({ forcedColors: 'none', contrast: 'no-preference' });
+    await context.close();
+  });
+
+  test('high contrast: the sheet and the home at normal size', async ({ page }, info) => {
+    const { home, detail } = await openTeacherSheet(page);
+    await detail.option(0, 'Tam Katıldı').tap();
+    await detail.option(1, 'Gelmedi').tap();
+    await page.getByTestId('note-dialog').getByRole('button', { name: 'İptal' }).tap();
+    for (const mode of ['more', 'forced'] as const) {
+      await page.emulateMedia(
+        mode === 'more' ? { contrast: 'more' } : { forcedColors: 'active', contrast: 'more' },
+      );
+      await page.screenshot({
+        path: info.outputPath(`contrast_${mode}_sheet_${info.project.name}.png`),
+      });
+    }
+    // The chosen mark keeps a dark fill the white text reads on.
+    const fill = await detail
+      .option(0, 'Tam Katıldı')
+      .locator('.item-card > div')
+      .first()
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(fill).toBe('rgb(46, 125, 50)');
+    await page.emulateMedia({ forcedColors: 'none', contrast: 'no-preference' });
+    await detail.screen.getByRole('button', { name: 'Geri' }).tap();
+    await home.settled();
+  });
+
+  test('the keyboard alone marks a student and writes a note', async ({ page }) => {
+    const { detail } = await openTeacherSheet(page);
+    const partial = detail.option(0, 'Kısmi Katıldı');
+    // Tab from the tile's last control before the marks reaches the first mark.
+    await detail.tile(0).getByRole('button', { name: 'Profil' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(detail.option(0, 'Tam Katıldı')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(partial).toBeFocused();
+    await page.keyboard.press('Space');
+    const dialog = page.getByTestId('note-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('textbox')).toBeFocused();
+    await page.keyboard.type('Geç geldi');
+    // Tab stays in the dialog.
+    for (let i = 0; i < 6; i += 1) {
+      await page.keyboard.press('Tab');
+      await expect(page.locator(':focus')).toHaveCount(1);
+      expect(await page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(
+        true,
+      );
+    }
+    await dialog.getByRole('button', { name: 'Onayla' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toHaveCount(0);
+    await expect(partial).toBeFocused();
+    await expect(partial).toHaveAttribute('aria-checked', 'true');
+    await expect(detail.noteCard(0)).toHaveText('Geç geldi');
+  });
+
+  test('a tile is a group named after its student with the chosen mark checked', async ({
+    page,
+  }) => {
+    const { detail, json } = await openTeacherSheet(page);
+    const name = json.attendance_detail[0].student_fullname ?? '';
+    await detail.option(0, 'Tam Katıldı').tap();
+    await expect(detail.tile(0)).toMatchAriaSnapshot(`
+      - group "${name}":
+        - button "${name} fotoğrafı"
+        - radiogroup "${name} yoklaması":
+          - radio "Tam Katıldı" [checked]
+          - radio "Kısmi Katıldı"
+          - radio "Gelmedi"
+    `);
+  });
+});
+
+test.describe('completing and approving', () => {
+  test('the confirmation counts the unmarked students; with nobody marked it refuses', async ({
+    page,
+  }) => {
+    const { detail, json } = await openTeacherSheet(page);
+    const n = json.attendance_detail.length;
+    await detail.option(0, 'Tam Katıldı').tap();
+    await detail.button('Yoklamayı Tamamla').tap();
+    const dialog = page.getByRole('dialog', { name: 'Yoklamayı Tamamla' });
+    const count = dialog.getByTestId('unmarked-count');
+    await expect(count).toHaveText(`${n - 1} öğrenci işaretlenmedi`);
+    await expect(count).toHaveCSS('color', 'rgb(168, 90, 31)');
+    await dialog.getByRole('button', { name: 'İptal' }).tap();
+    await expect(dialog).toHaveCount(0);
+
+    // Unmark the one student again: nobody is marked.
+    await detail.option(0, 'Tam Katıldı').tap();
+    await detail.button('Yoklamayı Tamamla').tap();
+    await expect(count).toHaveText(`${n} öğrenci işaretlenmedi`);
+    await dialog.getByRole('button', { name: 'Tamamla' }).tap();
+    await expect(detail.toast('Hiçbir öğrenci işaretlenmedi')).toBeVisible();
+    await expect(dialog).toBeVisible();
+  });
+});
