@@ -2,6 +2,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+
+// The settings file is read at every start, so an offline start needs it from the cache too;
+// its revision follows its content, since its name never changes.
+const envRevision = createHash('md5').update(readFileSync('public/assets/app/.env')).digest('hex');
 
 export default defineConfig({
   plugins: [
@@ -24,8 +30,14 @@ export default defineConfig({
           { src: '/assets/images/icon_512.png', sizes: '512x512', type: 'image/png' },
         ],
       },
+      // The manifest's icons are added once, with a revision; the glob below leaves them out.
+      includeManifestIcons: true,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2,png,svg,json}'],
+        globPatterns: ['**/*.{js,css,html,png,svg,json}', 'assets/montserrat-latin-*.woff2'],
+        // Turkish needs only the latin and latin-ext subsets of the font (the pattern above
+        // takes both); the icons come from the manifest.
+        globIgnores: ['**/node_modules/**', 'assets/images/icon_*.png'],
+        additionalManifestEntries: [{ url: 'assets/app/.env', revision: envRevision }],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/v1\//, /^\/storage\//],
       },

@@ -259,7 +259,7 @@ test.describe('attendance sheet', () => {
     const expected = `https://wa.me/${(row.student_gsm ?? '').slice(1).replaceAll(' ', '')}`;
     expect(expected).toMatch(/^https:\/\/wa\.me\/\d+$/);
     const popup = page.waitForEvent('popup');
-    await detail.tile(0).getByRole('button', { name: row.student_fullname }).tap();
+    await detail.tile(0).getByRole('button', { name: row.student_fullname, exact: true }).tap();
     const chat = await popup;
     await chat.waitForURL(expected);
     // The chat window cannot reach back into the app.

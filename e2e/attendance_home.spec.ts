@@ -150,14 +150,20 @@ test.describe('attendance home', () => {
     const awaiting = home.cards.filter({
       has: page.getByTestId('attendance-status').getByRole('button', { name: 'Onayla' }),
     });
-    for (let i = 0; i < 10 && (await awaiting.count()) === 0; i += 1) {
+    // Two of them, so that the phone and the tablet, running at once, approve different ones.
+    for (let i = 0; i < 10 && (await awaiting.count()) < 2; i += 1) {
       await home.previousDay.tap();
       await home.settled();
     }
-    const card = awaiting.first();
+    const card = info.project.name === 'phone' ? awaiting.first() : awaiting.last();
     const masterId = (await card.getAttribute('data-master-id'))!;
     const chip = home.card(masterId).getByRole('button', { name: 'Onayla' });
     await expect(home.checkIcons(home.card(masterId))).toHaveCount(1);
+    // The card scrolled into the middle of the list, where the teacher found it.
+    const list = home.screen.getByTestId('session-list');
+    await home.card(masterId).evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    const dayBefore = await home.dayLabel.textContent();
+    const scrollBefore = await list.evaluate((el) => el.scrollTop);
     await chip.tap();
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('Yoklamayı onaylamak istediğinize emin misiniz?')).toBeVisible();
@@ -167,9 +173,14 @@ test.describe('attendance home', () => {
     home.commands.length = 0;
     await dialog.getByRole('button', { name: 'Onayla' }).tap();
     await expect(dialog).toHaveCount(0);
+    await expect(home.toast('Yoklama onaylama işlemi başarılı')).toBeVisible();
     await home.settled();
     const after = home.card(masterId);
     await expect(home.checkIcons(after)).toHaveCount(2);
+    // Same day, same place in the list, the approved card in view.
+    await expect(home.dayLabel).toHaveText(dayBefore ?? '');
+    expect(Math.abs((await list.evaluate((el) => el.scrollTop)) - scrollBefore)).toBeLessThan(2);
+    await expect(after).toBeInViewport();
     await expect(
       after.getByRole('img', { name: /^Onaylandı \d{4}-\d{2}-\d{2} \d{2}:\d{2} / }),
     ).toHaveCount(1);

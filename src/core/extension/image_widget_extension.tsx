@@ -14,6 +14,8 @@ export interface NetworkImageOptions {
   icon?: Icon;
   iconColor?: string;
   iconSize?: number;
+  /** What the picture shows, for a screen reader; none for a picture beside its own text. */
+  alt?: string;
 }
 
 export { assetUrl };
@@ -43,6 +45,8 @@ function NetworkImage({ src, options }: { src: string; options: NetworkImageOpti
     return (
       <span
         className="network-image network-image-failed"
+        role={options.alt ? 'img' : undefined}
+        aria-label={options.alt || undefined}
         style={{
           display: 'inline-flex',
           alignItems: 'center',
@@ -65,7 +69,7 @@ function NetworkImage({ src, options }: { src: string; options: NetworkImageOpti
     >
       <img
         src={src}
-        alt=""
+        alt={options.alt ?? ''}
         decoding="async"
         onLoad={() => setPhase('loaded')}
         onError={() => setPhase('failed')}

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { lazy } from 'react';
 import { dialogSettings, KitHost } from './host';
 import { nav } from './nav';
@@ -112,5 +113,65 @@ describe('KitHost', () => {
     act(() => screen.getByRole('button', { name: 'Kapat' }).click());
     expect(nav.entries).toHaveLength(1);
     vi.restoreAllMocks();
+  });
+
+  describe('dialog focus', () => {
+    const Content = () => (
+      <div>
+        <h2>Başlık</h2>
+        <button type="button">Bir</button>
+        <button type="button">İki</button>
+      </div>
+    );
+
+    it.each([
+      ['a dismissible dialog', true, 0],
+      ['a dialog a tap outside may not close', false, 1],
+    ])(
+      '%s: focus moves in, Tab stays inside, Escape and closing give focus back',
+      async (_, dismissible, leftAfterEscape) => {
+        const user = userEvent.setup();
+        nav.setRoutes([
+          {
+            name: '/p',
+            screen: () => (
+              <button
+                type="button"
+                onClick={() =>
+                  void nav.dialog(() => <Content />, { barrierDismissible: dismissible })
+                }
+              >
+                Aç
+              </button>
+            ),
+          },
+        ]);
+        nav.toNamed('/p');
+        render(<KitHost />);
+        const opener = screen.getByRole('button', { name: 'Aç' });
+        await user.click(opener);
+        const dialog = screen.getByRole('dialog', { name: 'Başlık' });
+        expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Bir' }));
+        await user.tab();
+        expect(document.activeElement).toBe(screen.getByRole('button', { name: 'İki' }));
+        await user.tab();
+        expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Bir' }));
+        await user.tab({ shift: true });
+        expect(document.activeElement).toBe(screen.getByRole('button', { name: 'İki' }));
+        await user.keyboard('{Escape}');
+        expect(screen.queryAllByRole('dialog')).toHaveLength(leftAfterEscape);
+        if (leftAfterEscape === 1) act(() => nav.back());
+        expect(dialog.isConnected).toBe(false);
+        expect(document.activeElement).toBe(opener);
+      },
+    );
+
+    it('a label given when opening names the dialog', () => {
+      nav.setRoutes([{ name: '/p', screen: () => null }]);
+      nav.toNamed('/p');
+      render(<KitHost />);
+      act(() => void nav.dialog(() => <p>x</p>, { label: 'Fotoğraf' }));
+      expect(screen.getByRole('dialog', { name: 'Fotoğraf' })).toBeInTheDocument();
+    });
   });
 });

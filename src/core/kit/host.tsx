@@ -68,15 +68,46 @@ function DialogLoadFailed({ onClose }: { onClose: () => void }) {
   );
 }
 
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** The element that names a dialog: one marked for it, else its first heading. */
+function nameSource(box: HTMLElement): HTMLElement | null {
+  return box.querySelector<HTMLElement>('[data-dialog-name]') ?? box.querySelector('h1, h2, h3');
+}
+
+let nameIds = 0;
+
 const Dialog = ({ entry, top }: { entry: OverlayEntry; top: boolean }) => {
   const box = useRef<HTMLDivElement>(null);
   const [openedAt] = useState(() => Date.now());
+  // The control that opened the dialog gets the focus back when it closes.
+  const [opener] = useState(() =>
+    typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null),
+  );
+  const [labelledBy, setLabelledBy] = useState<string | undefined>(undefined);
   useEffect(() => {
-    const el = box.current?.querySelector<HTMLElement>(
-      'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])',
-    );
+    const el = box.current?.querySelector<HTMLElement>(FOCUSABLE);
     (el ?? box.current)?.focus();
-  }, []);
+    return () => {
+      if (opener?.isConnected) opener.focus();
+    };
+  }, [opener]);
+  // Content may arrive later (a lazy dialog), so the name is looked up again on every change.
+  useEffect(() => {
+    const root = box.current;
+    if (!root || entry.label !== undefined) return;
+    const find = () => {
+      const source = nameSource(root);
+      if (!source) return;
+      if (source.id === '') source.id = `kit-dialog-name-${++nameIds}`;
+      setLabelledBy(source.id);
+    };
+    find();
+    const watch = new MutationObserver(find);
+    watch.observe(root, { childList: true, subtree: true });
+    return () => watch.disconnect();
+  }, [entry.label]);
   return (
     <div
       className="kit-barrier"
@@ -87,10 +118,38 @@ const Dialog = ({ entry, top }: { entry: OverlayEntry; top: boolean }) => {
         nav.remove(entry.key);
       }}
       onKeyDown={(e) => {
-        if (e.key === 'Escape' && entry.dismissible) nav.remove(entry.key);
+        if (e.key === 'Escape' && entry.dismissible) {
+          nav.remove(entry.key);
+          return;
+        }
+        // Tab goes round the dialog's own controls and never reaches the page beneath.
+        if (e.key !== 'Tab' || !box.current) return;
+        const all = [...box.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
+        if (all.length === 0) {
+          e.preventDefault();
+          return;
+        }
+        const first = all[0];
+        const last = all[all.length - 1];
+        const at = document.activeElement;
+        if (e.shiftKey && (at === first || at === box.current)) {
+          e.preventDefault();
+          last.focus();
+        } else if (!e.shiftKey && at === last) {
+          e.preventDefault();
+          first.focus();
+        }
       }}
     >
-      <div ref={box} role="dialog" aria-modal="true" tabIndex={-1} className="kit-dialog">
+      <div
+        ref={box}
+        role="dialog"
+        aria-modal="true"
+        aria-label={entry.label}
+        aria-labelledby={entry.label === undefined ? labelledBy : undefined}
+        tabIndex={-1}
+        className="kit-dialog"
+      >
         {/* Dialog content whose code cannot be fetched shows a notice, not a blank app. */}
         <LoadBoundary fallback={<DialogLoadFailed onClose={() => nav.remove(entry.key)} />}>
           <Suspense fallback={null}>

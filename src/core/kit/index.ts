@@ -14,5 +14,5 @@ export {
 } from './nav';
 export { useOverlayClose } from './overlay_close';
 export { useController } from './use_controller';
-export { pw, ph, sp, isPhone, isLargeTablet, screenSize, trackScreenSize } from './sizing';
+export { pw, ph, sp, rem, isPhone, isLargeTablet, screenSize, trackScreenSize } from './sizing';
 export { showWarning, showResult, showLinkError } from './toasts';

@@ -48,6 +48,8 @@ export interface OverlayEntry extends EntryBase {
   /** Whether a tap outside (or a swipe, for sheets) removes the entry. */
   readonly dismissible: boolean;
   readonly onRemoved: () => void;
+  /** What assistive technology calls the dialog or sheet when its content names nothing. */
+  readonly label?: string;
 }
 
 export type StackEntry = PageEntry | OverlayEntry;
@@ -287,23 +289,30 @@ export class Nav {
     kind: 'dialog' | 'sheet',
     render: () => ReactNode,
     dismissible: boolean,
+    label?: string,
   ): OverlayHandle {
     const key = this.nextKey++;
     const closed = new Promise<void>((resolve) => {
-      const entry: OverlayEntry = { kind, key, render, dismissible, onRemoved: resolve };
+      const entry: OverlayEntry = { kind, key, render, dismissible, onRemoved: resolve, label };
       this.commit([...this.entries, entry], []);
     });
     return { key, closed, close: () => this.remove(key) };
   }
 
   /** Opens a dialog; its handle's `closed` resolves when it is removed from the stack. */
-  dialog(render: () => ReactNode, options: { barrierDismissible?: boolean } = {}): OverlayHandle {
-    return this.overlay('dialog', render, options.barrierDismissible ?? true);
+  dialog(
+    render: () => ReactNode,
+    options: { barrierDismissible?: boolean; label?: string } = {},
+  ): OverlayHandle {
+    return this.overlay('dialog', render, options.barrierDismissible ?? true, options.label);
   }
 
   /** Opens a bottom sheet; its handle's `closed` resolves when it is removed from the stack. */
-  bottomSheet(render: () => ReactNode, options: { dismissible?: boolean } = {}): OverlayHandle {
-    return this.overlay('sheet', render, options.dismissible ?? true);
+  bottomSheet(
+    render: () => ReactNode,
+    options: { dismissible?: boolean; label?: string } = {},
+  ): OverlayHandle {
+    return this.overlay('sheet', render, options.dismissible ?? true, options.label);
   }
 
   // ---- toasts --------------------------------------------------------------------------------

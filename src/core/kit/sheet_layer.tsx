@@ -15,7 +15,7 @@ export default function SheetLayer({ entry }: { entry: OverlayEntry }) {
       <Drawer.Portal>
         <Drawer.Overlay className="kit-sheet-overlay" />
         <Drawer.Content className="kit-sheet" aria-describedby={undefined}>
-          <Drawer.Title className="kit-visually-hidden">Bilgi</Drawer.Title>
+          <Drawer.Title className="kit-visually-hidden">{entry.label ?? 'Bilgi'}</Drawer.Title>
           <OverlayKeyContext value={entry.key}>{entry.render()}</OverlayKeyContext>
         </Drawer.Content>
       </Drawer.Portal>

@@ -33,6 +33,14 @@ export function sp(size: number): number {
   return Math.round(size * scale * 100) / 100;
 }
 
+/**
+ * A length in CSS pixels as rem, so that text follows the reader's font-size setting; at the
+ * default setting (16 px) it is the same size.
+ */
+export function rem(px: number): string {
+  return `${Math.round((px / 16) * 10000) / 10000}rem`;
+}
+
 /** A phone is a screen whose shorter side is below 600 logical pixels. */
 export function isPhone(size: ScreenSize = screenSize.value): boolean {
   return Math.min(size.width, size.height) < 600;

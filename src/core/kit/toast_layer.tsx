@@ -67,5 +67,11 @@ export function ToastLayer() {
       ),
     [],
   );
-  return <Toaster position="bottom-center" swipeDirections={['left', 'right', 'top', 'bottom']} />;
+  return (
+    <Toaster
+      position="bottom-center"
+      swipeDirections={['left', 'right', 'top', 'bottom']}
+      customAriaLabel="Bildirimler"
+    />
+  );
 }

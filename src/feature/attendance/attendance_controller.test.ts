@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reaction } from 'mobx';
 import type { JsonObject } from '../../core/base/base_model';
 import { ResponseModel } from '../../core/base/response_model';
 import { LocaleManager } from '../../core/init/cache/locale_manager';
@@ -444,6 +445,21 @@ describe('session cards', () => {
     expect(closed).toEqual([false]);
     expect(c.attendanceCompleteModel.peek()?.success).toBe(true);
     expect(service.calls).toEqual(['list 2024-03-05T00:00:00']);
+    expect(toastTexts()).toEqual(['Başarılı|Yoklama onaylama işlemi başarılı']);
+  });
+
+  it('approve: the cards stay drawn while the day reloads, so the list keeps its place', async () => {
+    const c = await openHome();
+    const loaded: boolean[] = [];
+    const stop = reaction(
+      () => c.isLoaded.value,
+      (v) => loaded.push(v),
+    );
+    await c.approveFromCard(42, () => {});
+    await settle();
+    stop();
+    expect(loaded).toEqual([]);
+    expect(c.isLoaded.peek()).toBe(true);
   });
 
   it.each([

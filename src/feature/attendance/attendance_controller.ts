@@ -1,6 +1,6 @@
 // State and operations of the attendance home: terms, days and sessions of the selected day, the
 // user's roles and claims, approval from a card, and logout.
-import { Controller, Obs, nav, showWarning } from '../../core/kit';
+import { Controller, Obs, nav, showResult, showWarning } from '../../core/kit';
 import { config } from '../../core/config';
 import { LocaleManager } from '../../core/init/cache/locale_manager';
 import { SheetDrafts } from '../../core/init/cache/sheet_drafts';
@@ -130,8 +130,9 @@ export class AttendanceController extends Controller {
     return days !== undefined && days.length > 0;
   }
 
-  async getAttendanceListByDate(): Promise<void> {
-    this.isLoaded.value = false;
+  /** `keepShown`: the day's cards stay drawn (and scrolled) while the new list comes. */
+  async getAttendanceListByDate(options: { keepShown?: boolean } = {}): Promise<void> {
+    if (options.keepShown !== true) this.isLoaded.value = false;
     const request = ++this.listRequest;
     const days = this.attendanceDaysModel.peek()?.attendanceDays;
     const day = days?.[this.currentDateIndex.peek()];
@@ -209,7 +210,14 @@ export class AttendanceController extends Controller {
       this.isApproving.value = false;
     }
     closeDialog();
-    if (!this.closed) void this.getAttendanceListByDate();
+    if (this.closed) return;
+    if (this.attendanceCompleteModel.peek()?.success === true) {
+      showResult('Başarılı', 'Yoklama onaylama işlemi başarılı');
+    } else {
+      showResult('Hata', 'Yoklama onaylanamadı');
+    }
+    // The teacher stays where the card was: same day, same scroll position.
+    void this.getAttendanceListByDate({ keepShown: true });
   }
 
   openAttendanceDetail(session: AttendanceList): void {

@@ -27,6 +27,9 @@ export interface BounceableProps {
   style?: CSSProperties;
   /** Accessible name when the child has no text of its own. */
   label?: string;
+  /** A choice among several (a radio) instead of a plain button; `checked` tells whether chosen. */
+  role?: 'button' | 'radio';
+  checked?: boolean;
 }
 
 /** A finger that moves farther than this is no longer tapping. */
@@ -51,6 +54,8 @@ export function Bounceable({
   className,
   style,
   label,
+  role = 'button',
+  checked,
 }: BounceableProps) {
   const box = useRef<HTMLDivElement>(null);
   const controller = useRef<AnimationController | null>(null);
@@ -112,7 +117,8 @@ export function Bounceable({
       ref={box}
       className={`bounceable ${className ?? ''}`}
       style={style}
-      role="button"
+      role={role}
+      aria-checked={role === 'radio' ? (checked ?? false) : undefined}
       tabIndex={0}
       aria-label={label}
       onPointerDown={(e: PointerEvent) => {

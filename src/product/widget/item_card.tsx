@@ -45,7 +45,7 @@ export function ItemCard({
             display: '-webkit-box',
             WebkitBoxOrient: 'vertical',
             WebkitLineClamp: maxLines,
-            overflowWrap: 'anywhere',
+            overflowWrap: 'break-word',
           }}
         >
           {text}

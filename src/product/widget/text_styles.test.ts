@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { isLargeTablet, isPhone, ph, pw, screenSize, sp } from '../../core/kit';
+import { isLargeTablet, isPhone, ph, pw, rem, screenSize, sp } from '../../core/kit';
 import { CustomBoxDec, decorationStyle } from './custom_box_dec';
 import { Styles, TEXT_GREY } from './text_styles';
 
@@ -11,7 +11,7 @@ describe('Styles', () => {
   it('normal style without parameters', () => {
     expect(Styles.normalFontStyle()).toEqual({
       fontFamily: 'Montserrat, sans-serif',
-      fontSize: sp(14),
+      fontSize: rem(sp(14)),
       lineHeight: 1.24,
       fontWeight: 400,
       color: TEXT_GREY,
@@ -25,15 +25,15 @@ describe('Styles', () => {
     ['largeBoldFontStyle', Styles.largeBoldFontStyle, 17, 700],
   ] as const)('%s scales its default size but not a given one', (_, style, size, weight) => {
     screenSize.value = { width: 820, height: 1180 };
-    expect(style().fontSize).toBe(sp(size));
+    expect(style().fontSize).toBe(rem(sp(size)));
     expect(sp(size)).toBeGreaterThan(size);
-    expect(style({ fontSize: 12 }).fontSize).toBe(12);
+    expect(style({ fontSize: 12 }).fontSize).toBe('0.75rem');
     expect(style({ color: '#ffffff' })).toMatchObject({ color: '#ffffff', fontWeight: weight });
   });
 
   it('the large style is always grey', () => {
     expect(Styles.largeFontStyle({ fontSize: 20 })).toMatchObject({
-      fontSize: 20,
+      fontSize: '1.25rem',
       color: TEXT_GREY,
       fontWeight: 400,
     });

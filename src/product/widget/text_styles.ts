@@ -1,7 +1,7 @@
 // The four text styles of the app. Sizes are scaled text units unless the caller passes a size,
-// which is then used as given.
+// which is then used as given; both in rem, so that they follow the reader's font setting.
 import type { CSSProperties } from 'react';
-import { sp } from '../../core/kit';
+import { rem, sp } from '../../core/kit';
 
 export type TextStyle = CSSProperties;
 
@@ -21,7 +21,7 @@ const style = (
   { color, fontSize }: StyleOptions,
 ): TextStyle => ({
   fontFamily: FAMILY,
-  fontSize: fontSize ?? sp(defaultSize),
+  fontSize: rem(fontSize ?? sp(defaultSize)),
   lineHeight: LINE_HEIGHT,
   fontWeight: weight,
   color: color ?? TEXT_GREY,

@@ -1,11 +1,12 @@
 // "Ödevler": the class's assignments of the previous seven days, from the session's detail.
-import { nav } from '../../../core/kit';
+import { nav, useOverlayClose } from '../../../core/kit';
 import { ItemCard } from '../../../product/widget/item_card';
 import type { AttendanceDetailController } from './attendance_detail_controller';
 import './attendance_detail.css';
 
 function AssignmentsSummary({ controller }: { controller: AttendanceDetailController }) {
   const stats = controller.detail.peek()?.assigmentsStats;
+  const close = useOverlayClose();
   return (
     <div className="ad-summary" data-testid="assignments-summary">
       <h2 className="ad-summary-title">Ödevler (Önceki 7 Gün)</h2>
@@ -19,6 +20,11 @@ function AssignmentsSummary({ controller }: { controller: AttendanceDetailContro
         {(stats?.all?.subjects ?? []).map((s, k) => (
           <ItemCard key={k} text={s} />
         ))}
+      </div>
+      <div className="ad-summary-actions">
+        <button type="button" className="ad-card-button" onClick={close}>
+          Kapat
+        </button>
       </div>
     </div>
   );

@@ -318,17 +318,20 @@ describe('marking', () => {
       (c: AttendanceDetailController) => c.markAllFirstType(),
       ['Tam Katıldı', 'Tam Katıldı', 'Tam Katıldı'],
       ['', '', ''],
+      // Present is not also excused: the note that excused the absence is gone too.
+      [false, false, false],
     ],
     [
       'last-type chip',
       (c: AttendanceDetailController) => c.markAllLastType(),
       ['Gelmedi', 'Gelmedi', 'Gelmedi'],
       ['hasta', '', ''],
+      [true, false, false],
     ],
-  ])('the %s marks everyone and leaves excused alone', async (_, run, marks, notes) => {
+  ])('the %s marks everyone', async (_, run, marks, notes, excused) => {
     const { c } = await open();
     run(c);
-    expect(state(c)).toEqual({ marks, notes, excused: [true, false, false] });
+    expect(state(c)).toEqual({ marks, notes, excused });
     expect(c.isChanged.peek()).toBe(true);
   });
 

@@ -66,6 +66,7 @@ export const SAVE_FAILED_TEXT = 'Yoklama kaydedilemedi';
 export const DRAFT_WRITE_DELAY_MS = 300;
 /** A draft read that takes longer than this is given up: the sheet shows the server's marks. */
 const DRAFT_READ_LIMIT_MS = 2000;
+export const NOBODY_MARKED = 'Hiçbir öğrenci işaretlenmedi';
 
 /** Draws the note dialog of one row, given its title. */
 export type NoteDialogContent = (title: string) => ReactNode;
@@ -471,6 +472,8 @@ export class AttendanceDetailController extends Controller {
     const n = this.rowCount;
     this.marks.assignAll(Array<string>(n).fill(this.firstTypeName));
     this.notes.assignAll(Array<string>(n).fill(''));
+    // A present student is not also excused.
+    this.excused.assignAll(Array<boolean>(n).fill(false));
     this.draftChanged();
   }
 
@@ -480,6 +483,24 @@ export class AttendanceDetailController extends Controller {
     this.isChanged.value = true;
     this.marks.assignAll(Array<string>(this.rowCount).fill(this.lastTypeName));
     this.draftChanged();
+  }
+
+  /** Students of the sheet who have no mark yet. */
+  get unmarkedCount(): number {
+    const marks = this.marks.peek();
+    let n = 0;
+    for (let i = 0; i < this.rowCount; i += 1) if ((marks[i] ?? '') === '') n += 1;
+    return n;
+  }
+
+  /**
+   * "Tamamla" on a sheet where nobody is marked is refused with a warning: completing it would
+   * show the card as a full class. True when refused.
+   */
+  refuseEmptySheet(): boolean {
+    if (this.rowCount === 0 || this.unmarkedCount < this.rowCount) return false;
+    showWarning(NOBODY_MARKED);
+    return true;
   }
 
   private get rowCount(): number {

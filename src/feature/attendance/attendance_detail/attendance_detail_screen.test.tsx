@@ -89,7 +89,7 @@ describe('AttendanceDetailScreen', () => {
       await mounted('completed', { canApprove });
       const tile = screen.getAllByTestId('student-tile')[0];
       // Ali is "Tam Katıldı": tapping it again clears the mark, no dialog.
-      await user.click(within(tile).getByRole('button', { name: 'Tam Katıldı' }));
+      await user.click(within(tile).getByRole('radio', { name: 'Tam Katıldı' }));
       expect(bottomTexts()).toEqual(['Ödevler', 'Yapılamayan Sorular', 'Yoklamayı Tamamla']);
     },
   );
@@ -98,9 +98,9 @@ describe('AttendanceDetailScreen', () => {
     const user = userEvent.setup();
     const { controller } = await mounted('approved');
     const header = screen.getByTestId('detail-header');
-    await user.click(within(header).getByRole('button', { name: 'Gelmedi' }));
+    await user.click(within(header).getByRole('button', { name: 'Hepsi: Gelmedi' }));
     await user.click(
-      within(screen.getAllByTestId('student-tile')[2]).getByRole('button', { name: 'Gelmedi' }),
+      within(screen.getAllByTestId('student-tile')[2]).getByRole('radio', { name: 'Gelmedi' }),
     );
     expect(controller().marks.peek()).toEqual(['Tam Katıldı', 'Gelmedi', '']);
     expect(toastTexts()).toEqual([
@@ -114,13 +114,46 @@ describe('AttendanceDetailScreen', () => {
     const user = userEvent.setup();
     const { controller } = await mounted('open');
     const header = screen.getByTestId('detail-header');
-    await user.click(within(header).getByRole('button', { name: 'Gelmedi' }));
+    await user.click(within(header).getByRole('button', { name: 'Hepsi: Gelmedi' }));
     expect(controller().marks.peek()).toEqual(['Gelmedi', 'Gelmedi', 'Gelmedi']);
     expect(controller().notes.peek()).toEqual(['', 'Hasta', '']);
-    await user.click(within(header).getByRole('button', { name: 'Tam Katıldı' }));
+    await user.click(within(header).getByRole('button', { name: 'Hepsi: Tam Katıldı' }));
     expect(controller().marks.peek()).toEqual(['Tam Katıldı', 'Tam Katıldı', 'Tam Katıldı']);
     expect(controller().notes.peek()).toEqual(['', '', '']);
     expect(screen.queryAllByTestId('note-card')).toHaveLength(0);
+  });
+
+  it.each([
+    ['one unmarked student', ['Tam Katıldı', '', 'Gelmedi'], '1 öğrenci işaretlenmedi'],
+    ['every student marked', ['Tam Katıldı', 'Gelmedi', 'Gelmedi'], null],
+  ])('the completion confirmation with %s', async (_, marks, warning) => {
+    const user = userEvent.setup();
+    const { controller } = await mounted('open');
+    act(() => controller().marks.assignAll(marks));
+    await user.click(screen.getByRole('button', { name: 'Yoklamayı Tamamla' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Yoklamayı Tamamla' });
+    const line = within(dialog).queryByTestId('unmarked-count');
+    if (warning === null) expect(line).toBeNull();
+    else expect(line).toHaveTextContent(warning);
+    // The count stands above the question.
+    expect(
+      dialog.textContent?.endsWith('Yoklamayı tamamlamak istediğinize emin misiniz?İptalTamamla'),
+    ).toBe(true);
+  });
+
+  it('refuses to complete a sheet where nobody is marked', async () => {
+    const user = userEvent.setup();
+    const { controller, service } = await mounted('open');
+    act(() => controller().marks.assignAll(['', '', '']));
+    await user.click(screen.getByRole('button', { name: 'Yoklamayı Tamamla' }));
+    const dialog = await screen.findByTestId('complete-dialog');
+    expect(within(dialog).getByTestId('unmarked-count')).toHaveTextContent(
+      '3 öğrenci işaretlenmedi',
+    );
+    await user.click(within(dialog).getByRole('button', { name: 'Tamamla' }));
+    expect(toastTexts()).toEqual(['Uyarı: Hiçbir öğrenci işaretlenmedi']);
+    expect(screen.getByTestId('complete-dialog')).toBeInTheDocument();
+    expect(service.ops()).toEqual(['getAttendanceDetail']);
   });
 
   it('completes behind a busy confirmation that a tap outside does not close', async () => {
@@ -202,7 +235,7 @@ describe('AttendanceDetailScreen', () => {
     const user = userEvent.setup();
     await mounted('approved');
     await user.click(
-      within(screen.getByTestId('detail-header')).getByRole('button', { name: 'Gelmedi' }),
+      within(screen.getByTestId('detail-header')).getByRole('button', { name: 'Hepsi: Gelmedi' }),
     );
     expect(toastTexts()).toHaveLength(1);
     await user.click(screen.getByRole('button', { name: 'Geri' }));

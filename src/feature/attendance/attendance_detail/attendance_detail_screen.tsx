@@ -65,10 +65,16 @@ const Header = observer(function Header({ controller }: Props) {
         <div className="ad-shortcut-label">
           <ItemCard text="Hepsi" backgroundColor="transparent" borderColor="transparent" />
         </div>
-        <Bounceable onTap={() => controller.markAllFirstType()}>
+        <Bounceable
+          label={`Hepsi: ${controller.firstTypeName}`}
+          onTap={() => controller.markAllFirstType()}
+        >
           <ItemCard text={controller.firstTypeName} backgroundColor={WHITE} verticalPadding={12} />
         </Bounceable>
-        <Bounceable onTap={() => controller.markAllLastType()}>
+        <Bounceable
+          label={`Hepsi: ${controller.lastTypeName}`}
+          onTap={() => controller.markAllLastType()}
+        >
           <ItemCard text={controller.lastTypeName} backgroundColor={WHITE} verticalPadding={12} />
         </Bounceable>
       </div>
@@ -79,8 +85,14 @@ const Header = observer(function Header({ controller }: Props) {
 const CompleteConfirmation = observer(function CompleteConfirmation({ controller }: Props) {
   const close = useOverlayClose();
   const busy = controller.isCompleting.value;
+  const unmarked = controller.unmarkedCount;
   return (
     <div className="ad-dialog" data-testid="complete-dialog">
+      {unmarked > 0 && !busy && (
+        <p className="ad-dialog-warning" data-testid="unmarked-count">
+          {unmarked} öğrenci işaretlenmedi
+        </p>
+      )}
       <p className="ad-dialog-text">
         {busy ? 'Lütfen bekleyiniz..' : 'Yoklamayı tamamlamak istediğinize emin misiniz?'}
       </p>
@@ -96,7 +108,11 @@ const CompleteConfirmation = observer(function CompleteConfirmation({ controller
             >
               <span className="ad-card-button">İptal</span>
             </Bounceable>
-            <Bounceable onTap={() => void controller.completeAttendance()}>
+            <Bounceable
+              onTap={() => {
+                if (!controller.refuseEmptySheet()) void controller.completeAttendance();
+              }}
+            >
               <span className="ad-card-button">Tamamla</span>
             </Bounceable>
           </>
@@ -130,6 +146,7 @@ function ApproveConfirmation({ controller }: Props) {
 function openCompleteConfirmation(controller: AttendanceDetailController): void {
   void nav.dialog(() => <CompleteConfirmation controller={controller} />, {
     barrierDismissible: false,
+    label: 'Yoklamayı Tamamla',
   });
 }
 

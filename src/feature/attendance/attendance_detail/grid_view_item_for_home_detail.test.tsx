@@ -27,7 +27,7 @@ async function sheet(state: SessionState = 'open') {
 }
 
 const tile = (i: number) => screen.getAllByTestId('student-tile')[i];
-const option = (i: number, name: string) => within(tile(i)).getByRole('button', { name });
+const option = (i: number, name: string) => within(tile(i)).getByRole('radio', { name });
 
 describe('GridViewItemForHomeDetail', () => {
   it.each([
@@ -190,12 +190,27 @@ describe('GridViewItemForHomeDetail', () => {
     expect(Object.keys(nav.arguments)).toEqual(['studentId', 'id', 'termId', 'parentGsm']);
   });
 
+  it('names the tile after its student and exposes the chosen mark as checked', async () => {
+    await sheet();
+    const t = tile(0);
+    const name = t.getAttribute('aria-label')!;
+    expect(name).not.toBe('');
+    expect(t).toHaveAttribute('role', 'group');
+    const group = within(t).getByRole('radiogroup', { name: `${name} yoklaması` });
+    const checked = within(group)
+      .getAllByRole('radio')
+      .filter((r) => r.getAttribute('aria-checked') === 'true')
+      .map((r) => r.textContent);
+    expect(checked).toEqual([...t.querySelectorAll('[data-chosen]')].map((b) => b.textContent));
+    expect(within(t).getByRole('button', { name: `${name} fotoğrafı` })).toBeInTheDocument();
+  });
+
   it('the photo opens a dialog that only its close button closes; no photo, no dialog', async () => {
     const user = userEvent.setup();
     await sheet();
-    await user.click(within(tile(2)).getByRole('button', { name: 'Fotoğraf' }));
+    await user.click(within(tile(2)).getByRole('button', { name: / fotoğrafı$/ }));
     expect(document.querySelector('.ad-photo-dialog')).toBeNull();
-    await user.click(within(tile(0)).getByRole('button', { name: 'Fotoğraf' }));
+    await user.click(within(tile(0)).getByRole('button', { name: / fotoğrafı$/ }));
     const big = document.querySelector<HTMLImageElement>('.ad-photo-large')!;
     expect(big.src).toBe('https://img.example/ali.png');
     await user.click(document.querySelector<HTMLElement>('.kit-barrier')!);

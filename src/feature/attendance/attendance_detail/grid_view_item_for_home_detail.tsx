@@ -29,11 +29,11 @@ const CloseIcon = ({ size = 24 }: { size?: number }) => (
   </svg>
 );
 
-function PhotoDialog({ url }: { url: string }) {
+function PhotoDialog({ url, name }: { url: string; name: string }) {
   const close = useOverlayClose();
   return (
     <div className="ad-photo-dialog">
-      <img src={url} alt="" className="ad-photo-large" />
+      <img src={url} alt={`${name} fotoğrafı`} className="ad-photo-large" />
       <Bounceable onTap={close} label="Kapat" className="ad-round-close">
         <CloseIcon size={32} />
       </Bounceable>
@@ -48,9 +48,14 @@ export const NoteDialogContent = observer(function NoteDialogContent({
   title,
 }: TileProps & { title: string }) {
   const excused = controller.excused.at(index) ?? false;
+  const student = controller.row(index)?.studentFullname ?? '';
   return (
     <div className="ad-note-dialog" data-testid="note-dialog">
       <h2 className="ad-dialog-title">{title}</h2>
+      {/* The dialog's name says whose note it is. */}
+      <span hidden data-dialog-name>
+        {student === '' ? title : `${title}: ${student}`}
+      </span>
       <textarea
         className="ad-note-input"
         rows={2}
@@ -99,7 +104,11 @@ export function _buildAttendDescriptionDialog(
 }
 
 /** The marks, the note card and the assignment line: redrawn when this row's elements change. */
-const TileMarks = observer(function TileMarks({ controller, index }: TileProps) {
+const TileMarks = observer(function TileMarks({
+  controller,
+  index,
+  studentName,
+}: TileProps & { studentName: string }) {
   const row = controller.row(index);
   const note = controller.notes.at(index) ?? '';
   const excused = controller.excused.at(index) ?? false;
@@ -109,7 +118,7 @@ const TileMarks = observer(function TileMarks({ controller, index }: TileProps) 
 
   return (
     <div className="ad-tile-marks">
-      <div className="ad-options">
+      <div className="ad-options" role="radiogroup" aria-label={`${studentName} yoklaması`}>
         {controller.optionNames.map((name, k) => {
           const chosen = k === chosenAt;
           return (
@@ -117,6 +126,8 @@ const TileMarks = observer(function TileMarks({ controller, index }: TileProps) 
               key={k}
               className="ad-option"
               label={name}
+              role="radio"
+              checked={chosen}
               onTap={() =>
                 controller.changeOrSelectOption(
                   name,
@@ -141,6 +152,7 @@ const TileMarks = observer(function TileMarks({ controller, index }: TileProps) 
       {controller.showsNote(index) && (
         <Bounceable
           className="ad-note-card"
+          label={`${studentName} açıklaması: ${noteCardText(note, excused)}`}
           onTap={() =>
             controller.openNoteDialog(index, _buildAttendDescriptionDialog(controller, index))
           }
@@ -180,18 +192,28 @@ export const GridViewItemForHomeDetail = observer(function GridViewItemForHomeDe
   const photoUrl = row?.photoUrl;
   const absences = row?.nonAttendance?.count ?? 0;
   const photoSize = isPhone() ? 50 : 100;
+  const name = row?.studentFullname ?? '';
 
   return (
-    <article className="ad-tile" data-testid="student-tile" data-index={index}>
+    <article
+      className="ad-tile"
+      data-testid="student-tile"
+      data-index={index}
+      role="group"
+      aria-label={name}
+    >
       <div className="ad-tile-top">
         <button
           type="button"
           className="ad-photo"
-          aria-label="Fotoğraf"
+          aria-label={`${name} fotoğrafı`}
           style={{ width: photoSize, height: photoSize }}
           onClick={() => {
             if (!photoUrl) return;
-            void nav.dialog(() => <PhotoDialog url={photoUrl} />, { barrierDismissible: false });
+            void nav.dialog(() => <PhotoDialog url={photoUrl} name={name} />, {
+              barrierDismissible: false,
+              label: `${name} fotoğrafı`,
+            });
           }}
         >
           <span className="ad-photo-round" style={{ width: photoSize, height: photoSize }}>
@@ -205,7 +227,7 @@ export const GridViewItemForHomeDetail = observer(function GridViewItemForHomeDe
         </button>
         <div className="ad-chats">
           <ChatButton
-            label={row?.studentFullname ?? ''}
+            label={name}
             onTap={() => void controller.openWhatsapp(whatsappNumber(row?.studentGsm))}
           />
           <ChatButton
@@ -229,7 +251,7 @@ export const GridViewItemForHomeDetail = observer(function GridViewItemForHomeDe
           <span style={{ background: BLUE }}>Profil</span>
         </Bounceable>
       </div>
-      <TileMarks controller={controller} index={index} />
+      <TileMarks controller={controller} index={index} studentName={name} />
     </article>
   );
 });

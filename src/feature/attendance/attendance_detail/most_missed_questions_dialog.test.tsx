@@ -38,9 +38,8 @@ describe('most-missed questions', () => {
     const user = userEvent.setup();
     await sheetWith(detailJson('open'));
     await openViewer(user);
-    const img = within(screen.getByTestId('question-image')).getByRole('presentation', {
-      hidden: true,
-    }) as HTMLImageElement;
+    const img = screen.getByTestId('question-image').querySelector('img')!;
+    expect(img.alt).toBe('7. Soru');
     expect(new URL(img.src).pathname).toBe('/storage/q/7.png');
     expect(screen.getByText('Doğru Cevap: C')).toBeInTheDocument();
     const rows = screen.getAllByTestId('question-student').map((r) => r.textContent);

@@ -1,7 +1,7 @@
 // "Yapılamayan Sorular": the questions most students of the class got wrong, one at a time, with
 // the question's image and each student's answer.
 import { observer } from 'mobx-react-lite';
-import { nav, sp, useOverlayClose } from '../../../core/kit';
+import { nav, rem, sp, useOverlayClose } from '../../../core/kit';
 import { config } from '../../../core/config';
 import { toNetworkImage } from '../../../core/extension/image_widget_extension';
 import { Bounceable } from '../../../product/widget/bounceable';
@@ -78,11 +78,13 @@ const QuestionViewer = observer(function QuestionViewer({
           </svg>
         </button>
       </div>
-      <div className="ad-questions-list">
+      <div className="ad-questions-list" tabIndex={0} role="region" aria-label="Soru ve cevaplar">
         <div className="ad-question-image" data-testid="question-image">
-          {toNetworkImage(file ? `${config.fileStorageBase}${file}` : '')}
+          {toNetworkImage(file ? `${config.fileStorageBase}${file}` : '', {
+            alt: `${q?.questionNumber ?? '-'}. Soru`,
+          })}
         </div>
-        <p className="ad-question-exam" style={{ fontSize: sp(16) }}>
+        <p className="ad-question-exam" style={{ fontSize: rem(sp(16)) }}>
           {q?.leafletExamName ?? '-'}
         </p>
         <p className="ad-question-answer">Doğru Cevap: {q?.correctAnswerLetter ?? '-'}</p>

@@ -1,0 +1,304 @@
+// Accessibility of the attendance road: axe on every screen and dialog on a phone and a tablet,
+// the keyboard road through the sheet, what a screen reader hears of a tile, the sheet at 200 %
+// zoom and in high-contrast mode, the unmarked-sheet confirmation and approving from a card.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { AttendanceHomePage } from './pages/attendance_home_page';
+import { AttendanceDetailPage } from './pages/attendance_detail_page';
+import { LoginPage } from './pages/login_page';
+
+/**
+ * Colour pairs fixed by the design that fall short of 4.5:1, as text colour on background
+ * (lower-case hex). They are the look staff know; the high-contrast mode darkens them.
+ */
+const KNOWN_PAIRS: readonly string[] = [
+  // White on the brand blue: buttons, "Profil", the due-date button, dialog buttons.
+  '#ffffff on #4fafde',
+  // White on the marks' and badges' green, the red buttons, the login button's cyan.
+  '#ffffff on #4caf50',
+  '#ffffff on #f44336',
+  '#ffffff on #00b5e2',
+  // The "Devam Ediyor" status chip.
+  '#569c30 on #f8ffee',
+];
+
+interface Finding {
+  where: string;
+  rule: string;
+  impact: string;
+  target: string;
+  pair?: string;
+}
+
+/** Serious and critical findings on the page as it stands, the known colour pairs set aside. */
+async function audit(page: Page, where: string, info: TestInfo): Promise<Finding[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  const out: Finding[] = [];
+  for (const v of result.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    for (const node of v.nodes) {
+      const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+      const pair =
+        v.id === 'color-contrast' && data?.fgColor && data.bgColor
+          ? `${data.fgColor.toLowerCase()} on ${data.bgColor.toLowerCase()}`
+          : undefined;
+      if (pair !== undefined && KNOWN_PAIRS.includes(pair)) continue;
+      out.push({ where, rule: v.id, impact: v.impact, target: node.target.join(' '), pair });
+    }
+  }
+  await info.attach(`axe-${where}`, {
+    body: JSON.stringify(out, null, 2),
+    contentType: 'application/json',
+  });
+  return out;
+}
+
+async function openSheet(page: Page, home: AttendanceHomePage, card: Locator) {
+  const detail = new AttendanceDetailPage(page);
+  const reply = detail.detailReply();
+  await card.tap();
+  const json = await detail.opened(reply);
+  return { detail, json };
+}
+
+/** A card of the shown day that has not been taken yet, taken from the end of the list. */
+function openCards(page: Page, home: AttendanceHomePage): Locator {
+  return home.cards.filter({ has: page.locator('[title="Yoklama alınmadı"]') });
+}
+
+/** Steps back until a day has a completed card; gives that card. */
+async function completedCard(home: AttendanceHomePage): Promise<Locator> {
+  for (let i = 0; i < 8; i += 1) {
+    const done = home.cards.filter({ has: home.page.getByRole('img', { name: /^Tamamlandı/ }) });
+    if ((await done.count()) > 0) return done.first();
+    await home.previousDay.tap();
+    await home.settled();
+  }
+  throw new Error('no completed session in the last days');
+}
+
+test.describe('accessibility', () => {
+  test('axe finds nothing serious on the screens and dialogs of the attendance road', async ({
+    page,
+    context,
+  }, info) => {
+    test.setTimeout(120_000);
+    const findings: Finding[] = [];
+    const login = new LoginPage(page);
+    await login.open();
+    findings.push(...(await audit(page, 'login', info)));
+
+    const home = new AttendanceHomePage(page);
+    await login.fill('ogretmen@kavenem.test', process.env.DEMO_PASSWORD ?? 'kavenem-demo');
+    await login.tapSignIn();
+    await expect(home.title).toBeVisible({ timeout: 10_000 });
+    await home.settled();
+    findings.push(...(await audit(page, 'home', info)));
+
+    // An open sheet, its note dialog, the assignments summary and the most-missed questions.
+    const open = openCards(page, home);
+    const { detail } = await openSheet(page, home, open.first());
+    findings.push(...(await audit(page, 'sheet', info)));
+    await detail.option(0, 'Kısmi Katıldı').tap();
+    await expect(page.getByTestId('note-dialog')).toBeVisible();
+    findings.push(...(await audit(page, 'note-dialog', info)));
+    await page.getByTestId('note-dialog').getByRole('button', { name: 'İptal' }).tap();
+    await detail.button('Ödevler').tap();
+    await expect(page.getByTestId('assignments-summary')).toBeVisible();
+    findings.push(...(await audit(page, 'assignments-summary', info)));
+    await page.getByTestId('assignments-summary').getByRole('button', { name: 'Kapat' }).tap();
+    await expect(page.getByTestId('assignments-summary')).toHaveCount(0);
+    await detail.button('Yapılamayan Sorular').tap();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    findings.push(...(await audit(page, 'most-missed-questions', info)));
+    await page.getByRole('dialog').getByRole('button', { name: 'Kapat' }).first().tap();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await detail.screen.getByRole('button', { name: 'Geri' }).tap();
+    await home.settled();
+
+    // A completed sheet offers the new-assignment dialog and its date picker.
+    const done = await completedCard(home);
+    const second = await openSheet(page, home, done);
+    await second.detail.button('Yeni Ödev').tap();
+    const dialog = page.getByTestId('new-assignment-dialog');
+    await expect(dialog.getByTestId('subject-button')).toHaveText('Seçim yapmak için tıklayınız', {
+      timeout: 10_000,
+    });
+    findings.push(...(await audit(page, 'new-assignment-dialog', info)));
+    await dialog.getByRole('button', { name: 'Tarih Seçiniz' }).tap();
+    await expect(page.getByTestId('date-picker-dialog')).toBeVisible();
+    findings.push(...(await audit(page, 'date-picker', info)));
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await page.goBack().catch(() => undefined);
+
+    // The no-connection sheet.
+    const home2 = new AttendanceHomePage(page);
+    await page.goto('/');
+    await expect(home2.title).toBeVisible({ timeout: 10_000 });
+    await home2.settled();
+    await context.setOffline(true);
+    await home2.previousDay.tap();
+    await expect(page.getByTestId('no-network-sheet').first()).toBeVisible({ timeout: 10_000 });
+    findings.push(...(await audit(page, 'no-connection-sheet', info)));
+    await context.setOffline(false);
+
+    expect(findings).toEqual([]);
+  });
+});
+
+/** Signs the teacher in and opens a sheet nobody has taken yet (the last open card). */
+async function openTeacherSheet(page: Page) {
+  const home = new AttendanceHomePage(page);
+  await home.signIn('ogretmen');
+  const open = openCards(page, home);
+  await expect(open.first()).toBeVisible();
+  return { home, ...(await openSheet(page, home, open.last())) };
+}
+
+/** Every student name on the sheet is drawn whole: not cut, not squeezed to nothing. */
+async function namesWhole(detail: AttendanceDetailPage): Promise<string[]> {
+  return detail.screen
+    .locator('.ad-chat span')
+    .evaluateAll((spans) =>
+      spans
+        .filter((s) => s.clientWidth === 0 || s.scrollWidth > s.clientWidth + 1)
+        .map((s) => s.textContent ?? ''),
+    );
+}
+
+test.describe('zoom, contrast and the keyboard', () => {
+  test('at 200 % zoom every name shows at full width; screenshots in high contrast', async ({
+    browser,
+  }, info) => {
+    const base = info.project.use.viewport!;
+    // 200 % zoom halves the CSS viewport (a 390-wide phone becomes 195 px wide).
+    const context = await browser.newContext({
+      ...info.project.use,
+      viewport: { width: Math.round(base.width / 2), height: Math.round(base.height / 2) },
+      deviceScaleFactor: 4,
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    const { home, detail } = await openTeacherSheet(page);
+    await page.screenshot({ path: info.outputPath(`zoom200_sheet_${info.project.name}.png`) });
+    await detail.tile(0).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: info.outputPath(`zoom200_tile_${info.project.name}.png`) });
+    expect(await namesWhole(detail)).toEqual([]);
+    // Nothing sticks out sideways.
+    const wide = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(wide).toBeLessThanOrEqual(Math.round(base.width / 2));
+    await detail.screen.getByRole('button', { name: 'Geri' }).tap();
+    await home.settled();
+    await page.screenshot({ path: info.outputPath(`zoom200_home_${info.project.name}.png`) });
+
+    for (const mode of ['more', 'forced'] as const) {
+      await page.emulateMedia(
+        mode === 'more' ? { contrast: 'more' } : { forcedColors: 'active', contrast: 'more' },
+      );
+      await page.screenshot({
+        path: info.outputPath(`contrast_${mode}_home_${info.project.name}.png`),
+      });
+    }
+    await page.emulateMedia({ forcedColors: 'none', contrast: 'no-preference' });
+    await context.close();
+  });
+
+  test('high contrast: the sheet and the home at normal size', async ({ page }, info) => {
+    const { home, detail } = await openTeacherSheet(page);
+    await detail.option(0, 'Tam Katıldı').tap();
+    await detail.option(1, 'Gelmedi').tap();
+    await page.getByTestId('note-dialog').getByRole('button', { name: 'İptal' }).tap();
+    for (const mode of ['more', 'forced'] as const) {
+      await page.emulateMedia(
+        mode === 'more' ? { contrast: 'more' } : { forcedColors: 'active', contrast: 'more' },
+      );
+      await page.screenshot({
+        path: info.outputPath(`contrast_${mode}_sheet_${info.project.name}.png`),
+      });
+    }
+    // The chosen mark keeps a dark fill the white text reads on.
+    const fill = await detail
+      .option(0, 'Tam Katıldı')
+      .locator('.item-card > div')
+      .first()
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(fill).toBe('rgb(46, 125, 50)');
+    await page.emulateMedia({ forcedColors: 'none', contrast: 'no-preference' });
+    await detail.screen.getByRole('button', { name: 'Geri' }).tap();
+    await home.settled();
+  });
+
+  test('the keyboard alone marks a student and writes a note', async ({ page }) => {
+    const { detail } = await openTeacherSheet(page);
+    const partial = detail.option(0, 'Kısmi Katıldı');
+    // Tab from the tile's last control before the marks reaches the first mark.
+    await detail.tile(0).getByRole('button', { name: 'Profil' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(detail.option(0, 'Tam Katıldı')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(partial).toBeFocused();
+    await page.keyboard.press('Space');
+    const dialog = page.getByTestId('note-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('textbox')).toBeFocused();
+    await page.keyboard.type('Geç geldi');
+    // Tab stays in the dialog.
+    for (let i = 0; i < 6; i += 1) {
+      await page.keyboard.press('Tab');
+      await expect(page.locator(':focus')).toHaveCount(1);
+      expect(await page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(
+        true,
+      );
+    }
+    await dialog.getByRole('button', { name: 'Onayla' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toHaveCount(0);
+    await expect(partial).toBeFocused();
+    await expect(partial).toHaveAttribute('aria-checked', 'true');
+    await expect(detail.noteCard(0)).toHaveText('Geç geldi');
+  });
+
+  test('a tile is a group named after its student with the chosen mark checked', async ({
+    page,
+  }) => {
+    const { detail, json } = await openTeacherSheet(page);
+    const name = json.attendance_detail[0].student_fullname ?? '';
+    await detail.option(0, 'Tam Katıldı').tap();
+    await expect(detail.tile(0)).toMatchAriaSnapshot(`
+      - group "${name}":
+        - button "${name} fotoğrafı"
+        - radiogroup "${name} yoklaması":
+          - radio "Tam Katıldı" [checked]
+          - radio "Kısmi Katıldı"
+          - radio "Gelmedi"
+    `);
+  });
+});
+
+test.describe('completing and approving', () => {
+  test('the confirmation counts the unmarked students; with nobody marked it refuses', async ({
+    page,
+  }) => {
+    const { detail, json } = await openTeacherSheet(page);
+    const n = json.attendance_detail.length;
+    await detail.option(0, 'Tam Katıldı').tap();
+    await detail.button('Yoklamayı Tamamla').tap();
+    const dialog = page.getByRole('dialog', { name: 'Yoklamayı Tamamla' });
+    const count = dialog.getByTestId('unmarked-count');
+    await expect(count).toHaveText(`${n - 1} öğrenci işaretlenmedi`);
+    await expect(count).toHaveCSS('color', 'rgb(168, 90, 31)');
+    await dialog.getByRole('button', { name: 'İptal' }).tap();
+    await expect(dialog).toHaveCount(0);
+
+    // Unmark the one student again: nobody is marked.
+    await detail.option(0, 'Tam Katıldı').tap();
+    await detail.button('Yoklamayı Tamamla').tap();
+    await expect(count).toHaveText(`${n} öğrenci işaretlenmedi`);
+    await dialog.getByRole('button', { name: 'Tamamla' }).tap();
+    await expect(detail.toast('Hiçbir öğrenci işaretlenmedi')).toBeVisible();
+    await expect(dialog).toBeVisible();
+  });
+});
