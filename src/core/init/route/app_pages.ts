@@ -1,44 +1,69 @@
-import { lazy } from 'react';
 import type { RouteDef } from '../../kit';
-import { AttendanceBinding } from '../../../feature/attendance/attendance_binding';
-import { AttendanceDetailBinding } from '../../../feature/attendance/attendance_detail/attendance_detail_binding';
-import { StudentDetailBinding } from '../../../feature/attendance/attendance_detail/student_detail/student_detail_binding';
 import { LoginBinding } from '../../../feature/login/login_binding';
 import { LoginScreen } from '../../../feature/login/login_screen';
 import { SplashBinding } from '../../../feature/splash/splash_binding';
 import { SplashScreen } from '../../../feature/splash/splash_screen';
-import { StudentBinding } from '../../../feature/attendance/student_detail/student_binding';
 import { Routes } from './app_routes';
+import { DeferredBinding } from './deferred_binding';
 
-/** The route table, in its fixed order. Screens past the login load with their routes. */
-export const AppPages: { routes: readonly RouteDef[] } = {
+// Past the login, a route's screen and its binding (controller, services, records) load with the
+// route, so the entry carries only what the splash and the login need.
+const attendance = new DeferredBinding(() =>
+  import('../../../feature/attendance/attendance_binding').then((m) => new m.AttendanceBinding()),
+);
+const attendanceDetail = new DeferredBinding(() =>
+  import('../../../feature/attendance/attendance_detail/attendance_detail_binding').then(
+    (m) => new m.AttendanceDetailBinding(),
+  ),
+);
+const studentDetail = new DeferredBinding(() =>
+  import('../../../feature/attendance/attendance_detail/student_detail/student_detail_binding').then(
+    (m) => new m.StudentDetailBinding(),
+  ),
+);
+const studentList = new DeferredBinding(() =>
+  import('../../../feature/attendance/student_detail/student_binding').then(
+    (m) => new m.StudentBinding(),
+  ),
+);
+
+/** The route table, in its fixed order. */
+export const AppPages: { routes: readonly RouteDef[]; preload(name: string): Promise<void> } = {
   routes: [
     { name: Routes.splash, screen: SplashScreen, binding: new SplashBinding() },
     {
       name: Routes.attendance,
-      screen: lazy(() => import('../../../feature/attendance/attendance_screen')),
-      binding: new AttendanceBinding(),
+      screen: attendance.screen(() => import('../../../feature/attendance/attendance_screen')),
+      binding: attendance,
     },
     {
       name: Routes.attendanceDetail,
-      screen: lazy(
+      screen: attendanceDetail.screen(
         () => import('../../../feature/attendance/attendance_detail/attendance_detail_screen'),
       ),
-      binding: new AttendanceDetailBinding(),
+      binding: attendanceDetail,
     },
     { name: Routes.login, screen: LoginScreen, binding: new LoginBinding() },
     {
       name: Routes.studentDetail,
-      screen: lazy(
+      screen: studentDetail.screen(
         () =>
           import('../../../feature/attendance/attendance_detail/student_detail/student_detail_view'),
       ),
-      binding: new StudentDetailBinding(),
+      binding: studentDetail,
     },
     {
       name: Routes.studentList,
-      screen: lazy(() => import('../../../feature/attendance/student_detail/student_view')),
-      binding: new StudentBinding(),
+      screen: studentList.screen(
+        () => import('../../../feature/attendance/student_detail/student_view'),
+      ),
+      binding: studentList,
     },
   ],
+
+  /** Fetches a route's binding code ahead of its opening (tests, and the splash for the home). */
+  async preload(name: string): Promise<void> {
+    const binding = AppPages.routes.find((r) => r.name === name)?.binding;
+    if (binding instanceof DeferredBinding) await binding.load();
+  },
 };
