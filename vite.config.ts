@@ -1,16 +1,37 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * The style sheet loads without holding the first paint: index.html draws the splash with its
+ * own inline styles, and the sheet has long arrived when the splash ends.
+ */
+const styleSheetOffFirstPaint = (): Plugin => ({
+  name: 'style-sheet-off-first-paint',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html) =>
+      html.replace(
+        /<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g,
+        (_m, cors: string | undefined, href: string) =>
+          `<link rel="stylesheet"${cors ?? ''} href="${href}" media="print" onload="this.media='all'">` +
+          `<noscript><link rel="stylesheet" href="${href}"></noscript>`,
+      ),
+  },
+});
 
 export default defineConfig({
   plugins: [
     react(),
+    styleSheetOffFirstPaint(),
     // Installable app: the shell and its assets are precached so a weak connection still opens
     // the app; the services' replies are never cached.
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script',
+      // Inline: a script file of its own would hold the first paint for a round trip.
+      injectRegister: 'inline',
       manifest: {
         name: 'Kavenem Online',
         short_name: 'Kavenem',

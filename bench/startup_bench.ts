@@ -2,7 +2,7 @@
 // stored-token start at 150 ms RTT and 1.6 Mbit/s (cold and warm cache), Lighthouse mobile for
 // "/login" and the signed-in home (median of the runs), and the first screens' JS (gzip).
 // Both builds are served by this tree's demo backend, so only the client differs.
-//   npx tsx bench/startup_bench.ts [--runs 5] [--baseline REF|none]
+//   npx tsx bench/startup_bench.ts [--runs 5] [--baseline REF|none] [--quick]
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -14,6 +14,8 @@ import { storeToken } from '../e2e/pages/token_store';
 import { arg, baselineRef, exportCommit, median, root, row, tempDir } from './bench_support';
 
 const RUNS = Number(arg('--runs', '5'));
+/** `--quick`: the first-card times and the sizes, without Lighthouse. */
+const QUICK = process.argv.includes('--quick');
 const RTT_MS = 150;
 const DOWN_BPS = 1.6e6 / 8;
 const UP_BPS = 0.75e6 / 8;
@@ -43,7 +45,9 @@ function buildTree(tree: string, outDir: string): void {
 
 async function startServer(b: Build, dataDir: string, port: number): Promise<void> {
   mkdirSync(dataDir, { recursive: true });
+  // A process group of its own, so that stopping it stops tsx's child too.
   b.server = spawn('npx', ['tsx', 'server/main.ts'], {
+    detached: true,
     cwd: root,
     env: {
       ...process.env,
@@ -225,7 +229,7 @@ async function main(): Promise<void> {
       await browser.close();
     }
     const lh = new Map<string, { login: Lh[]; home: Lh[] }>();
-    for (const b of builds) {
+    for (const b of QUICK ? [] : builds) {
       lh.set(b.name, {
         login: await lighthouseRuns(b, false),
         home: await lighthouseRuns(b, true),
@@ -244,7 +248,7 @@ async function main(): Promise<void> {
     line('first card, stored token, warm (median)', '-', (b) =>
       ms(median(cards.get(b.name)!.warm)),
     );
-    for (const page of ['login', 'home'] as const) {
+    for (const page of QUICK ? [] : (['login', 'home'] as const)) {
       const label = page === 'login' ? '/login' : 'signed-in home';
       const m = (b: Build, k: keyof Lh) => median(lh.get(b.name)![page].map((r) => r[k]));
       line(`Lighthouse ${label}: score`, '>= 95', (b) => m(b, 'score').toFixed(0));
@@ -256,7 +260,7 @@ async function main(): Promise<void> {
     line('JS gzip, /login', '<= 90 KB', (b) => `${sz.get(b.name)!.loginKb.toFixed(1)} KB`);
     line('JS gzip, /login → home', '<= 100 KB', (b) => `${sz.get(b.name)!.homeKb.toFixed(1)} KB`);
   } finally {
-    for (const b of builds) b.server?.kill();
+    for (const b of builds) if (b.server?.pid) process.kill(-b.server.pid, 'SIGTERM');
     rmSync(tmp, { recursive: true, force: true });
   }
 }

@@ -1,5 +1,5 @@
 // The home's start-up, begun while the splash still shows: the controller the home will use is
-// built now and starts its loads, and the home's screen code is fetched beside them, so that the
+// built now and starts its loads (the splash fetches the route's code beside them), so that the
 // home finds its replies when the splash ends.
 import { AttendanceController } from './attendance_controller';
 
@@ -10,7 +10,6 @@ export function startHome(): void {
   if (started) return;
   started = new AttendanceController();
   started.start();
-  void import('./attendance_screen').catch(() => undefined);
 }
 
 /** The controller started under the splash, handed over once (then the home builds its own). */

@@ -1,6 +1,7 @@
 import { Controller, nav } from '../../core/kit';
 import { LocaleManager } from '../../core/init/cache/locale_manager';
 import { Routes } from '../../core/init/route/app_routes';
+import { preloadRoute } from '../../core/init/route/route_preload';
 import { markFirstScreenShown } from '../../core/init/startup/settled';
 
 export const SPLASH_DELAY_MS = 2000;
@@ -31,6 +32,7 @@ export class SplashController extends Controller {
         (m) => m.startHome(),
         () => undefined,
       );
+      void preloadRoute(Routes.attendance).catch(() => undefined);
     }
     const waited = Math.max(0, performance.now() - splashShownAt());
     this.timer = setTimeout(

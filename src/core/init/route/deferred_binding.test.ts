@@ -11,10 +11,13 @@ describe('a deferred binding', () => {
   let binding: DeferredBinding;
   beforeEach(() => {
     const code = new Promise<void>((r) => (release = r));
-    binding = new DeferredBinding(async () => {
-      await code;
-      return { dependencies: (s) => s.lazyPut(HomeController, () => new HomeController()) };
-    });
+    binding = new DeferredBinding(
+      async () => {
+        await code;
+        return { dependencies: (s) => s.lazyPut(HomeController, () => new HomeController()) };
+      },
+      async () => ({ default: () => null }),
+    );
     nav.reset();
     nav.setRoutes([
       { name: '/a', screen: () => null },

@@ -1,15 +1,30 @@
 // A route's binding whose code (the controller, its services and records) loads with the route's
 // screen instead of with the entry. The route opens at once; its registrations are made when the
 // binding's code has arrived, which is always before the screen that looks them up can render.
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
 import type { Binding, BindingScope } from '../../kit';
+
+type ScreenModule = { default: ComponentType };
 
 export class DeferredBinding implements Binding {
   private real?: Binding;
   private code?: Promise<Binding>;
   private waiting: BindingScope[] = [];
+  private screenCode?: Promise<ScreenModule>;
+  private loadedScreen?: ComponentType;
 
-  constructor(private readonly loadBinding: () => Promise<Binding>) {}
+  /** The route's screen: drawn at once when its code is already here, else once it has come. */
+  readonly screen: ComponentType;
+
+  constructor(
+    private readonly loadBinding: () => Promise<Binding>,
+    private readonly loadScreen: () => Promise<ScreenModule>,
+  ) {
+    const Lazy = lazy(() => this.preload());
+    // A screen fetched ahead (under the splash) must not suspend: a revealed boundary waits.
+    const DeferredScreen = () => createElement(this.loadedScreen ?? Lazy);
+    this.screen = DeferredScreen;
+  }
 
   dependencies(scope: BindingScope): void {
     if (this.real) this.real.dependencies(scope);
@@ -35,11 +50,18 @@ export class DeferredBinding implements Binding {
     return this.code;
   }
 
-  /** The route's screen, rendered only once this binding's registrations are in place. */
-  screen(loadScreen: () => Promise<{ default: ComponentType }>): ComponentType {
-    return lazy(async () => {
-      const [screen] = await Promise.all([loadScreen(), this.load()]);
-      return screen;
-    });
+  /** Fetches the binding's and the screen's code (once each). */
+  preload(): Promise<ScreenModule> {
+    this.screenCode ??= Promise.all([this.loadScreen(), this.load()]).then(
+      ([screen]) => {
+        this.loadedScreen = screen.default;
+        return screen;
+      },
+      (e: unknown) => {
+        this.screenCode = undefined;
+        throw e;
+      },
+    );
+    return this.screenCode;
   }
 }
