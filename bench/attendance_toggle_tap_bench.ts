@@ -55,6 +55,7 @@ async function buildPage(tree: string, outDir: string): Promise<void> {
 }
 
 interface Tap {
+  name: string;
   duration: number;
   inputDelay: number;
   processing: number;
@@ -97,6 +98,7 @@ async function measure(page: Page, url: string): Promise<Tap[]> {
   return page.evaluate(() =>
     [...(window as unknown as { taps: Map<number, PerformanceEventTiming> }).taps.values()].map(
       (e) => ({
+        name: e.name,
         duration: e.duration,
         inputDelay: e.processingStart - e.startTime,
         processing: e.processingEnd - e.processingStart,
@@ -151,7 +153,7 @@ async function main(): Promise<void> {
         'presentation p50',
       ]),
     );
-    console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|');
+    console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|---|');
     for (const [name, taps] of results) {
       const d = taps.map((t) => t.duration);
       const f = (xs: number[]) => (xs.length ? median(xs).toFixed(0) : '-');
@@ -166,6 +168,7 @@ async function main(): Promise<void> {
           f(taps.map((t) => t.inputDelay)),
           f(taps.map((t) => t.processing)),
           f(taps.map((t) => t.presentation)),
+          [...new Set(taps.map((t) => t.name))].join('/'),
         ]),
       );
     }
