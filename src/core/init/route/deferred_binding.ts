@@ -1,7 +1,7 @@
 // A route's binding whose code (the controller, its services and records) loads with the route's
 // screen instead of with the entry. The route opens at once; its registrations are made when the
 // binding's code has arrived, which is always before the screen that looks them up can render.
-import { createElement, lazy, type ComponentType } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
 import type { Binding, BindingScope } from '../../kit';
 
 type ScreenModule = { default: ComponentType };
@@ -21,8 +21,12 @@ export class DeferredBinding implements Binding {
     private readonly loadScreen: () => Promise<ScreenModule>,
   ) {
     const Lazy = lazy(() => this.preload());
-    // A screen fetched ahead (under the splash) must not suspend: a revealed boundary waits.
-    const DeferredScreen = () => createElement(this.loadedScreen ?? Lazy);
+    // A screen fetched ahead (under the splash) must not suspend: a revealed boundary waits. The
+    // choice is made once per mount; switching later would remount the screen and lose its state.
+    const DeferredScreen = () => {
+      const [screen] = useState(() => this.loadedScreen ?? Lazy);
+      return createElement(screen);
+    };
     this.screen = DeferredScreen;
   }
 
