@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
@@ -9,14 +9,37 @@ import { readFileSync } from 'node:fs';
 // its revision follows its content, since its name never changes.
 const envRevision = createHash('md5').update(readFileSync('public/assets/app/.env')).digest('hex');
 
+/**
+ * The style sheet loads without holding the first paint: index.html draws the splash with its
+ * own inline styles, and the sheet has long arrived when the splash ends. The entry turns it on
+ * (the content policy allows no inline handler that could).
+ */
+const styleSheetOffFirstPaint = (): Plugin => ({
+  name: 'style-sheet-off-first-paint',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html) =>
+      html.replace(
+        /<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g,
+        (_m, cors: string | undefined, href: string) =>
+          `<link rel="stylesheet"${cors ?? ''} href="${href}" media="print" data-deferred-style>` +
+          `<noscript><link rel="stylesheet" href="${href}"></noscript>`,
+      ),
+  },
+});
+
 export default defineConfig({
   plugins: [
     react(),
+    styleSheetOffFirstPaint(),
     // Installable app: the shell and its assets are precached so a weak connection still opens
     // the app; the services' replies are never cached.
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script',
+      // A deferred script of its own: it holds no paint, and the content policy allows no inline
+      // script.
+      injectRegister: 'script-defer',
       manifest: {
         name: 'Kavenem Online',
         short_name: 'Kavenem',

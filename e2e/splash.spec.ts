@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { AttendanceHomePage } from './pages/attendance_home_page';
 import { rawTokenBytes, storeToken } from './pages/token_store';
 
 const topRoute = '.kit-page:not([hidden])';
@@ -42,5 +43,34 @@ test.describe('start-up', () => {
       timeout: 5000,
     });
     await expect(page.getByTestId('session-card').first()).toBeVisible();
+  });
+
+  test("with a stored token the home's requests go out under the splash, once each and in order", async ({
+    page,
+  }) => {
+    const res = await page.request.post(
+      `/api/mobile/login?email_address=${encodeURIComponent('ogretmen@kavenem.test')}&password=${encodeURIComponent(process.env.DEMO_PASSWORD ?? 'kavenem-demo')}`,
+    );
+    const token = String((await res.json()).access_token);
+    await page.goto('/');
+    await storeToken(page, token);
+    const home = new AttendanceHomePage(page);
+    const underSplash: boolean[] = [];
+    // Held while the page is asked whether the splash still shows.
+    await page.route('**/mobile/action?*', async (route) => {
+      underSplash.push(await page.locator('[data-route="/splash"]').isVisible());
+      await route.continue();
+    });
+    home.commands.length = 0;
+    await page.reload();
+    await expect(home.cards.first()).toBeVisible({ timeout: 5000 });
+    await page.waitForTimeout(300);
+    expect(home.commands).toEqual([
+      'get-terms',
+      'get-roles',
+      'get-attendance-days',
+      'get-attendance-list-by-date',
+    ]);
+    expect(underSplash).toEqual([true, true, true, true]);
   });
 });

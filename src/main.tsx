@@ -1,3 +1,4 @@
+// The app's entry: styles, start-up wiring, then the first screen.
 import { createRoot } from 'react-dom/client';
 import '@fontsource/montserrat/400.css';
 import '@fontsource/montserrat/700.css';
@@ -5,7 +6,15 @@ import './styles.css';
 import { DependencyInjection } from './core/init/di/dependency_injection';
 import { MyApp, startNavigation } from './my_app';
 
+/** The build loads the style sheet off the first paint; the app's screens need it from here on. */
+function applyDeferredStyles(): void {
+  document
+    .querySelectorAll<HTMLLinkElement>('link[data-deferred-style]')
+    .forEach((link) => (link.media = 'all'));
+}
+
 async function main(): Promise<void> {
+  applyDeferredStyles();
   await DependencyInjection.init();
   startNavigation();
   createRoot(document.getElementById('root')!).render(<MyApp />);

@@ -179,7 +179,9 @@ export class Nav {
 
   private bind(entry: PageEntry): void {
     const owner = entry.key;
-    const keep = (type: Type<Controller>) => this.registry.has(type);
+    // A binding whose code arrives late registers nothing for a route that has already left.
+    const keep = (type: Type<Controller>) =>
+      this.registry.has(type) || !this.entries.some((e) => e.key === owner);
     entry.route.binding?.dependencies({
       put: (type, instance) => {
         if (keep(type)) return;

@@ -1,9 +1,21 @@
 // Toasts are owned by the navigator (so the back step and tests see them); this layer mirrors
-// them into sonner, which draws them and lets the user swipe them away.
-import { useEffect, useRef } from 'react';
+// them into sonner, which draws them and lets the user swipe them away. Sonner is fetched with
+// the first toast or when the first screen has settled, so it stays off the start-up.
+import { useEffect, useRef, useState } from 'react';
 import { reaction } from 'mobx';
-import { Toaster, toast } from 'sonner';
+import { whenSettled } from '../init/startup/settled';
 import { nav, type ToastEntry } from './nav';
+
+type Sonner = typeof import('sonner');
+
+let sonnerCode: Promise<Sonner> | undefined;
+const loadSonner = (): Promise<Sonner> => {
+  sonnerCode ??= import('sonner').catch((e: unknown) => {
+    sonnerCode = undefined;
+    throw e;
+  });
+  return sonnerCode;
+};
 
 function ToastCard({ entry }: { entry: ToastEntry }) {
   return (
@@ -40,33 +52,55 @@ function ToastCard({ entry }: { entry: ToastEntry }) {
 
 export function ToastLayer() {
   const shown = useRef(new Set<number>());
-  useEffect(
-    () =>
-      reaction(
-        () => nav.toasts.value,
-        (entries) => {
-          const live = new Set(entries.map((t) => t.id));
-          for (const id of shown.current) {
-            if (!live.has(id)) {
-              toast.dismiss(id);
-              shown.current.delete(id);
-            }
+  const [sonner, setSonner] = useState<Sonner | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    const load = () =>
+      void loadSonner().then(
+        (m) => live && setSonner(() => m),
+        // Offline before it was cached: the navigator still holds the toasts.
+        () => undefined,
+      );
+    whenSettled(load);
+    const stop = reaction(
+      () => nav.toasts.value.length > 0,
+      (any) => any && load(),
+      { fireImmediately: true },
+    );
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
+  useEffect(() => {
+    if (sonner === undefined) return;
+    const { toast } = sonner;
+    return reaction(
+      () => nav.toasts.value,
+      (entries) => {
+        const live = new Set(entries.map((t) => t.id));
+        for (const id of shown.current) {
+          if (!live.has(id)) {
+            toast.dismiss(id);
+            shown.current.delete(id);
           }
-          for (const t of entries) {
-            if (shown.current.has(t.id)) continue;
-            shown.current.add(t.id);
-            toast.custom(() => <ToastCard entry={t} />, {
-              id: t.id,
-              duration: Infinity,
-              position: t.position === 'top' ? 'top-center' : 'bottom-center',
-              onDismiss: () => nav.dismissToast(t.id),
-            });
-          }
-        },
-        { fireImmediately: true },
-      ),
-    [],
-  );
+        }
+        for (const t of entries) {
+          if (shown.current.has(t.id)) continue;
+          shown.current.add(t.id);
+          toast.custom(() => <ToastCard entry={t} />, {
+            id: t.id,
+            duration: Infinity,
+            position: t.position === 'top' ? 'top-center' : 'bottom-center',
+            onDismiss: () => nav.dismissToast(t.id),
+          });
+        }
+      },
+      { fireImmediately: true },
+    );
+  }, [sonner]);
+  if (sonner === undefined) return null;
+  const { Toaster } = sonner;
   return (
     <Toaster
       position="bottom-center"

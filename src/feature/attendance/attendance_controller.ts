@@ -76,7 +76,16 @@ export class AttendanceController extends Controller {
     this.launcher = deps.launcher ?? browserLauncher;
   }
 
+  private started = false;
+
   override onInit(): void {
+    this.start();
+  }
+
+  /** The start-up load, once: the splash may begin it before the home looks the controller up. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
     void this.fetchInitServices();
   }
 

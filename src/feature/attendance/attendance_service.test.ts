@@ -32,6 +32,8 @@ beforeEach(async () => {
   };
   nav.reset();
   nav.setRoutes(AppPages.routes);
+  // The route's binding code arrives with the route; fetched first, it registers at once.
+  await AppPages.preload('/attendance');
 });
 afterEach(() => {
   NetworkManager.fetchImpl = undefined;

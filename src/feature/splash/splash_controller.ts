@@ -1,19 +1,50 @@
 import { Controller } from '../../core/kit';
 import { LocaleManager } from '../../core/init/cache/locale_manager';
+import { Routes } from '../../core/init/route/app_routes';
+import { preloadRoute } from '../../core/init/route/route_preload';
 import { leaveSplash } from '../../core/init/route/route_reload';
+import { markFirstScreenShown } from '../../core/init/startup/settled';
 
 export const SPLASH_DELAY_MS = 2000;
+
+/**
+ * When the splash first showed: index.html paints it before any script, so that is the page's
+ * first paint; without one (tests, or a script faster than the paint) it is now.
+ */
+function splashShownAt(): number {
+  try {
+    const paint = performance.getEntriesByName?.('first-paint')[0];
+    if (paint !== undefined) return paint.startTime;
+  } catch {
+    // No paint timing: count from now.
+  }
+  return performance.now();
+}
 
 export class SplashController extends Controller {
   private timer?: ReturnType<typeof setTimeout>;
 
   override onInit(): void {
-    this.timer = setTimeout(() => {
-      leaveSplash(LocaleManager.instance.getStringValue());
-    }, SPLASH_DELAY_MS);
+    const hasToken = LocaleManager.instance.getStringValue() !== '';
+    // The home's requests and code go out while the splash shows (the login is in the entry).
+    if (hasToken) {
+      // Offline before the code was cached: the home starts on its own when it opens.
+      void import('../attendance/attendance_home_start').then(
+        (m) => m.startHome(),
+        () => undefined,
+      );
+      void preloadRoute(Routes.attendance).catch(() => undefined);
+    }
+    const waited = Math.max(0, performance.now() - splashShownAt());
+    this.timer = setTimeout(
+      () => leaveSplash(LocaleManager.instance.getStringValue()),
+      Math.max(0, SPLASH_DELAY_MS - waited),
+    );
   }
 
   override onClose(): void {
     clearTimeout(this.timer);
+    // Whatever replaced the splash (its timer, or an ended session's login) is the first screen.
+    markFirstScreenShown();
   }
 }

@@ -2,6 +2,7 @@ import type { Json, JsonObject } from '../../base/base_model';
 import { ResponseModel, type IResponseModel } from '../../base/response_model';
 import { HttpTypes } from '../../constants/http_types';
 import { GetBottomSheet } from '../../../product/widget/no_network_sheet';
+import { whenSettled } from '../startup/settled';
 import type { FailedRequest, ICoreDio } from './core_dio';
 
 /** Whether the device has a network of any kind (not whether the service can be reached). */
@@ -27,8 +28,8 @@ export function prepareNoNetworkSheet(): void {
     });
   };
   sheetCode = Promise.resolve();
-  if ('requestIdleCallback' in window) window.requestIdleCallback(load, { timeout: 3000 });
-  else setTimeout(load, 500);
+  // Not during start-up: the first screen's code and requests come first.
+  whenSettled(load);
 }
 
 function sheetCodeLoaded(): Promise<boolean> {

@@ -1,45 +1,75 @@
-import { lazy } from 'react';
 import type { RouteDef } from '../../kit';
-import { AttendanceBinding } from '../../../feature/attendance/attendance_binding';
-import { AttendanceDetailBinding } from '../../../feature/attendance/attendance_detail/attendance_detail_binding';
-import { StudentDetailBinding } from '../../../feature/attendance/attendance_detail/student_detail/student_detail_binding';
 import { LoginBinding } from '../../../feature/login/login_binding';
 import { LoginScreen } from '../../../feature/login/login_screen';
 import { SplashBinding } from '../../../feature/splash/splash_binding';
 import { SplashScreen } from '../../../feature/splash/splash_screen';
-import { StudentBinding } from '../../../feature/attendance/student_detail/student_binding';
 import { Routes } from './app_routes';
+import { DeferredBinding } from './deferred_binding';
+import { registerRoutePreload } from './route_preload';
 
-/** The route table, in its fixed order. Screens past the login load with their routes. */
-export const AppPages: { routes: readonly RouteDef[] } = {
+// Past the login, a route's screen and its binding (controller, services, records) load with the
+// route, so the entry carries only what the splash and the login need.
+const attendance = new DeferredBinding(
+  () =>
+    import('../../../feature/attendance/attendance_binding').then((m) => new m.AttendanceBinding()),
+  () => import('../../../feature/attendance/attendance_screen'),
+);
+const attendanceDetail = new DeferredBinding(
+  () =>
+    import('../../../feature/attendance/attendance_detail/attendance_detail_binding').then(
+      (m) => new m.AttendanceDetailBinding(),
+    ),
+  () => import('../../../feature/attendance/attendance_detail/attendance_detail_screen'),
+);
+const studentDetail = new DeferredBinding(
+  () =>
+    import('../../../feature/attendance/attendance_detail/student_detail/student_detail_binding').then(
+      (m) => new m.StudentDetailBinding(),
+    ),
+  () => import('../../../feature/attendance/attendance_detail/student_detail/student_detail_view'),
+);
+const studentList = new DeferredBinding(
+  () =>
+    import('../../../feature/attendance/student_detail/student_binding').then(
+      (m) => new m.StudentBinding(),
+    ),
+  () => import('../../../feature/attendance/student_detail/student_view'),
+);
+
+/** The route table, in its fixed order. */
+export const AppPages: { routes: readonly RouteDef[]; preload(name: string): Promise<void> } = {
   routes: [
     { name: Routes.splash, screen: SplashScreen, binding: new SplashBinding() },
     {
       name: Routes.attendance,
-      screen: lazy(() => import('../../../feature/attendance/attendance_screen')),
-      binding: new AttendanceBinding(),
+      screen: attendance.screen,
+      binding: attendance,
     },
     {
       name: Routes.attendanceDetail,
-      screen: lazy(
-        () => import('../../../feature/attendance/attendance_detail/attendance_detail_screen'),
-      ),
-      binding: new AttendanceDetailBinding(),
+      screen: attendanceDetail.screen,
+      binding: attendanceDetail,
       addressParameters: ['masterId'],
     },
     { name: Routes.login, screen: LoginScreen, binding: new LoginBinding() },
     {
       name: Routes.studentDetail,
-      screen: lazy(
-        () =>
-          import('../../../feature/attendance/attendance_detail/student_detail/student_detail_view'),
-      ),
-      binding: new StudentDetailBinding(),
+      screen: studentDetail.screen,
+      binding: studentDetail,
     },
     {
       name: Routes.studentList,
-      screen: lazy(() => import('../../../feature/attendance/student_detail/student_view')),
-      binding: new StudentBinding(),
+      screen: studentList.screen,
+      binding: studentList,
     },
   ],
+
+  /** Fetches a route's binding code ahead of its opening (tests). */
+  async preload(name: string): Promise<void> {
+    const binding = AppPages.routes.find((r) => r.name === name)?.binding;
+    if (binding instanceof DeferredBinding) await binding.load();
+  },
 };
+
+// The splash fetches the home's code while it shows.
+registerRoutePreload(Routes.attendance, () => attendance.preload());

@@ -28,6 +28,8 @@ describe('the attendance detail route', () => {
     };
     nav.reset();
     nav.setRoutes(AppPages.routes);
+    // The route's binding code arrives with the route; fetched first, it registers at once.
+    await AppPages.preload('/attendance/attendance_detail');
   });
   afterEach(() => {
     NetworkManager.fetchImpl = undefined;

@@ -30,6 +30,8 @@ describe('the student list route', () => {
     }) as unknown as typeof fetch;
     nav.reset();
     nav.setRoutes(AppPages.routes);
+    // The route's binding code arrives with the route; fetched first, it registers at once.
+    await AppPages.preload('/attendance/student_detail');
     nav.toNamed(Routes.attendance);
   });
 

@@ -36,6 +36,8 @@ describe('the student detail route', () => {
     }) as unknown as typeof fetch;
     nav.reset();
     nav.setRoutes(AppPages.routes);
+    // The route's binding code arrives with the route; fetched first, it registers at once.
+    await AppPages.preload('/attendance/attendance_detail/student_detail');
   });
   afterEach(() => {
     GraphQLService.fetchImpl = undefined;

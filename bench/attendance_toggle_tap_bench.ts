@@ -1,0 +1,183 @@
+// A real mark tap on a 60-student sheet at 4x CPU slowdown: the finger goes through Chromium's
+// own input path (CDP touch input, not synthetic DOM events) and the browser's Event Timing says
+// how long the tap took until the next paint, split into input delay, handlers and presentation.
+// Ours beside the previous build, in the same run.
+//   npx tsx bench/attendance_toggle_tap_bench.ts [--taps 40] [--baseline REF|none]
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { chromium, type Page } from '@playwright/test';
+import { chromiumPath } from '../e2e/chromium_path';
+import {
+  arg,
+  baselineRef,
+  exportCommit,
+  median,
+  quantile,
+  root,
+  row,
+  serveStatic,
+  tempDir,
+} from './bench_support';
+import { readFileSync, writeFileSync } from 'node:fs';
+
+const TAPS = Number(arg('--taps', '40'));
+const CPU_SLOWDOWN = 4;
+const TARGET_MS = 50;
+
+async function buildPage(tree: string, outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: tree,
+    logLevel: 'warn',
+    mode: 'production',
+    plugins: [react()],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      manifest: true,
+      target: 'es2022',
+      rollupOptions: { input: path.join(tree, 'bench', 'attendance_toggle_page.tsx') },
+    },
+  });
+  const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8'));
+  const entry = Object.values(
+    manifest as Record<string, { isEntry?: boolean; file: string; css?: string[] }>,
+  ).find((c) => c.isEntry)!;
+  const css = (entry.css ?? []).map((f) => `<link rel="stylesheet" href="/${f}">`).join('');
+  writeFileSync(
+    path.join(outDir, 'index.html'),
+    `<!doctype html><html lang="tr"><head><meta charset="utf-8">` +
+      `<meta name="viewport" content="width=device-width,initial-scale=1">${css}</head>` +
+      `<body><div id="root"></div><script type="module" src="/${entry.file}"></script></body></html>`,
+  );
+}
+
+interface Tap {
+  name: string;
+  duration: number;
+  inputDelay: number;
+  processing: number;
+  presentation: number;
+}
+
+async function measure(page: Page, url: string): Promise<Tap[]> {
+  await page.goto(url);
+  await page.waitForFunction(() => window.bench?.ready());
+  await page.evaluate(() => {
+    const w = window as unknown as { taps: Map<number, PerformanceEventTiming> };
+    w.taps = new Map();
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as PerformanceEventTiming[]) {
+        if (!e.interactionId) continue;
+        const seen = w.taps.get(e.interactionId);
+        if (!seen || e.duration > seen.duration) w.taps.set(e.interactionId, e);
+      }
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  for (let k = 0; k < TAPS; k++) {
+    const i = (k * 7) % 60;
+    const at = await page.evaluate((i) => {
+      const tile = document.querySelectorAll('[data-testid="student-tile"]')[i];
+      tile.scrollIntoView({ block: 'center' });
+      const r = tile.querySelector('.ad-option')!.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    }, i);
+    await page.waitForTimeout(250);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await page.waitForTimeout(60);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // The press animation and the tap's paint settle before the next finger.
+    await page.waitForTimeout(500);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  return page.evaluate(() =>
+    [...(window as unknown as { taps: Map<number, PerformanceEventTiming> }).taps.values()].map(
+      (e) => ({
+        name: e.name,
+        duration: e.duration,
+        inputDelay: e.processingStart - e.startTime,
+        processing: e.processingEnd - e.processingStart,
+        presentation: e.startTime + e.duration - e.processingEnd,
+      }),
+    ),
+  );
+}
+
+async function main(): Promise<void> {
+  const tmp = tempDir();
+  const ref = baselineRef();
+  try {
+    const variants: Array<[string, string]> = [['ours', root]];
+    if (ref) variants.push([`previous (${ref})`, exportCommit(ref, tmp)]);
+    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    const results: Array<[string, Tap[]]> = [];
+    try {
+      for (const [name, tree] of variants) {
+        const out = path.join(tmp, `page-${results.length}`);
+        await buildPage(tree, out);
+        const { server, url } = await serveStatic(out);
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          deviceScaleFactor: 2,
+          isMobile: true,
+          hasTouch: true,
+        });
+        try {
+          results.push([name, await measure(await context.newPage(), url)]);
+        } finally {
+          await context.close();
+          server.close();
+        }
+      }
+    } finally {
+      await browser.close();
+    }
+    console.log(
+      `\nreal mark tap (CDP touch), 60 students, ${TAPS} taps, ${CPU_SLOWDOWN}x CPU, phone 390x844; Event Timing ms (target duration <= ${TARGET_MS})`,
+    );
+    console.log(
+      row([
+        'build',
+        'taps seen',
+        'duration p50',
+        'p10',
+        'p90',
+        'max',
+        'input delay p50',
+        'handlers p50',
+        'presentation p50',
+      ]),
+    );
+    console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|---|');
+    for (const [name, taps] of results) {
+      const d = taps.map((t) => t.duration);
+      const f = (xs: number[]) => (xs.length ? median(xs).toFixed(0) : '-');
+      console.log(
+        row([
+          name,
+          taps.length,
+          f(d),
+          quantile(d, 0.1).toFixed(0),
+          quantile(d, 0.9).toFixed(0),
+          Math.max(...d).toFixed(0),
+          f(taps.map((t) => t.inputDelay)),
+          f(taps.map((t) => t.processing)),
+          f(taps.map((t) => t.presentation)),
+          [...new Set(taps.map((t) => t.name))].join('/'),
+        ]),
+      );
+    }
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
