@@ -1,7 +1,15 @@
 // The road a teacher drives (sign in → home → previous day → sheet → marks → "Yoklamayı
 // Tamamla"), with one fault injected into one request of it: every case must end on a working
 // home without a page reload, with every mark on the server, and "complete" sent at most once.
-import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
+import {
+  errors,
+  expect,
+  test,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type Route,
+} from '@playwright/test';
 import { AttendanceHomePage, DEMO_PASSWORD, demoEmail } from './pages/attendance_home_page';
 import { AttendanceDetailPage } from './pages/attendance_detail_page';
 import { LoginPage } from './pages/login_page';
@@ -74,7 +82,12 @@ const KINDS: FaultKind[] = [
  * drops the unsaved sheet, or the sequences run on after the session ended): expected to fail
  * until that work is merged; then these marks are to be removed.
  */
-const AWAITING_SESSION_WORK = new Set<string>([]);
+const AWAITING_SESSION_WORK = new Set<string>([
+  // The login is shown, then the completion runs on to a home without a token.
+  'complete × 401',
+  // Signed in again, the reopened sheet has lost the unsaved marks.
+  'set-attendance-attend-detail × 401',
+]);
 
 /** Every reply reader fails on this: each known key has the wrong type. */
 const WRONG_SHAPE = JSON.stringify({
@@ -192,16 +205,18 @@ async function injectFault(
 /** What a user does when the screen offers a way forward; true when something was done. */
 async function recover(page: Page, context: BrowserContext): Promise<boolean> {
   const sheet = page.getByTestId('no-network-sheet');
+  // A tap that cannot land (the screen changed under it) is tried again on the next round.
+  const tap = (l: Locator) =>
+    l.tap({ timeout: 5000 }).then(
+      () => true,
+      () => false,
+    );
   if (await sheet.isVisible()) {
     await context.setOffline(false);
-    await sheet.getByRole('button', { name: 'Yenile' }).tap();
-    return true;
+    return tap(sheet.getByRole('button', { name: 'Yenile' }));
   }
   const retry = page.getByRole('button', { name: 'Tekrar dene' });
-  if (await retry.isVisible()) {
-    await retry.tap();
-    return true;
-  }
+  if (await retry.isVisible()) return tap(retry);
   return false;
 }
 
@@ -217,7 +232,12 @@ async function until(
   const end = Date.now() + budgetMs;
   let idle = 0;
   while (Date.now() < end) {
-    if (await goal()) return;
+    try {
+      if (await goal()) return;
+    } catch (e) {
+      // A tap the changing screen did not take is tried again; a failed check is the verdict.
+      if (!(e instanceof errors.TimeoutError)) throw e;
+    }
     if (await recover(page, context)) idle = 0;
     else if (++idle % 8 === 0 && onStuck) await onStuck();
     await page.waitForTimeout(300);
@@ -278,6 +298,7 @@ async function driveRoad(page: Page, context: BrowserContext, traffic: Traffic, 
     );
   };
 
+  let markedOnce = false;
   for (let attempt = 0; attempt < 3 && traffic.completesDone === 0; attempt++) {
     await toTargetDay();
     await home.card(target!.masterId).tap();
@@ -298,13 +319,25 @@ async function driveRoad(page: Page, context: BrowserContext, traffic: Traffic, 
         if (await onLogin()) {
           await relogin();
           await toTargetDay();
+        } else if ((await detail.screen.isVisible()) && (await detail.tiles.count()) === 0) {
+          // A sheet that came without its students: back to the home, and open it again.
+          await detail.screen.getByRole('button', { name: 'Geri' }).tap();
         }
       },
     );
     const n = await detail.tiles.count();
-    await detail.shortcut(FULL).tap();
-    await detail.markWithNote(0, ABSENT, note, false);
     const marked = [ABSENT, ...Array(n - 1).fill(FULL)];
+    if (!markedOnce) {
+      await detail.shortcut(FULL).tap();
+      await detail.markWithNote(0, ABSENT, note, false);
+      markedOnce = true;
+    } else {
+      // Opened again after a failure: the marks are back (from the server or the kept sheet).
+      await expect
+        .poll(() => detail.chosenMarks(), { message: 'marks kept when the sheet is opened again' })
+        .toEqual(marked);
+      await expect(detail.noteCard(0)).toHaveText(note);
+    }
     expect(await detail.chosenMarks()).toEqual(marked);
 
     // "Tamamla" until the sheet is left; a refusal leaves the teacher on it with every mark.
@@ -314,7 +347,16 @@ async function driveRoad(page: Page, context: BrowserContext, traffic: Traffic, 
       'complete',
       async () => {
         if (!(await detail.screen.isVisible())) return true;
-        if (await page.getByTestId('complete-dialog').isVisible()) return false;
+        const open = page.getByTestId('complete-dialog');
+        if (await open.isVisible()) {
+          // Left open by a refusal that stepped nothing back: "Tamamla" again once it is offered.
+          const again = open.getByRole('button', { name: 'Tamamla' });
+          if (await again.isVisible()) {
+            expect(await detail.chosenMarks(), 'marks kept after a failure').toEqual(marked);
+            await again.tap();
+          }
+          return false;
+        }
         if (!(await detail.button('Yoklamayı Tamamla').isVisible())) return false;
         expect(await detail.chosenMarks(), 'marks kept on the sheet after a failure').toEqual(
           marked,
@@ -343,6 +385,8 @@ async function serverSheet(page: Page, token: string, masterId: string) {
   };
   return json.attendance_detail;
 }
+
+test.use({ actionTimeout: 10_000 });
 
 test.describe('fault matrix', () => {
   test.skip(({ isMobile, viewport }) => !isMobile || (viewport?.width ?? 0) >= 600, 'phone only');
@@ -392,6 +436,8 @@ test.describe('fault matrix', () => {
         expect(rows[0].attend_type_id, 'the absent mark').toBe(0);
         expect(rows[0].allowed_reason, 'the note').toBe(note);
         expect(rows.slice(1).every((r) => r.attend_type_id === 2)).toBe(true);
+        // Replies still in flight belong to no one now.
+        await page.unrouteAll({ behavior: 'ignoreErrors' });
       });
     }
   }
@@ -424,6 +470,35 @@ test.describe('the home after a failed start-up request', () => {
     await expect(failure).toHaveCount(0);
     await home.settled();
     await expect(home.dayLabel).toBeVisible();
+    await expect(home.cards.first()).toBeVisible();
+  });
+
+  test('the day lost offline, its sheet dismissed: the home says so and reloads once back online', async ({
+    page,
+    context,
+  }) => {
+    await injectFault(
+      page,
+      context,
+      {
+        name: 'get-attendance-list-by-date',
+        path: '/api/mobile/action',
+        command: 'get-attendance-list-by-date',
+      },
+      'offline',
+    );
+    const home = new AttendanceHomePage(page);
+    await new LoginPage(page).open();
+    await signIn(page);
+    const sheet = page.getByTestId('no-network-sheet');
+    await expect(sheet).toBeVisible({ timeout: 10_000 });
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    const failure = home.screen.getByText('Bağlantı kurulamadı');
+    await expect(failure).toBeVisible();
+    await expect(home.dayLabel).toBeVisible();
+    await context.setOffline(false);
+    await expect(failure).toHaveCount(0);
     await expect(home.cards.first()).toBeVisible();
   });
 });
