@@ -337,6 +337,12 @@ async function driveRoad(page: Page, context: BrowserContext, traffic: Traffic, 
         .poll(() => detail.chosenMarks(), { message: 'marks kept when the sheet is opened again' })
         .toEqual(marked);
       await expect(detail.noteCard(0)).toHaveText(note);
+      // The same sheet serves every case, so it may stand completed by an earlier one: "Tamamla"
+      // is offered again once the teacher has marked it anew (the same marks).
+      if (!(await detail.button('Yoklamayı Tamamla').isVisible())) {
+        await detail.shortcut(FULL).tap();
+        await detail.markWithNote(0, ABSENT, note, false);
+      }
     }
     expect(await detail.chosenMarks()).toEqual(marked);
 
