@@ -36,7 +36,9 @@ export class AttendanceHomePage {
     this.studentListButton = this.screen.getByRole('button', { name: 'Öğrenci listesi' });
     page.on('response', async (r) => {
       if (!new URL(r.url()).pathname.endsWith('/mobile/login') || r.status() !== 200) return;
-      this.token = ((await r.json()) as { access_token?: string }).access_token ?? '';
+      // A reply a test has spoilt on its way is no sign-in.
+      const json = (await r.json().catch(() => null)) as { access_token?: string } | null;
+      if (json !== null) this.token = json.access_token ?? '';
     });
     page.on('request', (r) => {
       const url = new URL(r.url());

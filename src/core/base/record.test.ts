@@ -82,6 +82,72 @@ describe('record reader', () => {
     expect((caught as Error).message).toBe(message);
   });
 
+  const nested = (levels: number): Json => {
+    let v: Json = 1;
+    for (let i = 0; i < levels; i++) v = i % 2 === 0 ? [v] : { k: v };
+    return v;
+  };
+
+  // Decoded from the wire text, as the client decodes replies.
+  it.each<[string, string, string]>([
+    [
+      'an integer too large for a double',
+      '{"count":1e999}',
+      'Sample.count: integer out of range: Infinity',
+    ],
+    ['a negative one', '{"count":-1e999}', 'Sample.count: integer out of range: -Infinity'],
+    [
+      'an integer past the safe range',
+      '{"count":9007199254740993}',
+      'Sample.count: integer out of range: 9007199254740992',
+    ],
+    [
+      'a real too large for a double',
+      '{"ratio":1e999}',
+      'Sample.ratio: real out of range: Infinity',
+    ],
+    [
+      'an integer in a list of records',
+      '{"items":[{"item_id":1},{"item_id":-9007199254740993}]}',
+      'Sample.items[1].item_id: integer out of range: -9007199254740992',
+    ],
+    [
+      'an infinite number in an any value',
+      '{"extra":{"a":[1e999]}}',
+      'Sample.extra: number out of range: Infinity',
+    ],
+  ])('an impossible number is a typed failure: %s', (_, wire, message) => {
+    expect(() => Sample.fromJson(JSON.parse(wire) as JsonObject)).toThrow(RecordFormatError);
+    expect(() => Sample.fromJson(JSON.parse(wire) as JsonObject)).toThrow(message);
+  });
+
+  it.each([
+    ['the largest safe integers', '{"count":9007199254740991,"ratio":1.7976931348623157e308}'],
+    ['the smallest safe integer', '{"count":-9007199254740991}'],
+    ['a negative fraction truncating to zero', '{"count":-0.5}'],
+  ])('reads %s', (_, wire) => {
+    const r = Sample.fromJson(JSON.parse(wire) as JsonObject);
+    expect(Sample.fromJson(JSON.parse(JSON.stringify(r.toJson())) as JsonObject).equals(r)).toBe(
+      true,
+    );
+  });
+
+  it('an any value of 64 levels reads; one of 65 is a typed failure, not a later overflow', () => {
+    expect(Sample.fromJson({ extra: nested(64) }).extra).toEqual(nested(64));
+    expect(() => Sample.fromJson({ extra: nested(65) })).toThrow(
+      'Sample.extra: nested deeper than 64 levels',
+    );
+    // Far deeper than a recursive check could walk.
+    const deep = '['.repeat(100_000) + ']'.repeat(100_000);
+    let caught: unknown;
+    try {
+      Sample.fromJson({ extra: JSON.parse(deep) as Json });
+    } catch (e) {
+      caught = e;
+    }
+    expect(caught).toBeInstanceOf(RecordFormatError);
+  });
+
   it('does not take a key from the object prototype', () => {
     const Odd = record('Odd', { constructor: text, to_string: text });
     const r = Odd.fromJson(JSON.parse('{}'));

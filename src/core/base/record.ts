@@ -32,19 +32,36 @@ function fail(record: string, path: string, expected: string, value: Json): neve
 }
 
 const same = <T>(a: T, b: T) => Object.is(a, b);
+// -0 and 0 are one number on the wire (JSON writes both as 0).
+const sameNumber = (a: number, b: number) => a === b;
 
-/** A JSON number read as an integer by truncation (66.9 → 66). */
+/**
+ * A JSON number read as an integer by truncation (66.9 → 66). Only finite numbers whose integer
+ * part is a safe integer: "1e999" decodes to Infinity and 9007199254740993 to ...992, and
+ * neither can be written back as sent.
+ */
 export const int: Kind<number> = {
-  read: (v, p, r) => (typeof v === 'number' ? Math.trunc(v) : fail(r, p, 'integer', v)),
+  read: (v, p, r) => {
+    if (typeof v !== 'number') fail(r, p, 'integer', v);
+    const n = Math.trunc(v as number);
+    if (!Number.isSafeInteger(n)) {
+      throw new RecordFormatError(r, p, `integer out of range: ${String(v)}`);
+    }
+    return n + 0;
+  },
   write: (v) => v,
-  equals: same,
+  equals: sameNumber,
 };
 
-/** A JSON number kept as a real. */
+/** A JSON number kept as a real; only finite ones (a decoded "1e999" is Infinity). */
 export const real: Kind<number> = {
-  read: (v, p, r) => (typeof v === 'number' ? v : fail(r, p, 'real', v)),
+  read: (v, p, r) => {
+    if (typeof v !== 'number') fail(r, p, 'real', v);
+    if (!Number.isFinite(v)) throw new RecordFormatError(r, p, `real out of range: ${String(v)}`);
+    return v as number;
+  },
   write: (v) => v,
-  equals: same,
+  equals: sameNumber,
 };
 
 export const text: Kind<string> = {
@@ -74,16 +91,47 @@ function jsonEquals(a: Json, b: Json): boolean {
   );
 }
 
+/** How deep an `any` value may nest; deeper ones would overflow the stack when compared. */
+export const MAX_ANY_DEPTH = 64;
+
+/**
+ * Checks an `any` value without recursion: at most MAX_ANY_DEPTH levels of lists and objects,
+ * and only finite numbers (a non-finite one would be written back as null).
+ */
+function checkAny(value: Json, path: string, record: string): void {
+  const stack: [Json, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v === 'number' && !Number.isFinite(v)) {
+      throw new RecordFormatError(record, path, `number out of range: ${String(v)}`);
+    }
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth + 1 > MAX_ANY_DEPTH) {
+      throw new RecordFormatError(record, path, `nested deeper than ${MAX_ANY_DEPTH} levels`);
+    }
+    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, depth + 1]);
+  }
+}
+
 /** Any JSON value, kept and written back unchanged. */
 export const any: Kind<Json> = {
-  read: (v) => v,
+  read: (v, p, r) => {
+    checkAny(v, p, r);
+    return v;
+  },
   write: (v) => v,
   equals: jsonEquals,
 };
 
+/** A list kind knows its element kind (for tests that build values of a record's shape). */
+export interface ListKind<T> extends Kind<T[]> {
+  readonly element: Kind<T>;
+}
+
 /** A list of one kind; a null element fails the read. */
-export function list<T>(of: Kind<T>): Kind<T[]> {
+export function list<T>(of: Kind<T>): ListKind<T> {
   return {
+    element: of,
     read: (v, p, r) => {
       if (!Array.isArray(v)) fail(r, p, 'list', v);
       return (v as Json[]).map((e, i) => {

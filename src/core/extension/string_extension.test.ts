@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatError, toFormattedDate } from './string_extension';
+import { FormatError, limitCodePoints, toFormattedDate } from './string_extension';
 
 describe('toFormattedDate', () => {
   it.each([
@@ -36,5 +36,20 @@ describe('toFormattedDate', () => {
     ['day-month-year', '05-03-2024'],
   ])('%s fails with a format error', (_, text) => {
     expect(() => toFormattedDate(text)).toThrow(FormatError);
+  });
+});
+
+describe('limitCodePoints', () => {
+  const emoji = '\u{1F600}';
+  it.each<[string, string, number, string]>([
+    ['short text stays', 'abc', 5, 'abc'],
+    ['exactly the limit stays', 'abcde', 5, 'abcde'],
+    ['longer text is cut', 'abcdef', 5, 'abcde'],
+    ['an emoji is one code point, two units', emoji.repeat(5), 5, emoji.repeat(5)],
+    ['a pair is never split', 'abcd' + emoji + 'x', 5, 'abcd' + emoji],
+    ['Turkish letters are one each', 'çğıöşüÇĞİ', 4, 'çğıö'],
+    ['a lone surrogate counts as one', 'ab\uD800cd', 3, 'ab\uD800'],
+  ])('%s', (_, text, max, expected) => {
+    expect(limitCodePoints(text, max)).toBe(expected);
   });
 });

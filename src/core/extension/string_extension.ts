@@ -96,3 +96,23 @@ export const DateFormatter = {
 };
 
 export const { toFormattedDate } = DateFormatter;
+
+/** The most code points a student's note may hold (the service counts the same way). */
+export const NOTE_MAX_CODE_POINTS = 1000;
+
+/**
+ * The text cut to at most `max` code points (not UTF-16 units: an emoji is one), never splitting
+ * a surrogate pair. The text itself when it is short enough.
+ */
+export function limitCodePoints(text: string, max: number): string {
+  // Fewer units than the limit is fewer code points too.
+  if (text.length <= max) return text;
+  let count = 0;
+  let end = 0;
+  for (const ch of text) {
+    if (count === max) return text.slice(0, end);
+    count++;
+    end += ch.length;
+  }
+  return text;
+}

@@ -26,6 +26,7 @@ export const AdminRoleWidget = observer(function AdminRoleWidget({
       </div>
     );
   }
+  if (controller.startupFailed.value) return <LoadFailure controller={controller} />;
   if (!controller.hasDays) {
     // After a failed start on poor Wi-Fi a pull tries the whole load again.
     return (
@@ -66,17 +67,46 @@ export const AdminRoleWidget = observer(function AdminRoleWidget({
         style={{ height: ph(0.2), width: pw(90), marginTop: ph(1.5) }}
         role="separator"
       />
-      <PullToRefresh onRefresh={() => controller.reload()}>
-        {sessions.map((s, i) => (
-          <AttendanceListCardItem
-            key={`${s?.masterId ?? 'x'}-${i}`}
-            session={s ?? AttendanceList.empty()}
-            isTablet={!phone}
-            controller={controller}
-          />
-        ))}
-      </PullToRefresh>
+      {controller.dayFailed.value ? (
+        <LoadFailure controller={controller} />
+      ) : (
+        <PullToRefresh onRefresh={() => controller.reload()}>
+          {sessions.map((s, i) => (
+            <AttendanceListCardItem
+              key={`${s?.masterId ?? 'x'}-${i}`}
+              session={s ?? AttendanceList.empty()}
+              isTablet={!phone}
+              controller={controller}
+            />
+          ))}
+        </PullToRefresh>
+      )}
     </div>
+  );
+});
+
+/**
+ * What the content area shows when a load failed: what failed, and the way forward ("Tekrar
+ * dene", or a pull; the controller also tries again when the device is back online).
+ */
+export const LoadFailure = observer(function LoadFailure({
+  controller,
+}: {
+  controller: AttendanceController;
+}) {
+  return (
+    <PullToRefresh onRefresh={() => controller.retryFailedLoad()}>
+      <div className="ah-failure" role="alert">
+        <p className="ah-failure-text">Bağlantı kurulamadı</p>
+        <button
+          type="button"
+          className="ah-retry"
+          onClick={() => void controller.retryFailedLoad()}
+        >
+          Tekrar dene
+        </button>
+      </div>
+    </PullToRefresh>
   );
 });
 

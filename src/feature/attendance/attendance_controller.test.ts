@@ -82,6 +82,45 @@ afterEach(() => {
 });
 
 describe('start-up load', () => {
+  // A reply of the wrong shape (here: its list missing) leaves the home as stuck as a failure.
+  it.each<[string, (s: FakeHomeService) => void, boolean, boolean]>([
+    [
+      'terms without their list',
+      (s) => (s.terms = () => ok(AttendanceGetTermsModel.empty())),
+      true,
+      false,
+    ],
+    ['days without their list', (s) => (s.days = () => ok(GetAttendanceDays.empty())), true, false],
+    ['roles without their list', (s) => (s.roles = () => ok(UserRolesModel.empty())), true, false],
+    ['a failed decode', (s) => (s.decode = () => failed()), true, false],
+    [
+      'a thrown roles request',
+      (s) => (s.roles = () => Promise.reject(new Error('x'))),
+      true,
+      false,
+    ],
+    [
+      'sessions without their list',
+      (s) => (s.list = () => ok(GetAttendanceListByDateModel.empty())),
+      false,
+      true,
+    ],
+    [
+      'an empty terms list (no failure)',
+      (s) => (s.terms = () => ok(AttendanceGetTermsModel.fromJson({ terms: [] }))),
+      false,
+      false,
+    ],
+  ])('%s: start-up failed %s, day failed %s', async (_n, fault, startup, day) => {
+    fault(service);
+    const c = await openHome();
+    expect([c.startupFailed.peek(), c.dayFailed.peek(), c.isLoaded.peek()]).toEqual([
+      startup,
+      day,
+      true,
+    ]);
+  });
+
   it('starts terms, claims and roles together, then loads the first term and its last day', async () => {
     const c = await openHome();
     expect(service.calls.slice(0, 3)).toEqual(['terms', 'decode', 'roles']);

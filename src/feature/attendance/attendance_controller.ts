@@ -60,6 +60,13 @@ export class AttendanceController extends Controller {
   readonly currentDateIndex = new Obs(0);
   readonly activeRoleName = new Obs('');
   readonly roleCount = new Obs(0);
+  /**
+   * A request of the last start-up failed (or gave a reply without its list): the content area
+   * says so and offers to try again. Set when the start-up has ended.
+   */
+  readonly startupFailed = new Obs(false);
+  /** The selected day's sessions could not be loaded (the stepper stays usable). */
+  readonly dayFailed = new Obs(false);
 
   private closed = false;
   private loggingOut = false;
@@ -67,6 +74,9 @@ export class AttendanceController extends Controller {
   private logoutFailureToast: number | undefined;
   /** Only the newest session list request may store its reply. */
   private listRequest = 0;
+  /** Whether a request of the start-up that runs now has failed. */
+  private startupFailing = false;
+  private readonly onOnline = () => void this.retryFailedLoad();
 
   constructor(deps: AttendanceControllerDeps = {}) {
     super();
@@ -86,11 +96,21 @@ export class AttendanceController extends Controller {
   start(): void {
     if (this.started) return;
     this.started = true;
+    // Back online, a failed load is tried again without a tap.
+    if (typeof window !== 'undefined') window.addEventListener('online', this.onOnline);
     void this.fetchInitServices();
   }
 
   override onClose(): void {
     this.closed = true;
+    if (typeof window !== 'undefined') window.removeEventListener('online', this.onOnline);
+  }
+
+  /** "Tekrar dene", a pull, or the device back online: the load that failed, again. */
+  async retryFailedLoad(): Promise<void> {
+    if (this.closed) return;
+    if (this.startupFailed.peek()) await this.fetchInitServices();
+    else if (this.dayFailed.peek()) await this.getAttendanceListByDate();
   }
 
   // ---- start-up load ---------------------------------------------------------------------------
@@ -98,12 +118,16 @@ export class AttendanceController extends Controller {
   /** Terms, claims and roles together; a failure of one stops none of the others. */
   async fetchInitServices(): Promise<void> {
     this.isLoaded.value = false;
-    await Promise.allSettled([
+    this.startupFailed.value = false;
+    this.startupFailing = false;
+    const outcomes = await Promise.allSettled([
       this.getAttendanceTerms(),
       this.getLeafletExam(),
       this.getUserRoles(),
     ]);
     if (this.closed) return;
+    if (outcomes.some((o) => o.status === 'rejected')) this.startupFailing = true;
+    this.startupFailed.value = this.startupFailing;
     this.isLoaded.value = true;
   }
 
@@ -113,6 +137,7 @@ export class AttendanceController extends Controller {
     const reply = replyRecord(await this.service.getAttendanceTerms()) ?? undefined;
     if (this.closed) return;
     this.attendanceTermsModel.value = reply;
+    if (reply?.terms === undefined) this.startupFailing = true;
     const termId = reply?.terms?.[0]?.termId;
     if (termId !== undefined) await this.getAttendanceDay(termId);
   }
@@ -123,6 +148,7 @@ export class AttendanceController extends Controller {
     if (this.closed) return;
     this.attendanceDaysModel.value = reply;
     const days = reply?.attendanceDays;
+    if (days === undefined) this.startupFailing = true;
     if (days !== undefined) this.currentDateIndex.value = days.length - 1;
     await this.getAttendanceListByDate();
   }
@@ -148,13 +174,16 @@ export class AttendanceController extends Controller {
     if (day === undefined) {
       // No day selected: there is no date to ask for.
       this.attendanceListModel.value = undefined;
+      this.dayFailed.value = false;
       this.isLoaded.value = true;
       return;
     }
     const reply = await this.service.getAttendanceListByDate(day.date ?? '');
     // A reply for a day that is no longer selected (a quick second tap) is dropped.
     if (this.closed || request !== this.listRequest) return;
-    this.attendanceListModel.value = replyRecord(reply) ?? undefined;
+    const list = replyRecord(reply) ?? undefined;
+    this.attendanceListModel.value = list;
+    this.dayFailed.value = list?.attendanceList === undefined;
     this.isLoaded.value = true;
   }
 
@@ -280,7 +309,10 @@ export class AttendanceController extends Controller {
     if (this.closed) return;
     this.userRolesModel.value = reply;
     const roles = reply?.userRoles;
-    if (roles === undefined) return;
+    if (roles === undefined) {
+      this.startupFailing = true;
+      return;
+    }
     let active: string | undefined;
     for (const r of roles) {
       if (r.activeRole === true && r.roleName !== undefined) active = r.roleName;
@@ -293,6 +325,7 @@ export class AttendanceController extends Controller {
     const reply = replyRecord(await this.service.getDecode()) ?? undefined;
     if (this.closed) return;
     this.decodeModel.value = reply;
+    if (reply === undefined) this.startupFailing = true;
   }
 
   openRoleMenu(): void {

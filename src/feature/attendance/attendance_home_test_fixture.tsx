@@ -24,7 +24,8 @@ export interface HomeData {
   terms?: JsonObject[] | null;
   roles?: JsonObject[] | null;
   days?: JsonObject[] | null;
-  sessions?: JsonObject[];
+  /** null: the session list request fails. */
+  sessions?: JsonObject[] | null;
   claims?: JsonObject | null;
 }
 
@@ -56,7 +57,11 @@ export class FakeHomeService implements IAttendanceService {
   };
   list: Handler<GetAttendanceListByDateModel, [string]> = () =>
     this.listReply ??
-    reply(GetAttendanceListByDateModel.fromJson({ attendance_list: this.data.sessions ?? [] }));
+    reply(
+      this.data.sessions === null
+        ? null
+        : GetAttendanceListByDateModel.fromJson({ attendance_list: this.data.sessions ?? [] }),
+    );
   roles: Handler<UserRolesModel> = () => {
     const r =
       this.data.roles === undefined

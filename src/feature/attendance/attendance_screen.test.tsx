@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { nav } from '../../core/kit';
 import { Routes } from '../../core/init/route/app_routes';
-import { mountHome, session } from './attendance_home_test_fixture';
+import { mountHome, session, type HomeData } from './attendance_home_test_fixture';
 import { PULL_THRESHOLD } from './admin_role_widget';
 
 const teacher = { role_id: 1, role_name: 'Öğretmen', role_code: 'teacher', active_role: true };
@@ -28,10 +28,11 @@ describe('app bar', () => {
     expect(header().getByRole('button', { name: 'Çıkış' })).toBeInTheDocument();
   });
 
-  it('no roles: a loading indicator for the selector and for the body', async () => {
+  it('roles not loaded: a loading indicator for the selector; the body says what failed', async () => {
     await mountHome({ roles: null });
     expect(header().getByRole('progressbar')).toBeInTheDocument();
-    expect(within(screen.getByRole('main')).getByRole('progressbar')).toBeInTheDocument();
+    expect(within(screen.getByRole('main')).queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('Bağlantı kurulamadı')).toBeInTheDocument();
     expect(screen.queryByTestId('day-label')).toBeNull();
   });
 
@@ -90,16 +91,17 @@ describe('staff body', () => {
   });
 
   it.each([
-    ['an empty days list', []],
-    ['no days reply', null],
-  ])('%s: "Data Bulunamadı" only', async (_n, days) => {
-    await mountHome({ days });
+    ['an empty days list', { days: [] }],
+    ['an empty terms list', { terms: [] }],
+  ])('%s: "Data Bulunamadı" only', async (_n, data) => {
+    await mountHome(data);
     expect(screen.getByText('Data Bulunamadı')).toBeInTheDocument();
+    expect(screen.queryByText('Bağlantı kurulamadı')).toBeNull();
     expect(screen.queryByTestId('day-label')).toBeNull();
   });
 
   it('a pull on "Data Bulunamadı" loads terms, days and roles again', async () => {
-    const m = await mountHome({ days: null });
+    const m = await mountHome({ days: [] });
     m.service.calls = [];
     const list = screen.getByTestId('session-list');
     fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 100 }] });
@@ -131,6 +133,73 @@ describe('staff body', () => {
     await settle();
     expect(m.service.calls).toEqual(Array(reloads).fill('list 2024-03-05'));
     expect(screen.getAllByTestId('session-card')).toHaveLength(1);
+  });
+});
+
+describe('a failed load', () => {
+  const pull = () => {
+    const list = screen.getByTestId('session-list');
+    fireEvent.touchStart(list, { touches: [{ clientX: 100, clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientX: 100, clientY: 100 + PULL_THRESHOLD * 3 }] });
+    fireEvent.touchEnd(list, { touches: [] });
+  };
+  const tapRetry = () => fireEvent.click(screen.getByRole('button', { name: 'Tekrar dene' }));
+  const backOnline = () =>
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+
+  // Per case: the request that fails, the way forward taken, and whether the stepper stays.
+  it.each<[string, string, HomeData, boolean, () => unknown]>([
+    ['terms', 'Tekrar dene', { terms: null }, false, tapRetry],
+    ['days', 'a pull', { days: null }, false, pull],
+    ['roles', 'back online', { roles: null }, false, backOnline],
+    ['claims', 'Tekrar dene', { claims: null }, false, tapRetry],
+    ['sessions', 'Tekrar dene', { sessions: null }, true, tapRetry],
+    ['sessions', 'a pull', { sessions: null }, true, pull],
+    ['sessions', 'back online', { sessions: null }, true, backOnline],
+  ])(
+    '%s fail: the content area says so; %s loads the home',
+    async (_n, _w, fails, stepper, way) => {
+      const m = await mountHome(fails);
+      expect(screen.getByText('Bağlantı kurulamadı')).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Tekrar dene' })).toBeInTheDocument();
+      expect(within(screen.getByRole('main')).queryByRole('progressbar')).toBeNull();
+      expect(screen.queryByTestId('day-label') !== null).toBe(stepper);
+      m.service.data = { sessions: [session()] };
+      await way();
+      await settle();
+      expect(screen.queryByText('Bağlantı kurulamadı')).toBeNull();
+      expect(screen.getByTestId('day-label')).toHaveTextContent('05 Mart');
+      expect(screen.getAllByTestId('session-card')).toHaveLength(1);
+      expect(screen.getByRole('heading', { name: 'Ayşe Yılmaz' })).toBeInTheDocument();
+    },
+  );
+
+  it('a day change that fails keeps the stepper; the failure goes with the next good day', async () => {
+    const days = [
+      { date: '2024-03-04', date_label_tr: '04 Mart' },
+      { date: '2024-03-05', date_label_tr: '05 Mart' },
+    ];
+    const m = await mountHome({ days, sessions: [session()] });
+    m.service.data = { days, sessions: null };
+    fireEvent.click(screen.getByRole('button', { name: 'Önceki gün' }));
+    await settle();
+    expect(screen.getByTestId('day-label')).toHaveTextContent('04 Mart');
+    expect(screen.getByText('Bağlantı kurulamadı')).toBeInTheDocument();
+    m.service.data = { days, sessions: [session()] };
+    fireEvent.click(screen.getByRole('button', { name: 'Sonraki gün' }));
+    await settle();
+    expect(screen.queryByText('Bağlantı kurulamadı')).toBeNull();
+    expect(screen.getAllByTestId('session-card')).toHaveLength(1);
+  });
+
+  it('online again with nothing failed loads nothing', async () => {
+    const m = await mountHome({ sessions: [session()] });
+    m.service.calls = [];
+    await act(async () => backOnline());
+    await settle();
+    expect(m.service.calls).toEqual([]);
   });
 });
 

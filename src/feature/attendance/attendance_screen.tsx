@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { pw, useController } from '../../core/kit';
 import { CircularProgressBarLoading } from '../../product/widget/circular_progress_bar_loading';
 import { Styles } from '../../product/widget/text_styles';
-import { AdminRoleWidget } from './admin_role_widget';
+import { AdminRoleWidget, LoadFailure } from './admin_role_widget';
 import { AttendanceController, isStaffRole } from './attendance_controller';
 import { LogoutIcon, PersonIcon } from './attendance_icons';
 import { StudentAndParentView } from './student_and_parent_view';
@@ -125,7 +125,10 @@ const AttendanceScreen = observer(function AttendanceScreen() {
   const controller = useController(AttendanceController);
   const role = controller.activeRoleName.value;
   let body;
-  if (role === '') {
+  if (role === '' && controller.startupFailed.value) {
+    // Without the roles there is no body to choose; the start-up is tried again from here.
+    body = <LoadFailure controller={controller} />;
+  } else if (role === '') {
     body = (
       <div className="ah-loading">
         <CircularProgressBarLoading />

@@ -5,7 +5,7 @@ import { HttpTypes } from '../../constants/http_types';
 import { nav } from '../../kit';
 import { ClientError, type ClientResponse } from './client_error';
 import { encodeQuery, joinAddress, type QueryParameters } from './query_encoding';
-import { NetworkEror } from './network_error';
+import { NetworkEror, NoNetworkManager } from './network_error';
 import { bearerToken, SESSION_ENDED_CAUSE, SessionExpiry } from './session_expiry';
 
 export interface CoreDioOptions {
@@ -40,6 +40,14 @@ function refusalMessage(e: ClientError): string | undefined {
   }
   const m = (body as JsonObject).error_message ?? (body as JsonObject).message;
   return typeof m === 'string' && m.trim() !== '' ? m : undefined;
+}
+
+/**
+ * The back step of a failed request closes the dialog open while it ran; the no-connection sheet
+ * of an earlier failure stays (the request waits under it).
+ */
+function backStep(): void {
+  if (!NoNetworkManager.sheetOnTop()) nav.back();
 }
 
 const isJsonType = (contentType: string | null) =>
@@ -79,7 +87,7 @@ export class CoreDio implements ICoreDio {
       ) {
         return ResponseModel.fail(e.cause);
       }
-      nav.back();
+      backStep();
       const refusal = refusalMessage(e);
       if (refusal !== undefined) return ResponseModel.refused(refusal);
       return NetworkEror.handleNetworkError(this, {
@@ -92,7 +100,7 @@ export class CoreDio implements ICoreDio {
     }
     if (reply.status === 200 || reply.status === 202)
       return this._responseParser(reply.body, parseModel);
-    nav.back();
+    backStep();
     const body = reply.body;
     const message =
       typeof body === 'object' && body !== null && !Array.isArray(body) && 'message' in body

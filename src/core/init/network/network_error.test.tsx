@@ -142,6 +142,70 @@ describe('a failed request', () => {
   });
 });
 
+describe('several requests failing offline at once', () => {
+  const never = { play: () => new Promise<never>(() => undefined) };
+
+  /** Fails every request while `online()` is false; answers each with its own body after. */
+  function echoTransport(online: () => boolean) {
+    const sent: string[] = [];
+    const fetchImpl = (async (_url: string, init: RequestInit) => {
+      sent.push(String(init.body));
+      if (!online()) throw new TypeError('Failed to fetch');
+      return new Response(`{"id":${JSON.parse(String(init.body)).n}}`, {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+      });
+    }) as unknown as typeof fetch;
+    return { dio: new CoreDio({ baseUrl: 'http://h/', headers: {}, fetchImpl }), sent };
+  }
+  const sendN = (dio: CoreDio, n: number) =>
+    dio.send('mobile/action', Item.empty(), HttpTypes.POST, `{"n":${n}}`);
+  const sheets = () => nav.entries.filter((e) => e.kind === 'sheet');
+
+  it('show one sheet; its refresh sends each again, in order, each result to its own caller', async () => {
+    let online = false;
+    NoNetworkManager.connectivity = () => online;
+    NoNetworkManager.presentSheet = (onPressed) => GetBottomSheet.bottomshet(onPressed, never);
+    const { dio, sent } = echoTransport(() => online);
+    const pending = [1, 2, 3].map((n) => sendN(dio, n));
+    await vi.waitFor(() => expect(sheets()).toHaveLength(1));
+    // The later failures have had their turn: still one sheet, not closed by their back steps.
+    await new Promise((r) => setTimeout(r, 20));
+    expect(sent).toHaveLength(3);
+    expect(sheets()).toHaveLength(1);
+    render(<>{(sheets()[0] as OverlayEntry).render()}</>);
+    online = true;
+    await userEvent.click(screen.getByRole('button', { name: 'Yenile' }));
+    const results = await Promise.all(pending);
+    expect(results.map((r) => (r.data as { id?: number } | undefined)?.id)).toEqual([1, 2, 3]);
+    expect(sent.slice(3)).toEqual(['{"n":1}', '{"n":2}', '{"n":3}']);
+    expect(nav.entries.map((e) => e.kind)).toEqual(['page']);
+  });
+
+  it('dismissed: every waiting caller gets its error and nothing is sent again', async () => {
+    NoNetworkManager.connectivity = () => false;
+    const shown = fakeSheet(['dismiss']);
+    const { dio, sent } = echoTransport(() => false);
+    const results = await Promise.all([1, 2].map((n) => sendN(dio, n)));
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(results.map((r) => r.error?.message)).toEqual([
+      'connection error: Failed to fetch',
+      'connection error: Failed to fetch',
+    ]);
+    expect(sent).toHaveLength(2);
+  });
+
+  it('still offline after refresh: the requests sent again wait under one new sheet', async () => {
+    NoNetworkManager.connectivity = () => false;
+    const shown = fakeSheet(['refresh', 'dismiss']);
+    const { dio, sent } = echoTransport(() => false);
+    const results = await Promise.all([1, 2].map((n) => sendN(dio, n)));
+    expect(shown).toHaveBeenCalledTimes(2);
+    expect(sent).toEqual(['{"n":1}', '{"n":2}', '{"n":1}', '{"n":2}']);
+    expect(results.every((r) => r.error !== undefined)).toBe(true);
+  });
+});
+
 describe('the error message', () => {
   it.each<[string, ClientError, string]>([
     [

@@ -1,6 +1,7 @@
 import type { Json, JsonObject } from '../../base/base_model';
 import { ResponseModel, type IResponseModel } from '../../base/response_model';
 import { HttpTypes } from '../../constants/http_types';
+import { nav } from '../../kit';
 import { GetBottomSheet } from '../../../product/widget/no_network_sheet';
 import { whenSettled } from '../startup/settled';
 import type { FailedRequest, ICoreDio } from './core_dio';
@@ -39,6 +40,12 @@ function sheetCodeLoaded(): Promise<boolean> {
   );
 }
 
+/** The sheet on screen and the retry actions of every request waiting under it, in order. */
+interface OpenSheet {
+  readonly retries: (() => void)[];
+  closed: Promise<void>;
+}
+
 /** Checks connectivity and, without any, asks the user to check it and offers a retry. */
 export class NoNetworkManager {
   /** Replaceable in tests. */
@@ -51,16 +58,48 @@ export class NoNetworkManager {
     await GetBottomSheet.bottomshet(onPressed);
   };
 
+  /** One sheet at a time: requests failing while it is up wait under it. */
+  private static open: OpenSheet | undefined;
+
+  /** Whether the no-connection sheet is the top of the stack (a back step would close it). */
+  static sheetOnTop(): boolean {
+    if (NoNetworkManager.open === undefined) return false;
+    return nav.entries[nav.entries.length - 1]?.kind === 'sheet';
+  }
+
   constructor(private readonly onRetry: () => void) {}
 
   async hasConnection(): Promise<boolean> {
     return NoNetworkManager.connectivity();
   }
 
-  /** Without a connection: shows the sheet and completes when it has closed. */
+  /**
+   * Without a connection: shows the sheet (or waits under the one already up) and completes when
+   * it has closed. Its refresh runs the retry action of every waiting request, in their order.
+   */
   async show(): Promise<void> {
     if (await this.hasConnection()) return;
-    await NoNetworkManager.presentSheet(this.onRetry);
+    const up = NoNetworkManager.open;
+    if (up !== undefined) {
+      up.retries.push(this.onRetry);
+      await up.closed;
+      return;
+    }
+    const open: OpenSheet = { retries: [this.onRetry], closed: Promise.resolve() };
+    NoNetworkManager.open = open;
+    open.closed = (async () => {
+      let pressed = false;
+      try {
+        await NoNetworkManager.presentSheet(() => {
+          pressed = true;
+        });
+      } finally {
+        // Gone before the requests go again, so a second failure shows a new sheet.
+        NoNetworkManager.open = undefined;
+      }
+      if (pressed) for (const retry of open.retries) retry();
+    })();
+    await open.closed;
   }
 }
 

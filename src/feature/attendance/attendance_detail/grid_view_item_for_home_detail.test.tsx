@@ -122,6 +122,19 @@ describe('GridViewItemForHomeDetail', () => {
     expect(within(tile(2)).getByTestId('note-card')).toHaveTextContent('Açıklama girilmedi');
   });
 
+  it('the note field holds at most 1000 code points, an emoji counting as one', async () => {
+    const user = userEvent.setup();
+    const { controller } = await sheet();
+    await user.click(option(2, 'Kısmi Katıldı'));
+    const box = within(await screen.findByTestId('note-dialog')).getByRole('textbox');
+    const emoji = '\u{1F600}';
+    await user.click(box);
+    await user.paste('a'.repeat(998) + emoji + emoji + 'xyz');
+    expect(box).toHaveValue('a'.repeat(998) + emoji + emoji);
+    await user.click(screen.getByRole('button', { name: 'Onayla' }));
+    expect([...controller().notes.peek()[2]]).toHaveLength(1000);
+  });
+
   it('a note with "İzinli" ticked reads "(İzinli) " and the note; the first option hides it', async () => {
     const user = userEvent.setup();
     const { controller } = await sheet();

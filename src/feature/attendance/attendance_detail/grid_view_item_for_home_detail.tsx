@@ -11,6 +11,7 @@ import { Bounceable } from '../../../product/widget/bounceable';
 import { ItemCard } from '../../../product/widget/item_card';
 import { whatsappNumber, type AttendanceDetailController } from './attendance_detail_controller';
 import { noteCardText } from './attendance_detail_readings';
+import { limitCodePoints, NOTE_MAX_CODE_POINTS } from '../../../core/extension/string_extension';
 import './attendance_detail.css';
 
 export interface TileProps {
@@ -62,7 +63,8 @@ export const NoteDialogContent = observer(function NoteDialogContent({
         aria-label="Açıklama"
         value={controller.noteInput.text}
         onChange={(e) => {
-          controller.noteInput.text = e.target.value;
+          // The service refuses a sheet with a longer note.
+          controller.noteInput.text = limitCodePoints(e.target.value, NOTE_MAX_CODE_POINTS);
         }}
       />
       <label className="ad-excused">
