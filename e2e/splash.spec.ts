@@ -1,8 +1,17 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { AttendanceHomePage } from './pages/attendance_home_page';
 import { rawTokenBytes, storeToken } from './pages/token_store';
 
 const topRoute = '.kit-page:not([hidden])';
+
+/** The demo teacher's token, signed in as the app does (the service takes JSON requests only). */
+async function teacherToken(page: Page): Promise<string> {
+  const res = await page.request.post(
+    `/api/mobile/login?email_address=${encodeURIComponent('ogretmen@kavenem.test')}&password=${encodeURIComponent(process.env.DEMO_PASSWORD ?? 'kavenem-demo')}`,
+    { headers: { 'content-type': 'application/json; charset=utf-8' } },
+  );
+  return String((await res.json()).access_token);
+}
 
 test.describe('start-up', () => {
   test('without a token the splash shows the logo, then the login after 2 s', async ({ page }) => {
@@ -17,11 +26,7 @@ test.describe('start-up', () => {
   test('a stored token leads to the attendance home, and back does not show the splash', async ({
     page,
   }) => {
-    const res = await page.request.post(
-      `/api/mobile/login?email_address=${encodeURIComponent('ogretmen@kavenem.test')}&password=${encodeURIComponent(process.env.DEMO_PASSWORD ?? 'kavenem-demo')}`,
-      { headers: { 'content-type': 'application/json; charset=utf-8' } },
-    );
-    const token = String((await res.json()).access_token);
+    const token = await teacherToken(page);
     await page.goto('/');
     await storeToken(page, token);
     expect(await rawTokenBytes(page)).not.toContain(token.slice(0, 20));
@@ -48,10 +53,7 @@ test.describe('start-up', () => {
   test("with a stored token the home's requests go out under the splash, once each and in order", async ({
     page,
   }) => {
-    const res = await page.request.post(
-      `/api/mobile/login?email_address=${encodeURIComponent('ogretmen@kavenem.test')}&password=${encodeURIComponent(process.env.DEMO_PASSWORD ?? 'kavenem-demo')}`,
-    );
-    const token = String((await res.json()).access_token);
+    const token = await teacherToken(page);
     await page.goto('/');
     await storeToken(page, token);
     const home = new AttendanceHomePage(page);
