@@ -77,7 +77,6 @@ const KINDS: FaultKind[] = [
   'abort after work',
 ];
 
-
 /** Every reply reader fails on this: each known key has the wrong type. */
 const WRONG_SHAPE = JSON.stringify({
   success: 'evet',
