@@ -52,8 +52,11 @@ test.describe('offline start', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(home.screen).toBeVisible({ timeout: 10_000 });
-    // Several start-up requests fail at once; one sheet at a time is the reliability work's.
-    await expect(page.getByTestId('no-network-sheet').first()).toBeVisible({ timeout: 10_000 });
+    // The no-connection sheet, or (once the splash has given way with the requests failed
+    // under it) the home's own failure state with its way forward.
+    await expect(
+      page.getByTestId('no-network-sheet').or(page.getByText('Bağlantı kurulamadı')).first(),
+    ).toBeVisible({ timeout: 10_000 });
     await page.screenshot({ path: info.outputPath(`offline_home_${info.project.name}.png`) });
   });
 });

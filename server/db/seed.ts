@@ -474,7 +474,8 @@ function seedCatalogue(st: Base & Staff & People) {
     c.subjects.forEach((name, k) => {
       const subject = { id: subjects.length + 1, course: c.id, name, order: k + 1 };
       subjects.push(subject);
-      for (let t = 1; t <= 3; t += 1) {
+      // Four per subject: a class given one most days of the term still has some left to give.
+      for (let t = 1; t <= 4; t += 1) {
         const examId = String(1000 + exams.length + 1);
         const code = `${c.code}-${String(k + 1).padStart(2, '0')}-${t}`;
         const count = rnd.int(10, 16);
