@@ -1,16 +1,8 @@
 // How long one mark toggle takes on a 60-student sheet at 4x CPU slowdown, with single-element
 // writes (as the controller does) against replacing the whole list on every change.
 //   npx tsx bench/attendance_toggle_bench.ts [--toggles 24]
-import { rmSync } from 'node:fs';
 import { type Page } from '@playwright/test';
-import {
-  buildBenchPage,
-  launchChromium,
-  root,
-  serveStatic,
-  tempDir,
-  touchContext,
-} from './bench_support';
+import { runMain, touchContext, withServedPage } from './bench_support';
 
 const toggles = Number(process.argv[process.argv.indexOf('--toggles') + 1]) || 24;
 const CPU_SLOWDOWN = 4;
@@ -58,18 +50,10 @@ async function measure(
   };
 }
 
-async function main(): Promise<void> {
-  const outDir = tempDir();
-  try {
-    await buildBenchPage({
-      tree: root,
-      entry: 'bench/attendance_toggle_page.tsx',
-      outDir,
-      profiling: true,
-    });
-    const { server, url } = await serveStatic(outDir);
-    const browser = await launchChromium();
-    try {
+runMain(() =>
+  withServedPage(
+    { entry: 'bench/attendance_toggle_page.tsx', profiling: true },
+    async (browser, url) => {
       const context = await touchContext(browser, { width: 390, height: 844 });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
@@ -105,16 +89,6 @@ async function main(): Promise<void> {
       console.log(
         `| baseline / ours | ${ratio('scriptMs')}x | ${ratio('frameMs')}x | ${ratio('tilesPerToggle')}x |`,
       );
-    } finally {
-      await browser.close();
-      server.close();
-    }
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+    },
+  ),
+);

@@ -16,6 +16,7 @@ import {
   quantile,
   root,
   row,
+  runMain,
   serveStatic,
   tempDir,
   touchContext,
@@ -143,7 +144,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+runMain(main);

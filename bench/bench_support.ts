@@ -3,7 +3,7 @@
 // screen, and small statistics.
 import { execFileSync, execSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
-import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -82,6 +82,38 @@ export async function buildBenchPage(page: BenchPage): Promise<void> {
       `<meta name="viewport" content="width=device-width,initial-scale=1">${css}</head>` +
       `${body}<div id="root"></div><script type="module" src="/${entry.file}"></script></body></html>`,
   );
+}
+
+/**
+ * Builds our tree's bench page into a temp folder, serves it and starts Chromium for `run`;
+ * the browser, the server and the folder are gone afterwards, however `run` ends.
+ */
+export async function withServedPage(
+  page: Omit<BenchPage, 'tree' | 'outDir'>,
+  run: (browser: Browser, url: string) => Promise<void>,
+): Promise<void> {
+  const outDir = tempDir();
+  try {
+    await buildBenchPage({ ...page, tree: root, outDir });
+    const { server, url } = await serveStatic(outDir);
+    const browser = await launchChromium();
+    try {
+      await run(browser, url);
+    } finally {
+      await browser.close();
+      server.close();
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/** A benchmark's entry point: a failure prints and exits non-zero, so the bench runner counts it. */
+export function runMain(main: () => Promise<void>): void {
+  main().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
 }
 
 /** Debian's Chromium (never a downloaded one). */

@@ -1,16 +1,8 @@
 // How smoothly the lesson status carousel follows a finger: frames over 16 ms while a touch swipe
 // moves it one course on and it settles, on a phone and a tablet at 4x CPU slowdown and unthrottled.
 //   npx tsx bench/student_lesson_carousel_bench.ts [--swipes 10]
-import { rmSync } from 'node:fs';
 import { type CDPSession, type Page } from '@playwright/test';
-import {
-  buildBenchPage,
-  launchChromium,
-  root,
-  serveStatic,
-  tempDir,
-  touchContext,
-} from './bench_support';
+import { runMain, touchContext, withServedPage } from './bench_support';
 
 const swipes = Number(process.argv[process.argv.indexOf('--swipes') + 1]) || 10;
 const CPU_SLOWDOWN = 4;
@@ -81,18 +73,10 @@ const PROFILES = [
   { name: 'tablet 820x1180', viewport: { width: 820, height: 1180 } },
 ];
 
-async function main(): Promise<void> {
-  const outDir = tempDir();
-  try {
-    await buildBenchPage({
-      tree: root,
-      entry: 'bench/student_lesson_carousel_page.tsx',
-      outDir,
-      bodyStyle: 'margin:0',
-    });
-    const { server, url } = await serveStatic(outDir);
-    const browser = await launchChromium();
-    try {
+runMain(() =>
+  withServedPage(
+    { entry: 'bench/student_lesson_carousel_page.tsx', bodyStyle: 'margin:0' },
+    async (browser, url) => {
       console.log(`\nlesson carousel, 10 courses x 8 subjects, ${swipes} swipes per row`);
       console.log(
         '| profile | CPU | finger down: frames over 16 ms / frames | glide after lifting: over 16 ms / frames | longest frame ms | swipes that changed course | idle control: over 16 ms / frames |',
@@ -114,16 +98,6 @@ async function main(): Promise<void> {
               `${slow(idle)} / ${idle.length} |`,
           );
         }
-    } finally {
-      await browser.close();
-      server.close();
-    }
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+    },
+  ),
+);
