@@ -5,54 +5,26 @@
 //   npx tsx bench/attendance_toggle_tap_bench.ts [--taps 40] [--baseline REF|none]
 import { rmSync } from 'node:fs';
 import path from 'node:path';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { chromium, type Page } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium_path';
+import { type Page } from '@playwright/test';
 import {
   arg,
   baselineRef,
+  buildBenchPage,
   exportCommit,
+  launchChromium,
   median,
   quantile,
   root,
   row,
+  runMain,
   serveStatic,
   tempDir,
+  touchContext,
 } from './bench_support';
-import { readFileSync, writeFileSync } from 'node:fs';
 
 const TAPS = Number(arg('--taps', '40'));
 const CPU_SLOWDOWN = 4;
 const TARGET_MS = 50;
-
-async function buildPage(tree: string, outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: tree,
-    logLevel: 'warn',
-    mode: 'production',
-    plugins: [react()],
-    build: {
-      outDir,
-      emptyOutDir: true,
-      manifest: true,
-      target: 'es2022',
-      rollupOptions: { input: path.join(tree, 'bench', 'attendance_toggle_page.tsx') },
-    },
-  });
-  const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8'));
-  const entry = Object.values(
-    manifest as Record<string, { isEntry?: boolean; file: string; css?: string[] }>,
-  ).find((c) => c.isEntry)!;
-  const css = (entry.css ?? []).map((f) => `<link rel="stylesheet" href="/${f}">`).join('');
-  writeFileSync(
-    path.join(outDir, 'index.html'),
-    `<!doctype html><html lang="tr"><head><meta charset="utf-8">` +
-      `<meta name="viewport" content="width=device-width,initial-scale=1">${css}</head>` +
-      `<body><div id="root"></div><script type="module" src="/${entry.file}"></script></body></html>`,
-  );
-}
 
 interface Tap {
   name: string;
@@ -114,19 +86,14 @@ async function main(): Promise<void> {
   try {
     const variants: Array<[string, string]> = [['ours', root]];
     if (ref) variants.push([`previous (${ref})`, exportCommit(ref, tmp)]);
-    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    const browser = await launchChromium();
     const results: Array<[string, Tap[]]> = [];
     try {
       for (const [name, tree] of variants) {
         const out = path.join(tmp, `page-${results.length}`);
-        await buildPage(tree, out);
+        await buildBenchPage({ tree, entry: 'bench/attendance_toggle_page.tsx', outDir: out });
         const { server, url } = await serveStatic(out);
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          deviceScaleFactor: 2,
-          isMobile: true,
-          hasTouch: true,
-        });
+        const context = await touchContext(browser, { width: 390, height: 844 });
         try {
           results.push([name, await measure(await context.newPage(), url)]);
         } finally {
@@ -177,7 +144,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+runMain(main);

@@ -1,11 +1,16 @@
 // Shared by the browser benchmarks: the previous build's sources in a temp folder (so a run can
-// show ours beside it), a static file server, and small statistics.
+// show ours beside it), a bench page's build, a static file server, Chromium with a touch
+// screen, and small statistics.
 import { execFileSync, execSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
-import { mkdirSync, mkdtempSync, readFileSync, symlinkSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { chromiumPath } from '../e2e/chromium_path';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -33,6 +38,94 @@ export function exportCommit(ref: string, tmp: string): string {
 }
 
 export const tempDir = (): string => mkdtempSync(path.join(os.tmpdir(), 'kavenem-bench-'));
+
+export interface BenchPage {
+  /** The source tree to build from: ours (`root`) or an exported commit. */
+  tree: string;
+  /** The page's entry, relative to the tree. */
+  entry: string;
+  outDir: string;
+  /** The profiling build of React keeps <Profiler> callbacks in production code. */
+  profiling?: boolean;
+  bodyStyle?: string;
+}
+
+/** A production build of one bench page, with an index.html that loads it. */
+export async function buildBenchPage(page: BenchPage): Promise<void> {
+  const { tree, outDir } = page;
+  await build({
+    configFile: false,
+    root: tree,
+    logLevel: 'warn',
+    mode: 'production',
+    plugins: [react()],
+    ...(page.profiling
+      ? { resolve: { alias: { 'react-dom/client': 'react-dom/profiling' } } }
+      : {}),
+    build: {
+      outDir,
+      emptyOutDir: true,
+      manifest: true,
+      target: 'es2022',
+      rollupOptions: { input: path.join(tree, page.entry) },
+    },
+  });
+  const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8'));
+  const entry = Object.values(
+    manifest as Record<string, { isEntry?: boolean; file: string; css?: string[] }>,
+  ).find((c) => c.isEntry)!;
+  const css = (entry.css ?? []).map((f) => `<link rel="stylesheet" href="/${f}">`).join('');
+  const body = page.bodyStyle ? `<body style="${page.bodyStyle}">` : '<body>';
+  writeFileSync(
+    path.join(outDir, 'index.html'),
+    `<!doctype html><html lang="tr"><head><meta charset="utf-8">` +
+      `<meta name="viewport" content="width=device-width,initial-scale=1">${css}</head>` +
+      `${body}<div id="root"></div><script type="module" src="/${entry.file}"></script></body></html>`,
+  );
+}
+
+/**
+ * Builds our tree's bench page into a temp folder, serves it and starts Chromium for `run`;
+ * the browser, the server and the folder are gone afterwards, however `run` ends.
+ */
+export async function withServedPage(
+  page: Omit<BenchPage, 'tree' | 'outDir'>,
+  run: (browser: Browser, url: string) => Promise<void>,
+): Promise<void> {
+  const outDir = tempDir();
+  try {
+    await buildBenchPage({ ...page, tree: root, outDir });
+    const { server, url } = await serveStatic(outDir);
+    const browser = await launchChromium();
+    try {
+      await run(browser, url);
+    } finally {
+      await browser.close();
+      server.close();
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/** A benchmark's entry point: a failure prints and exits non-zero, so the bench runner counts it. */
+export function runMain(main: () => Promise<void>): void {
+  main().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
+
+/** Debian's Chromium (never a downloaded one). */
+export const launchChromium = (): Promise<Browser> =>
+  chromium.launch({ executablePath: chromiumPath() });
+
+/** A phone or tablet: touch screen, mobile layout, 2x pixels. */
+export const touchContext = (
+  browser: Browser,
+  viewport: { width: number; height: number },
+): Promise<BrowserContext> =>
+  browser.newContext({ viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
 
 export function serveStatic(dir: string): Promise<{ server: Server; url: string }> {
   const types: Record<string, string> = {

@@ -1,18 +1,9 @@
 // How smoothly the lesson status carousel follows a finger: frames over 16 ms while a touch swipe
 // moves it one course on and it settles, on a phone and a tablet at 4x CPU slowdown and unthrottled.
 //   npx tsx bench/student_lesson_carousel_bench.ts [--swipes 10]
-import { createServer, type Server } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium_path';
+import { type CDPSession, type Page } from '@playwright/test';
+import { runMain, touchContext, withServedPage } from './bench_support';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '..');
 const swipes = Number(process.argv[process.argv.indexOf('--swipes') + 1]) || 10;
 const CPU_SLOWDOWN = 4;
 /** The same swipes without slowdown, side by side, as the reference the 4x rows are read against. */
@@ -22,68 +13,6 @@ const RATES = [CPU_SLOWDOWN, 1];
  * one longer than this missed at least one vsync, so that frame took over 16 ms.
  */
 const MISSED_MS = 20;
-
-async function buildPage(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root,
-    logLevel: 'warn',
-    mode: 'production',
-    plugins: [react()],
-    build: {
-      outDir,
-      emptyOutDir: true,
-      manifest: true,
-      target: 'es2022',
-      rollupOptions: { input: path.join(here, 'student_lesson_carousel_page.tsx') },
-    },
-  });
-  const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8'));
-  const entry = Object.values(
-    manifest as Record<string, { isEntry?: boolean; file: string; css?: string[] }>,
-  ).find((c) => c.isEntry)!;
-  const css = (entry.css ?? []).map((f) => `<link rel="stylesheet" href="/${f}">`).join('');
-  writeFileSync(
-    path.join(outDir, 'index.html'),
-    `<!doctype html><html lang="tr"><head><meta charset="utf-8">` +
-      `<meta name="viewport" content="width=device-width,initial-scale=1">${css}</head>` +
-      `<body style="margin:0"><div id="root"></div><script type="module" src="/${entry.file}"></script></body></html>`,
-  );
-}
-
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const types: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-    '.woff2': 'font/woff2',
-    '.woff': 'font/woff',
-  };
-  const server = createServer((req, res) => {
-    const pathname = new URL(req.url ?? '/', 'http://x').pathname;
-    const file = path.join(dir, pathname === '/' ? 'index.html' : pathname);
-    if (!file.startsWith(dir)) {
-      res.writeHead(403).end();
-      return;
-    }
-    try {
-      const body = readFileSync(file);
-      res.writeHead(200, {
-        'content-type': types[path.extname(file)] ?? 'application/octet-stream',
-      });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const addr = server.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      resolve({ server, url: `http://127.0.0.1:${port}/` });
-    }),
-  );
-}
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -144,13 +73,10 @@ const PROFILES = [
   { name: 'tablet 820x1180', viewport: { width: 820, height: 1180 } },
 ];
 
-async function main(): Promise<void> {
-  const outDir = mkdtempSync(path.join(os.tmpdir(), 'kavenem-bench-'));
-  try {
-    await buildPage(outDir);
-    const { server, url } = await serve(outDir);
-    const browser = await chromium.launch({ executablePath: chromiumPath() });
-    try {
+runMain(() =>
+  withServedPage(
+    { entry: 'bench/student_lesson_carousel_page.tsx', bodyStyle: 'margin:0' },
+    async (browser, url) => {
       console.log(`\nlesson carousel, 10 courses x 8 subjects, ${swipes} swipes per row`);
       console.log(
         '| profile | CPU | finger down: frames over 16 ms / frames | glide after lifting: over 16 ms / frames | longest frame ms | swipes that changed course | idle control: over 16 ms / frames |',
@@ -158,12 +84,7 @@ async function main(): Promise<void> {
       console.log('|---|---|---:|---:|---:|---:|---:|');
       for (const rate of RATES)
         for (const profile of PROFILES) {
-          const context = await browser.newContext({
-            viewport: profile.viewport,
-            deviceScaleFactor: 2,
-            isMobile: true,
-            hasTouch: true,
-          });
+          const context = await touchContext(browser, profile.viewport);
           const page = await context.newPage();
           const cdp = await context.newCDPSession(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -177,16 +98,6 @@ async function main(): Promise<void> {
               `${slow(idle)} / ${idle.length} |`,
           );
         }
-    } finally {
-      await browser.close();
-      server.close();
-    }
-  } finally {
-    rmSync(outDir, { recursive: true, force: true });
-  }
-}
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+    },
+  ),
+);

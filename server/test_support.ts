@@ -116,7 +116,7 @@ export async function login(f: Fixture, email: string): Promise<string> {
 
 export const email = (f: Fixture, local: string) => `${local}@${f.settings.emailDomain}`;
 
-/** A digest of the whole database, to show that a refused request changed nothing. */
+/** A digest of the whole database: did a refused request change nothing, is a seed repeatable. */
 export function fingerprint(db: Database): string {
   return createHash('sha256').update(db.serialize()).digest('hex');
 }

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
-import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { LOGIN_ACCOUNT_COUNT, seedDatabase } from './seed';
+import { fingerprint } from '../test_support';
 
 const NOW = new Date('2026-12-16T08:00:00Z');
 const TODAY = '2026-12-16';
@@ -18,13 +18,11 @@ async function seeded(seed: number) {
   return db;
 }
 
-const digest = (db: Database.Database) => createHash('sha256').update(db.serialize()).digest('hex');
-
 describe('demo seed', () => {
   it('gives the same database for the same seed and day, another for another seed', async () => {
     const [a, b, c] = await Promise.all([seeded(7), seeded(7), seeded(8)]);
-    expect(digest(a)).toBe(digest(b));
-    expect(digest(a)).not.toBe(digest(c));
+    expect(fingerprint(a)).toBe(fingerprint(b));
+    expect(fingerprint(a)).not.toBe(fingerprint(c));
   });
 
   it('holds what the app needs to show every state', async () => {

@@ -1,10 +1,10 @@
 // The student data laid over the main seed: the same for the same seed, and holding what the
 // student list and detail need to show every state.
 import Database from 'better-sqlite3';
-import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { LOGIN_ACCOUNT_COUNT, seedDatabase } from './seed';
 import { seedStudentData } from './seed_students';
+import { fingerprint } from '../test_support';
 
 const NOW = new Date('2026-12-16T08:00:00Z');
 
@@ -21,13 +21,11 @@ async function seeded(seed: number) {
   return db;
 }
 
-const digest = (db: Database.Database) => createHash('sha256').update(db.serialize()).digest('hex');
-
 describe('student data seed', () => {
   it('gives the same database for the same seed, another for another seed', async () => {
     const [a, b, c] = await Promise.all([seeded(7), seeded(7), seeded(8)]);
-    expect(digest(a)).toBe(digest(b));
-    expect(digest(a)).not.toBe(digest(c));
+    expect(fingerprint(a)).toBe(fingerprint(b));
+    expect(fingerprint(a)).not.toBe(fingerprint(c));
   });
 
   it('holds every state the screens show', async () => {

@@ -1,4 +1,6 @@
 // Hands an address to another app (a new browsing context). Only web addresses are opened.
+import { config } from '../config';
+import { showLinkError } from '../kit';
 
 export interface UrlLauncher {
   /** Resolves false when the address cannot be opened. */
@@ -30,3 +32,22 @@ export const browserLauncher: UrlLauncher = {
     }
   },
 };
+
+/**
+ * Opens a WhatsApp chat with an already normalised number through `launcher`; a missing number or
+ * an address that would not open is told to the user.
+ */
+export async function openChat(launcher: UrlLauncher, number: string): Promise<void> {
+  if (number === '') {
+    showLinkError('Whatsapp numarası bulunamadı');
+    return;
+  }
+  // The number comes from the server: kept to one path segment of the chat address.
+  let opened = false;
+  try {
+    opened = await launcher.launch(config.whatsappBase + encodeURIComponent(number));
+  } catch {
+    // A launcher that throws could not open it either.
+  }
+  if (!opened) showLinkError('Url çalıştırılamadı');
+}

@@ -2,7 +2,6 @@
 // chosen attend type's name; the ids go on the wire only when the attendance is completed, and
 // every change stays on the device until then, kept as a draft that a reload cannot lose.
 import type { ReactNode } from 'react';
-import { config } from '../../../core/config';
 import { LocaleManager } from '../../../core/init/cache/locale_manager';
 import {
   SheetDrafts,
@@ -22,7 +21,6 @@ import {
   ObsList,
   nav,
   type OverlayHandle,
-  showLinkError,
   showResult,
   showWarning,
 } from '../../../core/kit';
@@ -49,7 +47,7 @@ import type {
 import { Marks, chosenOption, markId, markOfId, optionNames, showsNote } from './mark_rule';
 import { SetAssigmentModel } from './set_assigment_model';
 import { TextInputState } from './text_input_state';
-import { browserLauncher, type UrlLauncher } from '../../../core/init/url_launcher';
+import { browserLauncher, openChat, type UrlLauncher } from '../../../core/init/url_launcher';
 
 export { Marks };
 
@@ -765,19 +763,8 @@ export class AttendanceDetailController extends Controller {
   // ---- WhatsApp -------------------------------------------------------------------------------
 
   /** Opens a chat with an already normalised number (see `whatsappNumber`). */
-  async openWhatsapp(number: string): Promise<void> {
-    if (number === '') {
-      showLinkError('Whatsapp numarası bulunamadı');
-      return;
-    }
-    // The number comes from the server: kept to one path segment of the chat address.
-    let opened = false;
-    try {
-      opened = await this.launcher.launch(config.whatsappBase + encodeURIComponent(number));
-    } catch {
-      // A launcher that throws could not open it either.
-    }
-    if (!opened) showLinkError('Url çalıştırılamadı');
+  openWhatsapp(number: string): Promise<void> {
+    return openChat(this.launcher, number);
   }
 }
 

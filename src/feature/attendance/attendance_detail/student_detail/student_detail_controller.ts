@@ -1,9 +1,8 @@
 // State and loads of one student's detail: the route's arguments, the chosen tab, one reply per
 // tab and the two lists the lesson status and wrong answers tabs draw from. Each tab loads when
 // chosen; a reply for a load that a newer one of its kind has replaced is dropped.
-import { config } from '../../../../core/config';
-import { browserLauncher, type UrlLauncher } from '../../../../core/init/url_launcher';
-import { Controller, Obs, ObsList, nav, showLinkError, valueEquals } from '../../../../core/kit';
+import { browserLauncher, openChat, type UrlLauncher } from '../../../../core/init/url_launcher';
+import { Controller, Obs, ObsList, nav, valueEquals } from '../../../../core/kit';
 import { replyRecord } from '../../../../core/base/response_model';
 import {
   CustomCourseModel,
@@ -334,18 +333,7 @@ export class StudentDetailController extends Controller {
   }
 
   /** Opens a chat with the number (already without its first character and blanks). */
-  async openWhatsapp(number: string): Promise<void> {
-    if (number === '') {
-      showLinkError('Whatsapp numarası bulunamadı');
-      return;
-    }
-    let opened = false;
-    try {
-      // Kept to one path segment of the chat address.
-      opened = await this.launcher.launch(config.whatsappBase + encodeURIComponent(number));
-    } catch {
-      // A launcher that throws could not open it either.
-    }
-    if (!opened) showLinkError('Url çalıştırılamadı');
+  openWhatsapp(number: string): Promise<void> {
+    return openChat(this.launcher, number);
   }
 }
