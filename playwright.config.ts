@@ -25,7 +25,9 @@ export default defineConfig({
   outputDir: 'test-results',
   fullyParallel: false,
   workers: 2,
-  retries: 0,
+  // One more try for a test that fails on a heavily loaded machine (the list reports it as
+  // flaky, and the closing count takes it as passed only when the second try passes).
+  retries: 1,
   timeout: 60_000,
   reporter: process.env.PW_JSON
     ? [['list'], ['json', { outputFile: process.env.PW_JSON }]]

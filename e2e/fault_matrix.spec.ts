@@ -382,6 +382,9 @@ async function serverSheet(page: Page, token: string, masterId: string) {
 
 test.use({ actionTimeout: 10_000 });
 
+/** The campus of the demo operator, who approves from his home in another spec. */
+const OPERATOR_CAMPUS = 'Beşiktaş Kampüsü';
+
 test.describe('fault matrix', () => {
   test.skip(({ isMobile, viewport }) => !isMobile || (viewport?.width ?? 0) >= 600, 'phone only');
 
@@ -402,8 +405,12 @@ test.describe('fault matrix', () => {
     await home.previousDay.tap();
     await home.settled();
     const label = (await home.dayLabel.textContent()) ?? '';
-    const cards = home.cards.filter({ hasNot: page.getByRole('img', { name: /^Onaylandı/ }) });
-    await expect(cards.first()).toBeVisible();
+    const open = home.cards.filter({ hasNot: page.getByRole('img', { name: /^Onaylandı/ }) });
+    await expect(open.first()).toBeVisible();
+    // The operator's approval test, on the other worker, approves completed sessions of his
+    // campus: a session of another campus cannot be approved under this matrix's feet.
+    const clear = open.filter({ hasNotText: OPERATOR_CAMPUS });
+    const cards = (await clear.count()) > 0 ? clear : open;
     const id = (await cards.last().getAttribute('data-master-id')) ?? '';
     target = { masterId: id, dayLabel: label };
     await page.close();
