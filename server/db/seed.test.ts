@@ -6,11 +6,11 @@ import { fingerprint } from '../test_support';
 const NOW = new Date('2026-12-16T08:00:00Z');
 const TODAY = '2026-12-16';
 
-async function seeded(seed: number) {
+async function seeded(seed: number, now = NOW) {
   const db = new Database(':memory:');
   await seedDatabase(db, {
     seed,
-    now: NOW,
+    now,
     utcOffsetMinutes: 180,
     passwordHashes: Array.from({ length: LOGIN_ACCOUNT_COUNT }, (_, i) => `fixed-${i}`),
     emailDomain: 'kavenem.test',
@@ -97,4 +97,25 @@ describe('demo seed', () => {
       ),
     ).toBe(60);
   });
+
+  // The running lesson follows the clock; at the hours where it overlapped the teacher's own
+  // lessons, the browser tests that each take one of today's open sheets ran short of them.
+  it.each(['06:00', '13:10', '17:00', '17:40', '18:00', '18:30', '23:20'])(
+    'gives the demo teacher four sessions today, one running, at %s',
+    async (hhmm) => {
+      const now = new Date(`${TODAY}T${hhmm}:00+03:00`);
+      const db = await seeded(20240901, now);
+      const starts = db
+        .prepare(
+          `SELECT m.start_time, m.end_time FROM attendance_masters m
+             JOIN attendance_instructors ai ON ai.master_id = m.id
+             JOIN users u ON u.id = ai.user_id
+            WHERE u.email = 'ogretmen@kavenem.test' AND m.date = ? AND m.completed_by IS NULL`,
+        )
+        .all(TODAY) as { start_time: string; end_time: string }[];
+      expect(starts).toHaveLength(4);
+      const at = `${TODAY}T${hhmm}`;
+      expect(starts.filter((s) => s.start_time <= at && at < s.end_time)).toHaveLength(1);
+    },
+  );
 });

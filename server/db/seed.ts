@@ -410,8 +410,11 @@ function seedTimetable(st: Base & Staff & School & Teaching & Terms) {
             : [0, 1, 2].map((k) => courses[(n * 3 + k + s.id) % courses.length]);
         lessons.forEach((course, k) => {
           const slot = block + offset + k;
-          if (!addSession(term, date, s.id, course, SLOTS[slot]))
-            addSession(term, date, s.id, course, SLOTS[block + ((offset + k + 3) % 4)]);
+          if (addSession(term, date, s.id, course, SLOTS[slot])) return;
+          if (addSession(term, date, s.id, course, SLOTS[block + ((offset + k + 3) % 4)])) return;
+          // Today's running lesson lies wherever the clock is; a lesson it pushes out moves to a
+          // free slot, so the demo day has the same sessions at every hour.
+          if (date === today) SLOTS.some((start) => addSession(term, date, s.id, course, start));
         });
       }
   };
