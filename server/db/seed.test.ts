@@ -101,7 +101,7 @@ describe('demo seed', () => {
   // The running lesson follows the clock; at the hours where it overlapped the teacher's own
   // lessons, the browser tests that each take one of today's open sheets ran short of them.
   it.each(['06:00', '13:10', '17:00', '17:40', '18:00', '18:30', '23:20'])(
-    'gives the demo teacher four sessions today, one running, at %s',
+    'gives the demo teacher four sessions today, one running, and every class recent results, at %s',
     async (hhmm) => {
       const now = new Date(`${TODAY}T${hhmm}:00+03:00`);
       const db = await seeded(20240901, now);
@@ -116,6 +116,18 @@ describe('demo seed', () => {
       expect(starts).toHaveLength(4);
       const at = `${TODAY}T${hhmm}`;
       expect(starts.filter((s) => s.start_time <= at && at < s.end_time)).toHaveLength(1);
+      // Each of today's classes has results of the week before with wrong answers to show.
+      const missed = db
+        .prepare(
+          `SELECT m.section_id, (SELECT count(*) FROM student_answers sa
+                    JOIN assignment_results r ON r.id = sa.result_id
+                    JOIN assignments a ON a.id = r.assignment_id
+                   WHERE a.section_id = m.section_id AND a.given_on >= date(m.date, '-7 days')
+                     AND a.given_on < m.date) n
+             FROM attendance_masters m WHERE m.date = ? GROUP BY m.section_id`,
+        )
+        .all(TODAY) as { section_id: number; n: number }[];
+      expect(missed.filter((r) => r.n === 0)).toEqual([]);
     },
   );
 });

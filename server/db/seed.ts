@@ -538,17 +538,24 @@ function seedAssignments(st: Base & School & Timetable & People & Catalogue) {
     at: string;
   }[] = [];
   const given = new Set<string>();
-  // About two a week per class: at most one a day, given in one of the day's lessons.
+  // About two a week per class: at most one a day, given in one of the day's lessons; and every
+  // class one in its last days, so that today's sheets all have recent results to show.
   const classDays = new Set<string>();
+  const lastGiven = new Map<number, string>();
   for (const s of sessions) {
     if (s.term !== CURRENT_TERM_ID || s.date > today || classDays.has(`${s.section}:${s.date}`))
       continue;
     classDays.add(`${s.section}:${s.date}`);
-    if (!rnd.chance(0.3)) continue;
+    const due =
+      s.date < today &&
+      s.date >= addDays(today, -4) &&
+      (lastGiven.get(s.section) ?? '') < addDays(today, -6);
+    if (!due && !rnd.chance(0.3)) continue;
     const pool = exams.filter((e) => e.course === s.course && !given.has(`${s.section}:${e.id}`));
     if (pool.length === 0) continue;
     const exam = rnd.pick(pool);
     given.add(`${s.section}:${exam.id}`);
+    lastGiven.set(s.section, s.date);
     const a = {
       id: assignments.length + 1,
       exam,
