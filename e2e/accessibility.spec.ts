@@ -169,6 +169,30 @@ async function namesWhole(detail: AttendanceDetailPage): Promise<string[]> {
     );
 }
 
+const fontSize = (l: Locator) =>
+  l.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+
+/** How much each text grows when the root font goes from the default 16 px to 20 px. */
+async function growth(page: Page, texts: Record<string, Locator>): Promise<Record<string, number>> {
+  const setRoot = (px: string) =>
+    page.evaluate((v) => {
+      document.documentElement.style.fontSize = v;
+    }, px);
+  await setRoot('');
+  const before: Record<string, number> = {};
+  for (const [k, l] of Object.entries(texts)) before[k] = await fontSize(l);
+  await setRoot('20px');
+  const out: Record<string, number> = {};
+  for (const [k, l] of Object.entries(texts)) {
+    out[k] = Math.round(((await fontSize(l)) / before[k]!) * 100) / 100;
+  }
+  await setRoot('');
+  return out;
+}
+
+const ratios = (texts: Record<string, Locator>) =>
+  Object.fromEntries(Object.keys(texts).map((k) => [k, 1.25]));
+
 test.describe('zoom, contrast and the keyboard', () => {
   test('at 200 % zoom every name shows at full width; screenshots in high contrast', async ({
     browser,
@@ -229,6 +253,28 @@ test.describe('zoom, contrast and the keyboard', () => {
     await page.emulateMedia({ forcedColors: 'none', contrast: 'no-preference' });
     await detail.screen.getByRole('button', { name: 'Geri' }).tap();
     await home.settled();
+  });
+
+  test("text follows the reader's font setting: a root of 20 px makes it 1.25 times larger", async ({
+    page,
+  }) => {
+    const { home, detail } = await openTeacherSheet(page);
+    const sheet: Record<string, Locator> = {
+      'bar title': detail.screen.getByRole('heading', { name: 'Yoklama' }),
+      'student name': detail.tile(0).locator('.ad-chat span').first(),
+      mark: detail.option(0, 'Tam Katıldı').locator('.item-card > div > div'),
+      'bottom button': detail.button('Ödevler').locator('span'),
+      shortcut: detail.shortcut('Tam Katıldı'),
+    };
+    const homeTexts: Record<string, Locator> = {
+      title: home.title,
+      'day label': home.dayLabel,
+      role: home.roleText.or(home.roleSelect),
+    };
+    expect(await growth(page, sheet)).toEqual(ratios(sheet));
+    await detail.screen.getByRole('button', { name: 'Geri' }).tap();
+    await home.settled();
+    expect(await growth(page, homeTexts)).toEqual(ratios(homeTexts));
   });
 
   test('the keyboard alone marks a student and writes a note', async ({ page }) => {
