@@ -49,21 +49,21 @@ function _buildAssignmentOrTrialExamWidget(
         void controller.fetchWrongAnswers();
       }}
       className={`swa-switch-button swa-${side}`}
+      role="radio"
+      checked={selected}
       style={{
         backgroundColor: selected ? SELECTED : WHITE,
         color: selected ? WHITE : BLACK,
       }}
     >
-      <span aria-pressed={selected} data-selected={selected || undefined}>
-        {text}
-      </span>
+      <span data-selected={selected || undefined}>{text}</span>
     </Bounceable>
   );
 }
 
 const Switch = observer(function Switch({ controller }: Props) {
   return (
-    <div className="swa-switch" role="group" aria-label="Cevap türü">
+    <div className="swa-switch" role="radiogroup" aria-label="Cevap türü">
       {_buildAssignmentOrTrialExamWidget(controller, 'Ödevler', 'left', false)}
       {_buildAssignmentOrTrialExamWidget(controller, 'Sınavlar', 'right', true)}
     </div>
