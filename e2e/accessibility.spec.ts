@@ -338,6 +338,30 @@ async function growth(page: Page, texts: Record<string, Locator>): Promise<Recor
 const ratios = (texts: Record<string, Locator>) =>
   Object.fromEntries(Object.keys(texts).map((k) => [k, 1.25]));
 
+/**
+ * Labels of the bottom bar that do not fit: wider than their button, on more than two lines, or
+ * with a word broken across lines.
+ */
+async function cutLabels(detail: AttendanceDetailPage): Promise<string[]> {
+  return detail.bottom.locator('.custom-button span').evaluateAll((spans) =>
+    spans.flatMap((span) => {
+      const text = span.firstChild;
+      const button = span.parentElement!;
+      if (!text || text.nodeType !== Node.TEXT_NODE) return [];
+      const lineHeight = parseFloat(getComputedStyle(span).lineHeight);
+      const lines = Math.round(span.getBoundingClientRect().height / lineHeight);
+      const broken = [...(text.textContent ?? '').matchAll(/\S+/g)].some((w) => {
+        const range = document.createRange();
+        range.setStart(text, w.index);
+        range.setEnd(text, w.index + w[0].length);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1;
+      });
+      const wide = span.scrollWidth > button.clientWidth || button.scrollWidth > button.clientWidth;
+      return broken || wide || lines > 2 ? [`${span.textContent} (${lines} lines)`] : [];
+    }),
+  );
+}
+
 test.describe('zoom, contrast and the keyboard', () => {
   test('at 200 % zoom every name shows at full width; screenshots in high contrast', async ({
     browser,
@@ -356,6 +380,10 @@ test.describe('zoom, contrast and the keyboard', () => {
     await detail.tile(0).scrollIntoViewIfNeeded();
     await page.screenshot({ path: info.outputPath(`zoom200_tile_${info.project.name}.png`) });
     expect(await namesWhole(detail)).toEqual([]);
+    // The bottom bar keeps to a small share of the height, its labels whole in their buttons.
+    const bar = (await detail.bottom.boundingBox())!;
+    expect(bar.height / Math.round(base.height / 2)).toBeLessThan(0.3);
+    expect(await cutLabels(detail)).toEqual([]);
     // Nothing sticks out sideways.
     const wide = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(wide).toBeLessThanOrEqual(Math.round(base.width / 2));
