@@ -6,6 +6,9 @@ import { expect, test, type Locator, type Page, type TestInfo } from '@playwrigh
 import { AttendanceHomePage } from './pages/attendance_home_page';
 import { AttendanceDetailPage } from './pages/attendance_detail_page';
 import { LoginPage } from './pages/login_page';
+import { StudentDetailPage } from './pages/student_detail_page';
+import { StudentDetailTabsPage, TABS } from './pages/student_detail_tabs_page';
+import { StudentListPage } from './pages/student_list_page';
 
 /**
  * Colour pairs fixed by the design that fall short of 4.5:1, as text colour on background
@@ -20,6 +23,8 @@ const KNOWN_PAIRS: readonly string[] = [
   '#ffffff on #00b5e2',
   // The "Devam Ediyor" status chip.
   '#569c30 on #f8ffee',
+  // The student's phone number as a link.
+  '#2196f3 on #ffffff',
 ];
 
 interface Finding {
@@ -31,7 +36,12 @@ interface Finding {
 }
 
 /** Serious and critical findings on the page as it stands, the known colour pairs set aside. */
-async function audit(page: Page, where: string, info: TestInfo): Promise<Finding[]> {
+async function audit(
+  page: Page,
+  where: string,
+  info: TestInfo,
+  known: readonly string[] = KNOWN_PAIRS,
+): Promise<Finding[]> {
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
     .analyze();
@@ -44,7 +54,7 @@ async function audit(page: Page, where: string, info: TestInfo): Promise<Finding
         v.id === 'color-contrast' && data?.fgColor && data.bgColor
           ? `${data.fgColor.toLowerCase()} on ${data.bgColor.toLowerCase()}`
           : undefined;
-      if (pair !== undefined && KNOWN_PAIRS.includes(pair)) continue;
+      if (pair !== undefined && known.includes(pair)) continue;
       out.push({ where, rule: v.id, impact: v.impact, target: node.target.join(' '), pair });
     }
   }
@@ -53,6 +63,57 @@ async function audit(page: Page, where: string, info: TestInfo): Promise<Finding
     contentType: 'application/json',
   });
   return out;
+}
+
+/**
+ * Icons, progress rings and the loading arc shown below 3:1 against what lies behind them: the
+ * nearest ancestor with a background, white when none has one.
+ */
+async function faintGraphics(page: Page, where: string): Promise<string[]> {
+  const found = await page
+    .locator('svg[data-icon], [data-testid="ring-arc"], [data-testid="cpb-arc"]')
+    .evaluateAll((els) => {
+      const parse = (c: string) => {
+        const m = /rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/.exec(c);
+        return m ? [+m[1]!, +m[2]!, +m[3]!, m[4] === undefined ? 1 : +m[4]] : null;
+      };
+      const lum = ([r, g, b]: number[]) => {
+        const f = (v: number) => {
+          const c = v / 255;
+          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        };
+        return 0.2126 * f(r!) + 0.7152 * f(g!) + 0.0722 * f(b!);
+      };
+      const out: string[] = [];
+      for (const el of els) {
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || !el.checkVisibility()) continue;
+        const style = getComputedStyle(el);
+        const paint = parse(el.tagName === 'svg' ? style.fill : style.stroke);
+        if (!paint) continue;
+        let bg = [255, 255, 255, 1];
+        for (let p: Element | null = el.parentElement; p; p = p.parentElement) {
+          const c = parse(getComputedStyle(p).backgroundColor);
+          if (c && c[3]! > 0) {
+            bg = c;
+            break;
+          }
+        }
+        // A translucent paint is seen over the background.
+        const a = paint[3]!;
+        const seen = [0, 1, 2].map((i) => paint[i]! * a + bg[i]! * (1 - a));
+        const [hi, lo] = [lum(seen), lum(bg)].sort((x, y) => y - x);
+        const ratio = (hi! + 0.05) / (lo! + 0.05);
+        if (ratio < 3) {
+          const name = el.getAttribute('data-icon') ?? el.getAttribute('data-testid');
+          out.push(
+            `${name} ${style.fill === 'none' ? style.stroke : style.fill} ${ratio.toFixed(2)}`,
+          );
+        }
+      }
+      return out;
+    });
+  return found.map((f) => `${where}: ${f}`);
 }
 
 async function openSheet(page: Page, home: AttendanceHomePage, card: Locator) {
@@ -149,6 +210,90 @@ test.describe('accessibility', () => {
   });
 });
 
+/** The seeded student with data in every tab of the detail. */
+const STUDENT_WITH_DATA = 'Çağla Ünal';
+
+/**
+ * Walks the teacher from the home through the student list (its photo dialog and search) to a
+ * student's detail, every tab and the wrong answers' course dialog; `at` looks at each stop.
+ */
+async function walkStudentScreens(page: Page, at: (where: string) => Promise<void>) {
+  const home = new AttendanceHomePage(page);
+  await home.signIn('ogretmen');
+  await at('home');
+  const list = new StudentListPage(page);
+  await list.openFrom(home);
+  await at('student-list');
+  await list.photo(0).tap();
+  await expect(list.photoDialog).toBeVisible();
+  // The dialog's opening animation, so that colours are final.
+  await page.waitForTimeout(300);
+  await at('photo-dialog');
+  await list.photoDialog.getByRole('button', { name: 'Kapat' }).tap();
+  await expect(list.photoDialog).toHaveCount(0);
+  // Past the shield that keeps a double tap on a dialog from landing beneath it.
+  await page.waitForTimeout(400);
+  await list.searchButton.tap();
+  await list.search(STUDENT_WITH_DATA.split(' ')[0]!);
+  await at('student-search');
+  await list.names.and(page.getByText(STUDENT_WITH_DATA, { exact: true })).tap();
+
+  await new StudentDetailPage(page).opened();
+  await at('student-profile');
+  const tabs = new StudentDetailTabsPage(page);
+  await tabs.choose(TABS.exams);
+  const card = tabs.examCards.first();
+  await card.getByRole('button', { name: 'Genel için daha fazla göster' }).tap();
+  await expect(card.getByTestId('exam-group').first()).toBeVisible();
+  await at('exams');
+  await tabs.choose(TABS.lessonStatus);
+  await expect(tabs.lessonCards.first()).toBeVisible();
+  await at('lesson-status');
+  await tabs.choose(TABS.wrongAnswers);
+  await expect(tabs.chartCards.first()).toBeVisible();
+  await at('wrong-answers');
+  await tabs.chartCards.first().tap();
+  await expect(tabs.courseDialog).toBeVisible();
+  await page.waitForTimeout(300);
+  await at('course-dialog');
+  await page.keyboard.press('Escape');
+  await expect(tabs.courseDialog).toHaveCount(0);
+}
+
+test.describe('the student list and the student detail', () => {
+  test('axe finds nothing serious on their screens, tabs and dialogs', async ({ page }, info) => {
+    test.setTimeout(120_000);
+    const findings: Finding[] = [];
+    await walkStudentScreens(page, async (where) => {
+      findings.push(...(await audit(page, where, info)));
+    });
+    expect(findings).toEqual([]);
+  });
+
+  for (const mode of ['more', 'forced'] as const) {
+    test(`high contrast (${mode}): no colour pair falls short, icons and rings reach 3:1`, async ({
+      page,
+    }, info) => {
+      test.setTimeout(120_000);
+      const findings: Finding[] = [];
+      const faint: string[] = [];
+      await page.emulateMedia(
+        mode === 'more' ? { contrast: 'more' } : { forcedColors: 'active', contrast: 'more' },
+      );
+      await walkStudentScreens(page, async (where) => {
+        // The design's own short pairs are darkened here too: none is set aside.
+        findings.push(...(await audit(page, `contrast-${mode}-${where}`, info, [])));
+        faint.push(...(await faintGraphics(page, where)));
+        if (['home', 'student-list', 'lesson-status', 'wrong-answers'].includes(where)) {
+          await page.screenshot({ path: info.outputPath(`contrast_${mode}_${where}.png`) });
+        }
+      });
+      expect(findings).toEqual([]);
+      expect(faint).toEqual([]);
+    });
+  }
+});
+
 /** Signs the teacher in and opens a sheet nobody has taken yet (the last open card). */
 async function openTeacherSheet(page: Page) {
   const home = new AttendanceHomePage(page);
@@ -169,6 +314,54 @@ async function namesWhole(detail: AttendanceDetailPage): Promise<string[]> {
     );
 }
 
+const fontSize = (l: Locator) =>
+  l.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+
+/** How much each text grows when the root font goes from the default 16 px to 20 px. */
+async function growth(page: Page, texts: Record<string, Locator>): Promise<Record<string, number>> {
+  const setRoot = (px: string) =>
+    page.evaluate((v) => {
+      document.documentElement.style.fontSize = v;
+    }, px);
+  await setRoot('');
+  const before: Record<string, number> = {};
+  for (const [k, l] of Object.entries(texts)) before[k] = await fontSize(l);
+  await setRoot('20px');
+  const out: Record<string, number> = {};
+  for (const [k, l] of Object.entries(texts)) {
+    out[k] = Math.round(((await fontSize(l)) / before[k]!) * 100) / 100;
+  }
+  await setRoot('');
+  return out;
+}
+
+const ratios = (texts: Record<string, Locator>) =>
+  Object.fromEntries(Object.keys(texts).map((k) => [k, 1.25]));
+
+/**
+ * Labels of the bottom bar that do not fit: wider than their button, on more than two lines, or
+ * with a word broken across lines.
+ */
+async function cutLabels(detail: AttendanceDetailPage): Promise<string[]> {
+  return detail.bottom.locator('.custom-button span').evaluateAll((spans) =>
+    spans.flatMap((span) => {
+      const text = span.firstChild;
+      const button = span.parentElement!;
+      if (!text || text.nodeType !== Node.TEXT_NODE) return [];
+      const lineHeight = parseFloat(getComputedStyle(span).lineHeight);
+      const lines = Math.round(span.getBoundingClientRect().height / lineHeight);
+      const broken = [...(text.textContent ?? '').matchAll(/\S+/g)].some((w) => {
+        const range = document.createRange();
+        range.setStart(text, w.index);
+        range.setEnd(text, w.index + w[0].length);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1;
+      });
+      const wide = span.scrollWidth > button.clientWidth || button.scrollWidth > button.clientWidth;
+      return broken || wide || lines > 2 ? [`${span.textContent} (${lines} lines)`] : [];
+    }),
+  );
+}
+
 test.describe('zoom, contrast and the keyboard', () => {
   test('at 200 % zoom every name shows at full width; screenshots in high contrast', async ({
     browser,
@@ -187,6 +380,10 @@ test.describe('zoom, contrast and the keyboard', () => {
     await detail.tile(0).scrollIntoViewIfNeeded();
     await page.screenshot({ path: info.outputPath(`zoom200_tile_${info.project.name}.png`) });
     expect(await namesWhole(detail)).toEqual([]);
+    // The bottom bar keeps to a small share of the height, its labels whole in their buttons.
+    const bar = (await detail.bottom.boundingBox())!;
+    expect(bar.height / Math.round(base.height / 2)).toBeLessThan(0.3);
+    expect(await cutLabels(detail)).toEqual([]);
     // Nothing sticks out sideways.
     const wide = await page.evaluate(() => document.documentElement.scrollWidth);
     expect(wide).toBeLessThanOrEqual(Math.round(base.width / 2));
@@ -229,6 +426,28 @@ test.describe('zoom, contrast and the keyboard', () => {
     await page.emulateMedia({ forcedColors: 'none', contrast: 'no-preference' });
     await detail.screen.getByRole('button', { name: 'Geri' }).tap();
     await home.settled();
+  });
+
+  test("text follows the reader's font setting: a root of 20 px makes it 1.25 times larger", async ({
+    page,
+  }) => {
+    const { home, detail } = await openTeacherSheet(page);
+    const sheet: Record<string, Locator> = {
+      'bar title': detail.screen.getByRole('heading', { name: 'Yoklama' }),
+      'student name': detail.tile(0).locator('.ad-chat span').first(),
+      mark: detail.option(0, 'Tam Katıldı').locator('.item-card > div > div'),
+      'bottom button': detail.button('Ödevler').locator('span'),
+      shortcut: detail.shortcut('Tam Katıldı'),
+    };
+    const homeTexts: Record<string, Locator> = {
+      title: home.title,
+      'day label': home.dayLabel,
+      role: home.roleText.or(home.roleSelect),
+    };
+    expect(await growth(page, sheet)).toEqual(ratios(sheet));
+    await detail.screen.getByRole('button', { name: 'Geri' }).tap();
+    await home.settled();
+    expect(await growth(page, homeTexts)).toEqual(ratios(homeTexts));
   });
 
   test('the keyboard alone marks a student and writes a note', async ({ page }) => {

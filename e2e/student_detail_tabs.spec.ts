@@ -98,13 +98,13 @@ test.describe('student detail tabs', () => {
 
     // "Yanlış Cevaplar": the assignments' pies, then the trial exams' other pies, and a dialog.
     await tabs.choose(TABS.wrongAnswers);
-    await expect(tabs.switchButton('Ödevler')).toHaveAttribute('aria-pressed', 'true');
+    await expect(tabs.switchButton('Ödevler')).toHaveAttribute('aria-checked', 'true');
     await expect(tabs.chartCards.first()).toBeVisible();
     const assignmentPies = await tabs.chartNames();
     await shot(page, info, 'wrong-answers-assignments');
     const trial = tabs.graphqlReply('Get_STD_WrongOrEmptyAnswers');
     await tabs.switchButton('Sınavlar').tap();
-    await expect(tabs.switchButton('Sınavlar')).toHaveAttribute('aria-pressed', 'true');
+    await expect(tabs.switchButton('Sınavlar')).toHaveAttribute('aria-checked', 'true');
     await trial;
     await expect(tabs.chartCards.first()).toBeVisible();
     await expect.poll(() => tabs.chartNames()).not.toEqual(assignmentPies);

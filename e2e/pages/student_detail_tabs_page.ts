@@ -30,7 +30,7 @@ export class StudentDetailTabsPage {
     this.carousel = this.screen.getByTestId('lesson-carousel');
     this.lessonCards = this.screen.getByTestId('lesson-card');
     this.subjectCards = this.screen.getByTestId('subject-card');
-    this.answerSwitch = this.screen.getByRole('group', { name: 'Cevap türü' });
+    this.answerSwitch = this.screen.getByRole('radiogroup', { name: 'Cevap türü' });
     this.chartCards = this.screen.getByTestId('chart-card');
     this.courseDialog = page.getByTestId('course-dialog');
   }
@@ -121,6 +121,6 @@ export class StudentDetailTabsPage {
   }
 
   switchButton(name: 'Ödevler' | 'Sınavlar'): Locator {
-    return this.answerSwitch.getByText(name, { exact: true });
+    return this.answerSwitch.getByRole('radio', { name, exact: true });
   }
 }

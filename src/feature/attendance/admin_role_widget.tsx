@@ -2,7 +2,7 @@
 // pull from the top reloads.
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { observer } from 'mobx-react-lite';
-import { isPhone, ph, pw } from '../../core/kit';
+import { isPhone, ph, pw, rem } from '../../core/kit';
 import { CircularProgressBarLoading } from '../../product/widget/circular_progress_bar_loading';
 import { AttendanceList } from './model/get_attendance_list_by_date_model';
 import type { AttendanceController } from './attendance_controller';
@@ -50,7 +50,7 @@ export const AdminRoleWidget = observer(function AdminRoleWidget({
         >
           <ArrowBackRoundedIcon color={ACCENT} />
         </button>
-        <div className="ah-day-label" data-testid="day-label" style={{ fontSize: 15 }}>
+        <div className="ah-day-label" data-testid="day-label" style={{ fontSize: rem(15) }}>
           {(phone ? day?.dateLabelTr : day?.dateLabelWeekdayTr) ?? ''}
         </div>
         <button

@@ -1,6 +1,6 @@
 // The no-connection sheet: an animation of a lost connection, a refresh button and a hint.
 import { useEffect, useRef, useState } from 'react';
-import { nav, sp } from '../../core/kit';
+import { nav, rem, sp } from '../../core/kit';
 import './no_network_sheet.css';
 import { assetUrl } from '../../core/extension/asset_url';
 
@@ -130,7 +130,7 @@ export function NoNetworkSheet({
             />
           </svg>
         </button>
-        <p className="no-network-text" style={{ fontSize: sp(14) }}>
+        <p className="no-network-text" style={{ fontSize: rem(sp(14)) }}>
           {NO_NETWORK_TEXT}
         </p>
       </div>

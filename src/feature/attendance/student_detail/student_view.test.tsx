@@ -125,11 +125,11 @@ describe('StudentView', () => {
     const tiles = await screen.findAllByTestId('student-tile');
     expect(names()).toEqual(['Ayşe Kaya', 'Öğrenci Bulunamadı Demir']);
     const user = userEvent.setup();
-    await user.click(tiles[0]);
+    await user.click(within(tiles[0]).getByTestId('student-name'));
     expect(nav.currentRoute).toBe(Routes.studentDetail);
     expect(nav.arguments).toEqual({ studentId: 4711, id: 'u-001', termId: '2026' });
     act(() => nav.back());
-    await user.click(screen.getAllByTestId('student-tile')[1]);
+    await user.click(within(screen.getAllByTestId('student-tile')[1]).getByTestId('student-name'));
     expect(nav.arguments).toEqual({ studentId: 0, id: 'u-002', termId: '2026' });
   });
 

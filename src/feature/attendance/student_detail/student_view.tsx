@@ -1,6 +1,5 @@
 // The student list screen (one student's detail lives in attendance_detail/student_detail):
 // a page of students with page buttons, or the search field and its results.
-import type { SyntheticEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { config } from '../../../core/config';
 import { Routes } from '../../../core/init/route/app_routes';
@@ -40,57 +39,51 @@ const photoUrl = (s: MyStudents): string => {
   return name ? config.fileStorageBase + name : '';
 };
 
-// A tap on the photo is the photo's alone: it must not reach the card around it.
-const keep = (e: SyntheticEvent) => e.stopPropagation();
-
+/**
+ * The photo button and the rest of the card are two buttons side by side, never one inside the
+ * other, so that a screen reader can reach both.
+ */
 function StudentTile({ student, termId }: { student: MyStudents; termId: string }) {
   const url = photoUrl(student);
   return (
-    <Bounceable
-      className="sl-card-tap"
-      onTap={() =>
-        nav.toNamed(Routes.studentDetail, {
-          arguments: {
-            studentId: student.extraData?.enrollmentInfo?.studentId ?? 0,
-            id: student.id ?? '0',
-            termId,
-          },
-        })
-      }
-    >
-      <div className="sl-card" data-testid="student-tile" data-student-id={student.id}>
-        <span
-          onPointerDown={keep}
-          onPointerUp={keep}
-          onClick={keep}
-          onKeyDown={keep}
-          className="sl-photo-tap"
-        >
-          <Bounceable
-            label="Fotoğraf"
-            onTap={() => void nav.dialog(() => <PhotoDialog url={url} />)}
-          >
-            <span className="sl-photo">
-              {url === '' ? (
-                <PersonIcon size={50} color={GREY} />
-              ) : (
-                toNetworkImage(url, {
-                  width: 50,
-                  height: 50,
-                  icon: PersonIcon,
-                  iconColor: GREY,
-                  iconSize: 50,
-                })
-              )}
-            </span>
-          </Bounceable>
+    <div className="sl-card" data-testid="student-tile" data-student-id={student.id}>
+      <Bounceable
+        label="Fotoğraf"
+        className="sl-photo-tap"
+        onTap={() => void nav.dialog(() => <PhotoDialog url={url} />)}
+      >
+        <span className="sl-photo">
+          {url === '' ? (
+            <PersonIcon size={50} color={GREY} />
+          ) : (
+            toNetworkImage(url, {
+              width: 50,
+              height: 50,
+              icon: PersonIcon,
+              iconColor: GREY,
+              iconSize: 50,
+            })
+          )}
         </span>
+      </Bounceable>
+      <Bounceable
+        className="sl-card-tap"
+        onTap={() =>
+          nav.toNamed(Routes.studentDetail, {
+            arguments: {
+              studentId: student.extraData?.enrollmentInfo?.studentId ?? 0,
+              id: student.id ?? '0',
+              termId,
+            },
+          })
+        }
+      >
         <span className="sl-name" style={Styles.normalFontStyle()} data-testid="student-name">
           {tileName(student)}
         </span>
         <ArrowForwardIcon size={20} color={ARROW_COLOUR} />
-      </div>
-    </Bounceable>
+      </Bounceable>
+    </div>
   );
 }
 

@@ -47,7 +47,7 @@ async function mount(answer: JsonObject = ANSWERS) {
 }
 
 const switchButton = (name: string) =>
-  within(screen.getByRole('group', { name: 'Cevap türü' })).getByText(name);
+  within(screen.getByRole('radiogroup', { name: 'Cevap türü' })).getByRole('radio', { name });
 const slices = (card: HTMLElement) =>
   [...card.querySelectorAll('path')].map((p) => [p.getAttribute('stroke'), p.textContent]);
 const labels = (card: HTMLElement) => [...card.querySelectorAll('text')].map((t) => t.textContent);
@@ -56,8 +56,8 @@ describe('switch', () => {
   it('starts on "Ödevler"; tapping it again starts no load', async () => {
     const user = userEvent.setup();
     const { service } = await mount();
-    expect(switchButton('Ödevler')).toHaveAttribute('aria-pressed', 'true');
-    expect(switchButton('Sınavlar')).toHaveAttribute('aria-pressed', 'false');
+    expect(switchButton('Ödevler')).toHaveAttribute('aria-checked', 'true');
+    expect(switchButton('Sınavlar')).toHaveAttribute('aria-checked', 'false');
     await user.click(switchButton('Ödevler'));
     expect(service.ops()).toEqual(['fetchWrongAnswers']);
   });
@@ -67,7 +67,7 @@ describe('switch', () => {
     const { service, controller } = await mount();
     const gate = service.hold('fetchWrongAnswers');
     await user.click(switchButton('Sınavlar'));
-    expect(switchButton('Sınavlar')).toHaveAttribute('aria-pressed', 'true');
+    expect(switchButton('Sınavlar')).toHaveAttribute('aria-checked', 'true');
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(service.calls.at(-1)!.args[0]).toEqual([1, 3]);
     gate.release();

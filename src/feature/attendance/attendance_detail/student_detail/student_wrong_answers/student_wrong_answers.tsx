@@ -2,7 +2,7 @@
 // the student's wrong or empty answers, each opening the list of its subjects.
 import { observer } from 'mobx-react-lite';
 import { PieChart } from 'react-minimal-pie-chart';
-import { isPhone, nav, screenSize, sp } from '../../../../../core/kit';
+import { isPhone, nav, rem, screenSize, sp } from '../../../../../core/kit';
 import { Bounceable } from '../../../../../product/widget/bounceable';
 import { CircularProgressBarLoading } from '../../../../../product/widget/circular_progress_bar_loading';
 import { Styles } from '../../../../../product/widget/text_styles';
@@ -49,21 +49,21 @@ function _buildAssignmentOrTrialExamWidget(
         void controller.fetchWrongAnswers();
       }}
       className={`swa-switch-button swa-${side}`}
+      role="radio"
+      checked={selected}
       style={{
         backgroundColor: selected ? SELECTED : WHITE,
         color: selected ? WHITE : BLACK,
       }}
     >
-      <span aria-pressed={selected} data-selected={selected || undefined}>
-        {text}
-      </span>
+      <span data-selected={selected || undefined}>{text}</span>
     </Bounceable>
   );
 }
 
 const Switch = observer(function Switch({ controller }: Props) {
   return (
-    <div className="swa-switch" role="group" aria-label="Cevap türü">
+    <div className="swa-switch" role="radiogroup" aria-label="Cevap türü">
       {_buildAssignmentOrTrialExamWidget(controller, 'Ödevler', 'left', false)}
       {_buildAssignmentOrTrialExamWidget(controller, 'Sınavlar', 'right', true)}
     </div>
@@ -122,7 +122,7 @@ const CoursePie = observer(function CoursePie({ course }: { course: CustomCourse
       labelStyle={
         style && {
           fill: argbToCss(style.color),
-          fontSize: style.fontSize,
+          fontSize: rem(style.fontSize),
           fontWeight: style.fontWeight,
           fontFamily: `${style.fontFamily}, sans-serif`,
           lineHeight: style.lineHeight,
