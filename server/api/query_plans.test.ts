@@ -20,13 +20,17 @@ beforeAll(async () => {
 });
 afterAll(() => f.close());
 
-/** The plan; values do not change it, so every parameter is bound to null. */
-const plan = (sql: string) =>
-  (
-    f.db
-      .prepare(`EXPLAIN QUERY PLAN ${sql}`)
-      .all(...Array.from(sql.matchAll(/\?/g), () => null)) as { detail: string }[]
-  ).map((r) => r.detail);
+/** The plan; values do not change it, so every parameter, by place or by name, is bound to null. */
+function plan(sql: string): string[] {
+  const s = f.db.prepare(`EXPLAIN QUERY PLAN ${sql}`);
+  const named = Object.fromEntries(Array.from(sql.matchAll(/:([a-z_]+)/g), (m) => [m[1], null]));
+  const rows = (
+    Object.keys(named).length > 0
+      ? s.all(named)
+      : s.all(...Array.from(sql.matchAll(/\?/g), () => null))
+  ) as { detail: string }[];
+  return rows.map((r) => r.detail);
+}
 
 // Small catalogues that are read whole on purpose.
 const WHOLE_OK = new Set(['attend_types', 'terms', 'roles', 'campuses', 'courses', 'subjects']);
@@ -73,12 +77,12 @@ describe('query plans', () => {
   });
 
   it('finds a student’s earlier absences through the marks’ student index', () => {
-    const sql = preparedTexts(f.db).find((s) => s.includes('d.attend_type_id = 0'));
+    const sql = preparedTexts(f.db).find((s) => s.includes('ab.attend_type_id = 0'));
     expect(sql).toBeDefined();
     const p = plan(sql!);
     expect(p).toContainEqual(
-      expect.stringMatching(/SEARCH d USING (COVERING )?INDEX details_student/),
+      expect.stringMatching(/SEARCH ab USING (COVERING )?INDEX details_student/),
     );
-    expect(p.join('\n')).not.toMatch(/SCAN (d|m)\b/);
+    expect(p.join('\n')).not.toMatch(/SCAN (ab|am)\b/);
   });
 });
