@@ -453,16 +453,19 @@ function mostMissedQuestions(
   const missed = prepared(
     ctx.db,
     `SELECT q.id, q.number, q.correct_letter, f.path, e.id exam_id, e.name exam_name,
-              a.given_on, count(*) n
-         FROM json_each(?) j
-        CROSS JOIN assignments a ON a.id = j.value
-        CROSS JOIN assignment_results r ON r.assignment_id = a.id
-        CROSS JOIN student_answers sa ON sa.result_id = r.id
-         JOIN questions q ON q.id = sa.question_id
+              t.given_on, t.n
+         FROM (SELECT sa.question_id, a.given_on, count(*) n
+                 FROM json_each(?) j
+                CROSS JOIN assignments a ON a.id = j.value
+                CROSS JOIN assignment_results r ON r.assignment_id = a.id
+                CROSS JOIN student_answers sa ON sa.result_id = r.id
+                WHERE sa.student_id IN
+                      (SELECT student_id FROM attendance_details WHERE master_id = ?)
+                GROUP BY sa.question_id ORDER BY n DESC, sa.question_id LIMIT 5) t
+         JOIN questions q ON q.id = t.question_id
          JOIN leaflet_exams e ON e.id = q.exam_id
          JOIN files f ON f.id = q.image_file_id
-        WHERE sa.student_id IN (SELECT student_id FROM attendance_details WHERE master_id = ?)
-        GROUP BY q.id ORDER BY n DESC, q.id LIMIT 5`,
+        ORDER BY t.n DESC, q.id`,
   ).all(JSON.stringify(recent.map((a) => a.id)), masterId) as {
     id: number;
     number: number;

@@ -98,7 +98,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext, prefix: strin
     reply
       .code(200)
       .type('application/json; charset=utf-8')
-      .send(body instanceof JsonText ? body.text : body);
+      // As bytes: compression and the length header would otherwise each encode the text anew.
+      .send(body instanceof JsonText ? Buffer.from(body.text, 'utf8') : body);
 
   app.post(`${prefix}mobile/login`, async (req, reply) => {
     refuseForgedLogin(req, ctx.settings.allowedOrigins);
