@@ -199,7 +199,7 @@ const jsonBool = (column: string) =>
 /** The sheet's students, for the lists gathered beside its rows. */
 const SHEET_STUDENTS = 'SELECT student_id FROM attendance_details WHERE master_id = :master';
 
-/** The sheet's rows as the JSON of their records, with the student's members of his absences. */
+/** The sheet's rows as the JSON of their records, by student. */
 const SHEET_ROWS = `SELECT d.student_id, json_object(
         'attendance_detail_id', d.id, 'attendance_master_id', d.master_id,
         'student_id', d.student_id, 'date', m.date, 'level_term_section_id', m.section_id,
@@ -272,11 +272,10 @@ const num = (n: number) => (Number.isFinite(n) ? String(n) : 'null');
 /** Text grouped by student, in the order it was added. */
 class ByStudent {
   private readonly lists = new Map<number, string[]>();
-  add(student: number, text: string): number {
+  add(student: number, text: string): void {
     const l = this.lists.get(student);
-    if (l) return l.push(text);
-    this.lists.set(student, [text]);
-    return 1;
+    if (l) l.push(text);
+    else this.lists.set(student, [text]);
   }
   list(student: number): string[] {
     return this.lists.get(student) ?? [];
