@@ -15,7 +15,8 @@ const LIST_P99_TARGET_MS = 15;
 
 // BENCH_TARGET names another build's target script, to compare two builds on one machine.
 const targetScript = process.env.BENCH_TARGET ?? path.join(import.meta.dirname, 'server_target.ts');
-const target = spawn('npx', ['tsx', targetScript], {
+// Node itself, not npx: the signal that ends the run must reach the server, or the run never ends.
+const target = spawn(process.execPath, ['--import', 'tsx', targetScript], {
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 const t = JSON.parse(

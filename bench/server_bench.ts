@@ -12,7 +12,8 @@ const SECONDS = Number(process.argv[2] ?? 10);
 
 // BENCH_TARGET names another build's target script, to compare two builds on one machine.
 const targetScript = process.env.BENCH_TARGET ?? path.join(import.meta.dirname, 'server_target.ts');
-const target = spawn('npx', ['tsx', targetScript], {
+// Node itself, not npx: the signal that ends the run must reach the server, or the run never ends.
+const target = spawn(process.execPath, ['--import', 'tsx', targetScript], {
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 const first = await new Promise<string>((resolve, reject) => {

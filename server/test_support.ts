@@ -78,6 +78,8 @@ export async function makeFixture(env: Record<string, string> = {}): Promise<Fix
 export interface Reply {
   status: number;
   body: Record<string, unknown>;
+  /** The body as sent. */
+  text: string;
   headers: Record<string, string | undefined>;
 }
 
@@ -102,6 +104,7 @@ export async function send(
   return {
     status: res.statusCode,
     body: res.json() as Record<string, unknown>,
+    text: res.payload,
     headers: res.headers as Record<string, string | undefined>,
   };
 }

@@ -5,6 +5,7 @@ import type { Actor } from '../auth/tokens';
 import { addDays, isIsoDate, localDate, utcStamp } from '../db/clock';
 import { loadMaster, mayApprove, requireStaff, type ApiContext } from './access';
 import { badRequest, notFound, quoted } from './errors';
+import { JsonText } from './json_text';
 import {
   arrayParam,
   boolParam,
@@ -183,42 +184,7 @@ function rowJson(ctx: ApiContext, r: SheetRow): Json {
   };
 }
 
-interface ResultRow {
-  student_id: number;
-  assignment_id: number;
-  name: string;
-  course_name: string;
-  subject_name: string;
-  question_count: number;
-  end_date: string | null;
-  completed: number;
-  correct: number;
-  wrong: number;
-  empty: number;
-}
-
 const round2 = (n: number) => Math.round(n * 100) / 100;
-
-function assignmentJson(r: ResultRow, today: string): Json {
-  const done = r.completed === 1;
-  return {
-    student_id: r.student_id,
-    name: r.name,
-    courses_subjects: [`${r.course_name}: ${r.subject_name}`],
-    question_count: r.question_count,
-    correct_answers_count: done ? r.correct : null,
-    wrong_answers_count: done ? r.wrong : null,
-    empty_answers_count: done ? r.empty : null,
-    net_answers_count: done ? r.correct - r.wrong / 4 : null,
-    success_ratio: done ? Math.trunc((r.correct * 100) / r.question_count) : null,
-    completed: done,
-    complete_status_name: done
-      ? 'Tamamlandı'
-      : r.end_date !== null && r.end_date < today
-        ? 'Süresi Doldu'
-        : 'Devam Ediyor',
-  };
-}
 
 /** Local midnight of a day as a UTC stamp, to compare with the stored UTC stamps. */
 function dayStart(ctx: ApiContext, date: string): string {
@@ -226,82 +192,193 @@ function dayStart(ctx: ApiContext, date: string): string {
   return utcStamp(new Date(Date.UTC(y, m - 1, d) - ctx.settings.utcOffsetMinutes * 60_000));
 }
 
-/** Every student's assignments of the term in this class, by student, oldest first. */
-function assignmentResults(
-  ctx: ApiContext,
-  s: SessionInfo,
-  studentIds: string,
-): Map<number, ResultRow[]> {
-  const results = prepared(
-    ctx.db,
-    `SELECT r.student_id, a.id assignment_id, e.name, co.name course_name, su.name subject_name,
-              e.question_count, a.end_date, r.completed, r.correct, r.wrong, r.empty
-         FROM assignment_results r
-         JOIN assignments a ON a.id = r.assignment_id
-         JOIN leaflet_exams e ON e.id = a.exam_id
-         JOIN courses co ON co.id = e.course_id
-         JOIN subjects su ON su.id = e.subject_id
-        WHERE r.student_id IN (SELECT value FROM json_each(?)) AND a.term_id = ?
-          AND a.section_id = ?
-        ORDER BY r.student_id, a.given_on, a.id`,
-  ).all(studentIds, s.term_id, s.section_id) as ResultRow[];
-  const byStudent = new Map<number, ResultRow[]>();
-  for (const r of results) {
-    const l = byStudent.get(r.student_id) ?? [];
-    l.push(r);
-    byStudent.set(r.student_id, l);
+/** SQL of a 0/1 column as a JSON boolean, null kept. */
+const jsonBool = (column: string) =>
+  `json(CASE WHEN ${column} IS NULL THEN NULL WHEN ${column} = 1 THEN 'true' ELSE 'false' END)`;
+
+/** The sheet's students, for the lists gathered beside its rows. */
+const SHEET_STUDENTS = 'SELECT student_id FROM attendance_details WHERE master_id = :master';
+
+/** The sheet's rows as the JSON of their records, by student. */
+const SHEET_ROWS = `SELECT d.student_id, json_object(
+        'attendance_detail_id', d.id, 'attendance_master_id', d.master_id,
+        'student_id', d.student_id, 'date', m.date, 'level_term_section_id', m.section_id,
+        'student_user_id', u.uuid, 'student_fullname', u.first_name || ' ' || u.last_name,
+        'attend_type_id', d.attend_type_id, 'attended', ${jsonBool('d.attended')},
+        'allowed', ${jsonBool('d.allowed')}, 'allowed_reason', d.allowed_reason,
+        'allowed_by', d.allowed_by, 'created_on', d.created_on, 'created_by', d.created_by,
+        'updated_on', d.updated_on, 'updated_by', d.updated_by, 'student_gsm', u.gsm,
+        'parent_fullname', CASE WHEN pu.first_name IS NULL THEN NULL
+                                ELSE pu.first_name || ' ' || coalesce(pu.last_name, '') END,
+        'parent_gsm', pu.gsm, 'photo_url', :storage || f.path) row
+    FROM attendance_details d
+    JOIN attendance_masters m ON m.id = d.master_id
+    JOIN students st ON st.id = d.student_id
+    JOIN users u ON u.id = st.user_id
+    LEFT JOIN files f ON f.id = u.photo_file_id
+    LEFT JOIN parents p ON p.id = (SELECT min(id) FROM parents WHERE student_id = st.id)
+    LEFT JOIN users pu ON pu.id = p.user_id
+   WHERE d.master_id = :master ORDER BY d.id`;
+
+/** The class's assignments of the term: the members every student's record of one shares. */
+const CLASS_ASSIGNMENTS = `SELECT a.id, a.end_date, e.question_count,
+        json_object('name', e.name, 'courses_subjects', json_array(co.name || ': ' || su.name),
+                    'question_count', e.question_count) head
+    FROM assignments a
+    JOIN leaflet_exams e ON e.id = a.exam_id
+    JOIN courses co ON co.id = e.course_id
+    JOIN subjects su ON su.id = e.subject_id
+   WHERE a.term_id = :term AND a.section_id = :section`;
+
+/**
+ * Their results for the sheet's students, by student, oldest first: as one text of numbers, six
+ * a result, for a row handed to JavaScript costs more than SQLite's work on it.
+ */
+const CLASS_RESULTS = `SELECT group_concat(
+        r.student_id || ' ' || r.assignment_id || ' ' || r.completed || ' ' || r.correct || ' ' ||
+        r.wrong || ' ' || r.empty, ' ' ORDER BY r.student_id, a.given_on, a.id)
+    FROM assignments a
+    JOIN assignment_results r ON r.assignment_id = a.id
+   WHERE a.term_id = :term AND a.section_id = :section
+     AND r.student_id IN (${SHEET_STUDENTS})`;
+
+/**
+ * The students' absences in the term before this session, by student, newest first, each as its
+ * student's id and the JSON of its record up to its place in the list, one a line. They are
+ * found from the students through the marks' student index: left to itself the planner starts
+ * from all of the term's sessions.
+ */
+const EARLIER_ABSENCES = `SELECT group_concat(ab.student_id || ' ' || json_object(
+        'id', ab.id, 'attendance_master_id', ab.master_id, 'student_id', ab.student_id,
+        'date', am.date, 'level_term_section_id', am.section_id, 'student_user_id', u.uuid,
+        'student_fullname', u.first_name || ' ' || u.last_name,
+        'attend_type_id', ab.attend_type_id, 'attended', ${jsonBool('ab.attended')},
+        'allowed', ${jsonBool('ab.allowed')}, 'allowed_reason', ab.allowed_reason,
+        'allowed_by', ab.allowed_by, 'created_on', ab.created_on, 'created_by', ab.created_by,
+        'updated_on', ab.updated_on, 'updated_by', ab.updated_by,
+        'extra_data', json_object('course_name', co.name)),
+        char(10) ORDER BY ab.student_id, am.date DESC, am.start_time DESC, ab.id)
+    FROM attendance_details ab
+   CROSS JOIN attendance_masters am ON am.id = ab.master_id
+    JOIN courses co ON co.id = am.course_id
+    JOIN students st ON st.id = ab.student_id JOIN users u ON u.id = st.user_id
+   WHERE ab.student_id IN (${SHEET_STUDENTS}) AND ab.attend_type_id = 0
+     AND am.term_id = :term AND am.deleted_on IS NULL
+     AND (am.date < :date OR (am.date = :date AND am.start_time < :start))`;
+
+/** A number as JSON writes it: what is not finite is null. */
+const num = (n: number) => (Number.isFinite(n) ? String(n) : 'null');
+
+/** Text grouped by student, in the order it was added. */
+class ByStudent {
+  private readonly lists = new Map<number, string[]>();
+  add(student: number, text: string): void {
+    const l = this.lists.get(student);
+    if (l) l.push(text);
+    else this.lists.set(student, [text]);
   }
-  return byStudent;
+  list(student: number): string[] {
+    return this.lists.get(student) ?? [];
+  }
 }
 
 /**
- * Each student's absences in the term before this session, newest first, as listed. The joins
- * are fixed in this order: left to itself the planner starts from all of the term's sessions.
+ * The sheet's rows as one JSON array: each record with the student's assignments and earlier
+ * absences. Written as text from SQLite's JSON of each record and plain numbers: a sheet holds
+ * a thousand assignment and absence records, and building them as objects to serialise them
+ * again was most of the request.
  */
-function earlierAbsences(ctx: ApiContext, s: SessionInfo, studentIds: string): Map<number, Json[]> {
-  const absences = prepared(
-    ctx.db,
-    `SELECT d.*, m.date, m.section_id, u.uuid, u.first_name, u.last_name, co.name course_name
-         FROM json_each(?) j
-        CROSS JOIN attendance_details d ON d.student_id = j.value AND d.attend_type_id = 0
-        CROSS JOIN attendance_masters m ON m.id = d.master_id
-         JOIN courses co ON co.id = m.course_id
-         JOIN students st ON st.id = d.student_id JOIN users u ON u.id = st.user_id
-        WHERE m.term_id = ? AND m.deleted_on IS NULL
-          AND (m.date < ? OR (m.date = ? AND m.start_time < ?))
-        ORDER BY d.student_id, m.date DESC, m.start_time DESC`,
-  ).all(studentIds, s.term_id, s.date, s.date, s.start_time) as (Omit<SheetRow, 'student_uuid'> & {
-    uuid: string;
-    course_name: string;
-  })[];
-  const absencesOf = new Map<number, Json[]>();
-  for (const a of absences) {
-    const l = absencesOf.get(a.student_id) ?? [];
-    const order = l.length + 1;
-    l.push({
-      id: a.id,
-      attendance_master_id: a.master_id,
-      student_id: a.student_id,
-      date: a.date,
-      level_term_section_id: a.section_id,
-      student_user_id: a.uuid,
-      student_fullname: fullNameOf(a),
-      attend_type_id: a.attend_type_id,
-      attended: bool(a.attended),
-      allowed: bool(a.allowed),
-      allowed_reason: a.allowed_reason,
-      allowed_by: a.allowed_by,
-      created_on: a.created_on,
-      created_by: a.created_by,
-      updated_on: a.updated_on,
-      updated_by: a.updated_by,
-      extra_data: { course_name: a.course_name },
-      desc_order: order,
-      lag_desc_order: order > 1 ? order - 1 : null,
+function sheetJson(ctx: ApiContext, s: SessionInfo, today: string): string {
+  const args = {
+    master: s.id,
+    term: s.term_id,
+    section: s.section_id,
+    date: s.date,
+    start: s.start_time,
+    storage: ctx.settings.publicStorageBase,
+  };
+  const pick = <K extends keyof typeof args>(...keys: K[]) =>
+    Object.fromEntries(keys.map((k) => [k, args[k]]));
+  const shared = new Map<number, { head: string; open: string; questions: number }>();
+  for (const a of prepared(ctx.db, CLASS_ASSIGNMENTS).all(pick('term', 'section')) as {
+    id: number;
+    end_date: string | null;
+    question_count: number;
+    head: string;
+  }[]) {
+    const head = a.head.slice(1, -1);
+    const status = a.end_date !== null && a.end_date < today ? 'Süresi Doldu' : 'Devam Ediyor';
+    shared.set(a.id, {
+      head,
+      questions: a.question_count,
+      open:
+        `${head},"correct_answers_count":null,"wrong_answers_count":null,` +
+        `"empty_answers_count":null,"net_answers_count":null,"success_ratio":null,` +
+        `"completed":false,"complete_status_name":"${status}"}`,
     });
-    absencesOf.set(a.student_id, l);
   }
-  return absencesOf;
+  const done = new ByStudent();
+  const open = new ByStudent();
+  const ratios = new Map<number, number[]>();
+  const numbers = (
+    (prepared(ctx.db, CLASS_RESULTS)
+      .pluck()
+      .get(pick('master', 'term', 'section')) as string | null) ?? ''
+  )
+    .split(' ')
+    .map(Number);
+  for (let i = 0; i + 5 < numbers.length; i += 6) {
+    const [student, assignment, completed, correct, wrong, empty] = numbers.slice(i, i + 6);
+    const a = shared.get(assignment);
+    if (!a) continue;
+    if (completed !== 1) {
+      open.add(student, `{"student_id":${student},${a.open}`);
+      continue;
+    }
+    done.add(
+      student,
+      `{"student_id":${student},${a.head},"correct_answers_count":${correct},` +
+        `"wrong_answers_count":${wrong},"empty_answers_count":${empty},` +
+        `"net_answers_count":${num(correct - wrong / 4)},` +
+        `"success_ratio":${num(Math.trunc((correct * 100) / a.questions))},` +
+        `"completed":true,"complete_status_name":"Tamamlandı"}`,
+    );
+    const l = ratios.get(student) ?? [];
+    l.push((correct * 100) / a.questions);
+    ratios.set(student, l);
+  }
+  const absences = new ByStudent();
+  const lines = prepared(ctx.db, EARLIER_ABSENCES)
+    .pluck()
+    .get(pick('master', 'term', 'date', 'start')) as string | null;
+  // A record's text holds no line break: JSON writes one inside a string as "\n".
+  for (const line of lines === null ? [] : lines.split('\n')) {
+    const space = line.indexOf(' ');
+    const student = Number(line.slice(0, space));
+    const order = absences.list(student).length + 1;
+    absences.add(
+      student,
+      `${line.slice(space + 1, -1)},"desc_order":${order},"lag_desc_order":${order > 1 ? order - 1 : null}}`,
+    );
+  }
+  const rows = prepared(ctx.db, SHEET_ROWS).raw(true).all(pick('master', 'storage')) as [
+    number,
+    string,
+  ][];
+  const parts = rows.map(([student, row]) => {
+    const mine = ratios.get(student) ?? [];
+    const avg = mine.length === 0 ? null : round2(mine.reduce((a, b) => a + b, 0) / mine.length);
+    const d = done.list(student);
+    const o = open.list(student);
+    const ab = absences.list(student);
+    return (
+      `${row.slice(0, -1)},"assignment_status":{"complete":{"count":${d.length},` +
+      `"success_ratio_avg":${avg === null ? null : num(avg)},"assignments":[${d.join(',')}]},` +
+      `"incomplete":{"count":${o.length},"assignments":[${o.join(',')}]}},` +
+      `"non_attendance":{"count":${ab.length},"details":[${ab.join(',')}]}}`
+    );
+  });
+  return `[${parts.join(',')}]`;
 }
 
 /** One of the class's recent assignments with its class averages. */
@@ -363,26 +440,32 @@ const classAssignment = (a: RecentAssignment): Json => ({
   complete_status_name: `${a.done}/${a.students} öğrenci tamamladı`,
 });
 
-/** The five questions most of the class got wrong in those assignments, with every answer. */
+/**
+ * The five questions most of the class got wrong in those assignments, with every answer: read
+ * from the few assignments' results, not from every answer the sheet's students ever gave.
+ */
 function mostMissedQuestions(
   ctx: ApiContext,
   recent: readonly RecentAssignment[],
-  studentIds: string,
+  masterId: number,
 ): Json[] {
   const missed = prepared(
     ctx.db,
     `SELECT q.id, q.number, q.correct_letter, f.path, e.id exam_id, e.name exam_name,
-              a.given_on, count(*) n
-         FROM student_answers sa
-         JOIN assignment_results r ON r.id = sa.result_id
-         JOIN assignments a ON a.id = r.assignment_id
-         JOIN questions q ON q.id = sa.question_id
+              t.given_on, t.n
+         FROM (SELECT sa.question_id, a.given_on, count(*) n
+                 FROM json_each(?) j
+                CROSS JOIN assignments a ON a.id = j.value
+                CROSS JOIN assignment_results r ON r.assignment_id = a.id
+                CROSS JOIN student_answers sa ON sa.result_id = r.id
+                WHERE sa.student_id IN
+                      (SELECT student_id FROM attendance_details WHERE master_id = ?)
+                GROUP BY sa.question_id ORDER BY n DESC, sa.question_id LIMIT 5) t
+         JOIN questions q ON q.id = t.question_id
          JOIN leaflet_exams e ON e.id = q.exam_id
          JOIN files f ON f.id = q.image_file_id
-        WHERE a.id IN (SELECT value FROM json_each(?))
-          AND sa.student_id IN (SELECT value FROM json_each(?))
-        GROUP BY q.id ORDER BY n DESC, q.id LIMIT 5`,
-  ).all(JSON.stringify(recent.map((a) => a.id)), studentIds) as {
+        ORDER BY t.n DESC, q.id`,
+  ).all(JSON.stringify(recent.map((a) => a.id)), masterId) as {
     id: number;
     number: number;
     correct_letter: string;
@@ -396,11 +479,12 @@ function mostMissedQuestions(
     ctx.db,
     `SELECT u.first_name, u.last_name, sa.answer_letter FROM student_answers sa
        JOIN students st ON st.id = sa.student_id JOIN users u ON u.id = st.user_id
-      WHERE sa.question_id = ? AND sa.student_id IN (SELECT value FROM json_each(?))
+      WHERE sa.question_id = ?
+        AND sa.student_id IN (SELECT student_id FROM attendance_details WHERE master_id = ?)
       ORDER BY st.sort_order, st.id`,
   );
   return missed.map((q) => {
-    const students = answersOf.all(q.id, studentIds) as {
+    const students = answersOf.all(q.id, masterId) as {
       first_name: string;
       last_name: string;
       answer_letter: string;
@@ -423,59 +507,33 @@ function mostMissedQuestions(
 }
 
 /** "get-attendance-detail": the whole sheet of one session. */
-export function getAttendanceDetail(ctx: ApiContext, actor: Actor, p: Params): Json {
+export function getAttendanceDetail(ctx: ApiContext, actor: Actor, p: Params): JsonText {
   requireStaff(actor);
   const masterId = idParam(p, 'master_id');
   loadMaster(ctx.db, actor, masterId);
   const s = sessionInfo(ctx, masterId);
   const today = localDate(ctx.now(), ctx.settings.utcOffsetMinutes);
-  const rows = sheet(ctx, masterId);
-  const studentIds = JSON.stringify(rows.map((r) => r.student_id));
-  const byStudent = assignmentResults(ctx, s, studentIds);
-  const absencesOf = earlierAbsences(ctx, s, studentIds);
-
-  const detail = rows.map((r) => {
-    const mine = byStudent.get(r.student_id) ?? [];
-    const done = mine.filter((x) => x.completed === 1);
-    const open = mine.filter((x) => x.completed !== 1);
-    const ratios = done.map((x) => (x.correct * 100) / x.question_count);
-    const details = absencesOf.get(r.student_id) ?? [];
-    return {
-      ...rowJson(ctx, r),
-      assignment_status: {
-        complete: {
-          count: done.length,
-          success_ratio_avg:
-            ratios.length === 0 ? null : round2(ratios.reduce((a, b) => a + b, 0) / ratios.length),
-          assignments: done.map((x) => assignmentJson(x, today)),
-        },
-        incomplete: { count: open.length, assignments: open.map((x) => assignmentJson(x, today)) },
-      },
-      non_attendance: { count: details.length, details },
-    };
-  });
-
   const recent = recentAssignments(ctx, s);
   const subjects = [...new Set(recent.map((a) => a.subject_name))];
   const ended = recent.filter((a) => a.end_date !== null && a.end_date <= today);
 
-  return {
-    success: true,
-    error_message: null,
-    attendance_detail: detail,
-    attend_type: attendTypes(ctx),
-    attendance_master: [masterJson(ctx, actor, s, true)],
-    assigments_stats: {
-      all: {
-        assignments: recent.map(classAssignment),
-        subjects_text: subjects.join(', '),
-        subjects,
-        count: recent.length,
-      },
-      submission_ended: { count: ended.length, assignments: ended.map(classAssignment) },
+  // Written member by member in the record's order; the rows come from SQLite as JSON.
+  const stats = {
+    all: {
+      assignments: recent.map(classAssignment),
+      subjects_text: subjects.join(', '),
+      subjects,
+      count: recent.length,
     },
-    questions_most_students_get_wrong: mostMissedQuestions(ctx, recent, studentIds),
+    submission_ended: { count: ended.length, assignments: ended.map(classAssignment) },
   };
+  return new JsonText(
+    `{"success":true,"error_message":null,"attendance_detail":${sheetJson(ctx, s, today)},` +
+      `"attend_type":${JSON.stringify(attendTypes(ctx))},` +
+      `"attendance_master":${JSON.stringify([masterJson(ctx, actor, s, true)])},` +
+      `"assigments_stats":${JSON.stringify(stats)},` +
+      `"questions_most_students_get_wrong":${JSON.stringify(mostMissedQuestions(ctx, recent, masterId))}}`,
+  );
 }
 
 const APPROVED = 'Onaylanmış yoklama değiştirilemez';

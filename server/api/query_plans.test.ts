@@ -20,13 +20,17 @@ beforeAll(async () => {
 });
 afterAll(() => f.close());
 
-/** The plan; values do not change it, so every parameter is bound to null. */
-const plan = (sql: string) =>
-  (
-    f.db
-      .prepare(`EXPLAIN QUERY PLAN ${sql}`)
-      .all(...Array.from(sql.matchAll(/\?/g), () => null)) as { detail: string }[]
-  ).map((r) => r.detail);
+/** The plan; values do not change it, so every parameter, by place or by name, is bound to null. */
+function plan(sql: string): string[] {
+  const s = f.db.prepare(`EXPLAIN QUERY PLAN ${sql}`);
+  const named = Object.fromEntries(Array.from(sql.matchAll(/:([a-z_]+)/g), (m) => [m[1], null]));
+  const rows = (
+    Object.keys(named).length > 0
+      ? s.all(named)
+      : s.all(...Array.from(sql.matchAll(/\?/g), () => null))
+  ) as { detail: string }[];
+  return rows.map((r) => r.detail);
+}
 
 // Small catalogues that are read whole on purpose.
 const WHOLE_OK = new Set(['attend_types', 'terms', 'roles', 'campuses', 'courses', 'subjects']);
@@ -63,22 +67,39 @@ describe('query plans', () => {
     }
     const texts = preparedTexts(f.db);
     expect(texts.length).toBeGreaterThan(10);
-    const scans = texts.flatMap((sql) =>
-      plan(sql)
+    const scans = texts.flatMap((sql) => {
+      const p = plan(sql);
+      // A subquery's own few rows, built by the statement, are read whole by design.
+      const built = new Set(
+        p.flatMap((d) => /^(?:CO-ROUTINE|MATERIALIZE) (\S+)/.exec(d)?.[1] ?? []),
+      );
+      return p
         .filter((d) => /^SCAN /.test(d) && !/VIRTUAL TABLE|json_each/.test(d))
-        .filter((d) => !WHOLE_OK.has(d.split(' ')[1]))
-        .map((d) => `${d} in: ${sql.replace(/\s+/g, ' ').slice(0, 80)}`),
-    );
+        .filter((d) => !WHOLE_OK.has(d.split(' ')[1]) && !built.has(d.split(' ')[1]))
+        .map((d) => `${d} in: ${sql.replace(/\s+/g, ' ').slice(0, 80)}`);
+    });
     expect(scans).toEqual([]);
   });
 
-  it('finds a student’s earlier absences through the marks’ student index', () => {
-    const sql = preparedTexts(f.db).find((s) => s.includes('d.attend_type_id = 0'));
+  // Statements whose tables the planner would rather walk from the wrong end.
+  it.each([
+    {
+      what: 'the earlier absences, from the students through the marks’ student index',
+      marker: 'ab.attend_type_id = 0',
+      search: /SEARCH ab USING (COVERING )?INDEX details_student/,
+      unscanned: /SCAN (ab|am)\b/,
+    },
+    {
+      what: 'the most-missed questions, from the recent assignments’ results to their answers',
+      marker: 'GROUP BY sa.question_id',
+      search: /SEARCH sa USING (COVERING )?INDEX answers_result/,
+      unscanned: /SCAN (sa|r)\b/,
+    },
+  ])('finds $what', ({ marker, search, unscanned }) => {
+    const sql = preparedTexts(f.db).find((s) => s.includes(marker));
     expect(sql).toBeDefined();
     const p = plan(sql!);
-    expect(p).toContainEqual(
-      expect.stringMatching(/SEARCH d USING (COVERING )?INDEX details_student/),
-    );
-    expect(p.join('\n')).not.toMatch(/SCAN (d|m)\b/);
+    expect(p).toContainEqual(expect.stringMatching(search));
+    expect(p.join('\n')).not.toMatch(unscanned);
   });
 });

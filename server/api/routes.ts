@@ -15,6 +15,7 @@ import {
 } from './attendance_sheet';
 import { ApiError, badRequest, quoted } from './errors';
 import { isObject, type Params } from './params';
+import { JsonText } from './json_text';
 import { getStudentRanks } from './ranks';
 import { getRoles, setActiveRole } from './roles';
 
@@ -94,7 +95,11 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext, prefix: strin
   const auth = (req: FastifyRequest) =>
     authenticate(ctx.db, ctx.settings, ctx.secret, req.headers.authorization, ctx.now());
   const send = (reply: FastifyReply, body: unknown) =>
-    reply.code(200).type('application/json; charset=utf-8').send(body);
+    reply
+      .code(200)
+      .type('application/json; charset=utf-8')
+      // As bytes: compression and the length header would otherwise each encode the text anew.
+      .send(body instanceof JsonText ? Buffer.from(body.text, 'utf8') : body);
 
   app.post(`${prefix}mobile/login`, async (req, reply) => {
     refuseForgedLogin(req, ctx.settings.allowedOrigins);

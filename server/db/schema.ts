@@ -199,4 +199,5 @@ CREATE INDEX IF NOT EXISTS base_courses_course ON base_courses(course_id);
 CREATE INDEX IF NOT EXISTS leaflet_exams_subject ON leaflet_exams(subject_id);
 CREATE INDEX IF NOT EXISTS subjects_course ON subjects(course_id, subject_order);
 CREATE INDEX IF NOT EXISTS auth_sessions_expiry ON auth_sessions(expires_at);
+CREATE INDEX IF NOT EXISTS answers_result ON student_answers(result_id);
 `;

@@ -62,15 +62,18 @@ export function registerGraphql(app: FastifyInstance, deps: GraphqlDeps): void {
             (r): r is string => typeof r === 'string',
           )
         : [];
-      return reply.send(
-        runRequest(schema, body, {
-          db: deps.db,
-          actor,
-          allowedRoles: allowed,
-          nullCollapse: deps.settings.graphqlNullCollapse,
-          now,
-        }),
-      );
+      const result = runRequest(schema, body, {
+        db: deps.db,
+        actor,
+        allowedRoles: allowed,
+        nullCollapse: deps.settings.graphqlNullCollapse,
+        now,
+      });
+      // As bytes: a campus's list is a few hundred kilobytes, and compression and the length
+      // header would otherwise each encode the serialised text anew.
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(Buffer.from(JSON.stringify(result), 'utf8'));
     },
   });
 }
