@@ -184,7 +184,7 @@ describe('new-assignment dialog', () => {
     act(() => nav.back());
     expect(screen.queryByTestId('new-assignment-dialog')).toBeNull();
     await act(async () => gate.resolve());
-    expect(toastTexts()).toContain('Ödev verildi: Ödev verme işlemi başarılı');
+    await waitFor(() => expect(toastTexts()).toContain('Ödev verildi: Ödev verme işlemi başarılı'));
     expect(screen.getAllByTestId('student-tile').length).toBeGreaterThan(0);
   });
 
