@@ -131,6 +131,8 @@ describe('GridViewItemForHomeDetail', () => {
     await user.click(box);
     await user.paste('a'.repeat(998) + emoji + emoji + 'xyz');
     expect(box).toHaveValue('a'.repeat(998) + emoji + emoji);
+    await user.keyboard('b');
+    expect(box).toHaveValue('a'.repeat(998) + emoji + emoji);
     await user.click(screen.getByRole('button', { name: 'Onayla' }));
     expect([...controller().notes.peek()[2]]).toHaveLength(1000);
   });
