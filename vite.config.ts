@@ -92,9 +92,10 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        // The alias reaches a library only when the tests load it as source, not through Node's
-        // require: so its ES module build (Vitest's own resolution prefers CommonJS mains and
-        // mobx-react-lite's "node" export), and the libraries that import React are inlined.
+        // Vitest leaves node_modules to Node's loader, which knows no alias: so every library
+        // that imports React is inlined (one added later joins the list, or its tests meet two
+        // renderers), taken as an ES module, since CommonJS requires pass the alias by (Vitest
+        // would pick the CommonJS mains and mobx-react-lite's "node" export).
         resolve: {
           mainFields: ['module', 'jsnext:main', 'jsnext'],
           alias: [
