@@ -29,7 +29,23 @@ const styleSheetOffFirstPaint = (): Plugin => ({
   },
 });
 
+/**
+ * The app is written against React's API and types (@types/react), but ships preact/compat: the
+ * same components for some 56 KB less gzip on the first screens, which shortens the start on a
+ * weak phone. Every import of React, ours and the libraries', lands here, in the build and in the
+ * component tests alike.
+ */
+const preactForReact = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+];
+
 export default defineConfig({
+  resolve: { alias: preactForReact },
   plugins: [
     react(),
     styleSheetOffFirstPaint(),
@@ -76,11 +92,39 @@ export default defineConfig({
     projects: [
       {
         extends: true,
+        // Vitest leaves node_modules to Node's loader, which knows no alias: so every library
+        // that imports React is inlined (one added later joins the list, or its tests meet two
+        // renderers), taken as an ES module, since CommonJS requires pass the alias by (Vitest
+        // would pick the CommonJS mains and mobx-react-lite's "node" export).
+        resolve: {
+          mainFields: ['module', 'jsnext:main', 'jsnext'],
+          alias: [
+            { find: /^mobx-react-lite$/, replacement: 'mobx-react-lite/dist/mobxreactlite.mjs' },
+          ],
+        },
         test: {
           name: 'app',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'happy-dom',
           setupFiles: ['src/test_setup.ts'],
+          server: {
+            deps: {
+              inline: [
+                /@testing-library\/react/,
+                /@radix-ui\//,
+                /react-remove-scroll/,
+                'embla-carousel-react',
+                'mobx-react-lite',
+                'react-day-picker',
+                'react-minimal-pie-chart',
+                'react-style-singleton',
+                'sonner',
+                'use-callback-ref',
+                'use-sidecar',
+                'vaul',
+              ],
+            },
+          },
         },
       },
       {

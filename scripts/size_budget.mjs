@@ -12,10 +12,10 @@ const argAfter = (name) => {
 };
 const dist = argAfter('--dist') ?? 'dist';
 const json = process.argv.includes('--json');
-// Budgets fail the check; aims are where the first screens should get to (react-dom alone is
-// ~58 KB of the entry, so the aims need a lighter renderer).
-const BUDGET_LOGIN_KB = Number(process.env.SIZE_BUDGET_LOGIN_KB ?? 97);
-const BUDGET_HOME_KB = Number(process.env.SIZE_BUDGET_HOME_KB ?? 110);
+// Budgets fail the check and sit just above today's figures (preact/compat renders, see
+// vite.config.ts), so any growth is seen; aims are where the first screens should stay within.
+const BUDGET_LOGIN_KB = Number(process.env.SIZE_BUDGET_LOGIN_KB ?? 41);
+const BUDGET_HOME_KB = Number(process.env.SIZE_BUDGET_HOME_KB ?? 54);
 const AIM_LOGIN_KB = 90;
 const AIM_HOME_KB = 100;
 const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'));

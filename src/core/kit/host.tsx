@@ -1,6 +1,6 @@
 // Draws the navigation stack: every page stays mounted (the ones beneath hidden and inert), then
 // dialogs and sheets above them, then the toasts.
-import { Suspense, lazy, useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { nav, type OverlayEntry, type PageEntry } from './nav';
 import { ToastLayer } from './toast_layer';
@@ -86,7 +86,9 @@ const Dialog = ({ entry, top }: { entry: OverlayEntry; top: boolean }) => {
     typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null),
   );
   const [labelledBy, setLabelledBy] = useState<string | undefined>(undefined);
-  useEffect(() => {
+  // Focus and name are set as the dialog is drawn, not a frame later: a tap or key that follows
+  // the opening at once already meets the dialog.
+  useLayoutEffect(() => {
     const el = box.current?.querySelector<HTMLElement>(FOCUSABLE);
     (el ?? box.current)?.focus();
     return () => {
@@ -94,7 +96,7 @@ const Dialog = ({ entry, top }: { entry: OverlayEntry; top: boolean }) => {
     };
   }, [opener]);
   // Content may arrive later (a lazy dialog), so the name is looked up again on every change.
-  useEffect(() => {
+  useLayoutEffect(() => {
     const root = box.current;
     if (!root || entry.label !== undefined) return;
     const find = () => {

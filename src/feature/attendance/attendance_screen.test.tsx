@@ -47,6 +47,22 @@ describe('app bar', () => {
     expect(m.service.calls[0]).toBe('set-role 2');
     expect(m.service.calls).toContain('terms');
   });
+
+  it('a choice refused while a day loads leaves the active role shown', async () => {
+    const days = [
+      { date: '2024-03-04', date_label_tr: '04 Mart' },
+      { date: '2024-03-05', date_label_tr: '05 Mart' },
+    ];
+    const m = await mountHome({ roles: [teacher, operator], days });
+    m.service.list = () => new Promise(() => {});
+    fireEvent.click(screen.getByRole('button', { name: 'Önceki gün' }));
+    await settle();
+    const select = header().getByRole('combobox', { name: 'Rol' }) as HTMLSelectElement;
+    fireEvent.change(select, { target: { value: 'Operatör' } });
+    await settle();
+    expect(nav.toasts.peek().map((t) => t.message)).toEqual(['Lütfen bekleyiniz']);
+    expect(select.value).toBe('Öğretmen');
+  });
 });
 
 describe('body by role', () => {

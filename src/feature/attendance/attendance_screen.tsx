@@ -48,7 +48,13 @@ const RoleSelector = observer(function RoleSelector({
             controller.openRoleMenu();
         }}
         onBlur={() => controller.closeRoleMenu()}
-        onChange={(e) => controller.selectRole(e.target.value)}
+        onChange={(e) => {
+          controller.selectRole(e.target.value);
+          // A refused choice (a day still loading) goes back to the active role: the renderer
+          // does not undo it itself.
+          const now = controller.activeRoleName.peek();
+          e.target.value = roles.some((r) => r.roleName === now) ? now : '';
+        }}
       >
         {!known && <option value="" hidden />}
         {roles.map((r, i) => (

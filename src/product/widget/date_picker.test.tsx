@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { KitHost } from '../../core/kit/host';
@@ -24,6 +24,10 @@ async function openCalendar(user: ReturnType<typeof userEvent.setup>) {
 }
 
 describe('DatePicker', () => {
+  // The calendar loads lazily; its first transform should not count against a test's waits.
+  beforeAll(async () => {
+    await import('./date_picker_dialog');
+  });
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     // Late in the evening, so that "a week from now" and "today" are easy to get wrong.

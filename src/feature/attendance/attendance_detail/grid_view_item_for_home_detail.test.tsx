@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { Profiler } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { options, type VNode } from 'preact';
 import { observer } from 'mobx-react-lite';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -131,6 +131,8 @@ describe('GridViewItemForHomeDetail', () => {
     await user.click(box);
     await user.paste('a'.repeat(998) + emoji + emoji + 'xyz');
     expect(box).toHaveValue('a'.repeat(998) + emoji + emoji);
+    await user.keyboard('b');
+    expect(box).toHaveValue('a'.repeat(998) + emoji + emoji);
     await user.click(screen.getByRole('button', { name: 'Onayla' }));
     expect([...controller().notes.peek()[2]]).toHaveLength(1000);
   });
@@ -244,22 +246,29 @@ describe('GridViewItemForHomeDetail', () => {
 });
 
 describe('redrawing', () => {
+  const diffed = options.diffed;
+  afterEach(() => {
+    options.diffed = diffed;
+  });
+
   it('a mark on one student redraws that tile alone; a shortcut redraws them all', async () => {
     const user = userEvent.setup();
     const redraws: number[] = [];
+    // The renderer reports every component it diffs; a tile's parts carry its controller and index.
+    options.diffed = (vnode: VNode) => {
+      diffed?.(vnode);
+      const props = vnode.props as { controller?: unknown; index?: unknown };
+      if (
+        typeof vnode.type === 'function' &&
+        props.controller instanceof AttendanceDetailController
+      )
+        redraws.push(props.index as number);
+    };
     const Tiles = observer(function Tiles() {
       const c = useController(AttendanceDetailController);
       if (!c.isDetailLoaded.value) return null;
       return c.studentIndexes.value.map((i) => (
-        <Profiler
-          key={i}
-          id={String(i)}
-          onRender={(_id, phase) => {
-            if (phase !== 'mount') redraws.push(i);
-          }}
-        >
-          <GridViewItemForHomeDetail controller={c} index={i} />
-        </Profiler>
+        <GridViewItemForHomeDetail key={i} controller={c} index={i} />
       ));
     });
     const service = new FakeDetailService(detailJson('open'));
@@ -283,7 +292,7 @@ describe('redrawing', () => {
     await screen.findAllByTestId('student-tile');
     redraws.length = 0;
     await user.click(option(0, 'Tam Katıldı'));
-    expect(redraws).toEqual([0]);
+    expect([...new Set(redraws)]).toEqual([0]);
     redraws.length = 0;
     act(() => nav.find(AttendanceDetailController).markAllFirstType());
     expect([...new Set(redraws)].sort()).toEqual([0, 1, 2]);

@@ -64,7 +64,10 @@ export const NoteDialogContent = observer(function NoteDialogContent({
         value={controller.noteInput.text}
         onChange={(e) => {
           // The service refuses a sheet with a longer note.
-          controller.noteInput.text = limitCodePoints(e.target.value, NOTE_MAX_CODE_POINTS);
+          const text = limitCodePoints(e.target.value, NOTE_MAX_CODE_POINTS);
+          controller.noteInput.text = text;
+          // The renderer leaves a refused keystroke in the field when the text stays the same.
+          if (e.target.value !== text) e.target.value = text;
         }}
       />
       <label className="ad-excused">

@@ -103,6 +103,7 @@ describe('new-assignment dialog', () => {
     expect(given).toHaveClass('ad-exam-given');
     await user.click(within(sheet).getByRole('checkbox', { name: 'Türev Test 1' }));
     await user.click(within(sheet).getByRole('checkbox', { name: 'Türev Test 2' }));
+    expect(within(sheet).getByRole('checkbox', { name: 'Türev Test 2' })).not.toBeChecked();
     await user.click(within(sheet).getByRole('checkbox', { name: 'Türev Test 3' }));
     expect(within(sheet).getByRole('checkbox', { name: 'Türev Test 1' })).toBeChecked();
     expect(within(sheet).getByRole('checkbox', { name: 'Türev Test 2' })).not.toBeChecked();
@@ -184,7 +185,7 @@ describe('new-assignment dialog', () => {
     act(() => nav.back());
     expect(screen.queryByTestId('new-assignment-dialog')).toBeNull();
     await act(async () => gate.resolve());
-    expect(toastTexts()).toContain('Ödev verildi: Ödev verme işlemi başarılı');
+    await waitFor(() => expect(toastTexts()).toContain('Ödev verildi: Ödev verme işlemi başarılı'));
     expect(screen.getAllByTestId('student-tile').length).toBeGreaterThan(0);
   });
 

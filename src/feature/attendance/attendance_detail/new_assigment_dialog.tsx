@@ -50,7 +50,11 @@ const ExamRow = observer(function ExamRow({
       <input
         type="checkbox"
         checked={ticked}
-        onChange={() => controller.addedInListForCheckBox(index)}
+        onChange={(e) => {
+          controller.addedInListForCheckBox(index);
+          // A given exam stays unticked: the renderer does not undo a refused tick itself.
+          e.target.checked = controller.selectedExamNames.peek().includes(name);
+        }}
       />
       <span className={assigned ? 'ad-exam-given' : undefined}>{name}</span>
     </label>
