@@ -1,5 +1,7 @@
-// A value animated between two bounds over time, driven by animation frames. Like the platform
-// controllers it imitates, a run covers the distance still to go in its share of the duration.
+// A value animated between two bounds over time. Like the platform controllers it imitates, a run
+// covers the distance still to go in its share of the duration. The controller only keeps time:
+// whoever draws gets each run once, whole, and can hand it to the compositor, so the main thread
+// does nothing per frame.
 
 export type Curve = (t: number) => number;
 
@@ -7,6 +9,14 @@ export type Curve = (t: number) => number;
 export const decelerate: Curve = (t) => 1 - (1 - t) * (1 - t);
 
 export type Direction = 'forward' | 'reverse';
+
+/** One run of the value: linear in time from `from` to `to` over `span` ms (0: a jump). */
+export interface AnimationRun {
+  from: number;
+  to: number;
+  span: number;
+  direction: Direction;
+}
 
 export interface AnimationControllerOptions {
   lowerBound: number;
@@ -16,15 +26,13 @@ export interface AnimationControllerOptions {
   duration: number;
   /** Milliseconds for a full run toward the lower bound. */
   reverseDuration: number;
-  onTick: (value: number, direction: Direction) => void;
+  /** A run starts; it replaces the one before, which stops where it had got to. */
+  onRun: (run: AnimationRun) => void;
 }
 
-interface Run {
-  from: number;
-  to: number;
+interface Run extends AnimationRun {
   start: number;
-  span: number;
-  frame?: number;
+  timer?: ReturnType<typeof setTimeout>;
   arrive: (arrived: boolean) => void;
 }
 
@@ -38,8 +46,12 @@ export class AnimationController {
     this.current = options.initial;
   }
 
+  /** The value now: where the running run has got to, else where the last one ended. */
   get value(): number {
-    return this.current;
+    const run = this.run;
+    if (!run) return this.current;
+    const t = Math.min(1, Math.max(0, (performance.now() - run.start) / run.span));
+    return run.from + (run.to - run.from) * t;
   }
 
   get isAnimating(): boolean {
@@ -64,8 +76,9 @@ export class AnimationController {
   private stop(): void {
     const run = this.run;
     if (!run) return;
+    this.current = this.value;
     this.run = undefined;
-    if (run.frame !== undefined) cancelAnimationFrame(run.frame);
+    clearTimeout(run.timer);
     run.arrive(false);
   }
 
@@ -75,37 +88,30 @@ export class AnimationController {
     this.direction = direction;
     const { lowerBound, upperBound, duration, reverseDuration } = this.options;
     const full = direction === 'forward' ? duration : reverseDuration;
-    const span = (full * Math.abs(target - this.current)) / (upperBound - lowerBound);
+    const from = this.current;
+    const span = (full * Math.abs(target - from)) / (upperBound - lowerBound);
     if (span <= 0) {
-      this.set(target);
+      this.current = target;
+      this.options.onRun({ from, to: target, span: 0, direction });
       return Promise.resolve(true);
     }
     return new Promise<boolean>((resolve) => {
       const run: Run = {
-        from: this.current,
+        from,
         to: target,
-        start: performance.now(),
         span,
+        direction,
+        start: performance.now(),
         arrive: resolve,
       };
       this.run = run;
-      const step = (now: number) => {
+      run.timer = setTimeout(() => {
         if (this.run !== run) return;
-        const t = Math.min(1, Math.max(0, (now - run.start) / run.span));
-        this.set(run.from + (run.to - run.from) * t);
-        if (t >= 1) {
-          this.run = undefined;
-          resolve(true);
-          return;
-        }
-        run.frame = requestAnimationFrame(step);
-      };
-      run.frame = requestAnimationFrame(step);
+        this.run = undefined;
+        this.current = target;
+        resolve(true);
+      }, span);
+      this.options.onRun(run);
     });
-  }
-
-  private set(value: number): void {
-    this.current = value;
-    this.options.onTick(value, this.direction);
   }
 }
