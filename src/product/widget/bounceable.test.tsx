@@ -205,6 +205,24 @@ describe('Bounceable', () => {
     expect(second).toHaveBeenCalledTimes(1);
   });
 
+  it("a finger's tap takes the focus and cancels its touchend, so no late click follows", async () => {
+    const onTap = vi.fn();
+    const box = mount(onTap);
+    const finger = { pointerId: 1, button: 0, pointerType: 'touch' };
+    fireEvent.pointerDown(box, { ...finger, clientX: 10, clientY: 10 });
+    fireEvent.pointerUp(box, finger);
+    expect(document.activeElement).toBe(box);
+    expect(fireEvent.touchEnd(box)).toBe(false);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    // A finger that scrolled away tapped nothing: its touchend is the browser's.
+    await advance(1000);
+    fireEvent.pointerDown(box, { ...finger, clientX: 10, clientY: 10 });
+    fireEvent.pointerMove(box, { ...finger, clientX: 10, clientY: 80 });
+    fireEvent.pointerUp(box, finger);
+    expect(fireEvent.touchEnd(box)).toBe(true);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
   it('stops animating when removed mid-press', async () => {
     const box = mount(vi.fn());
     down(box);

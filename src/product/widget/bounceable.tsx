@@ -7,6 +7,7 @@ import {
   type CSSProperties,
   type KeyboardEvent,
   type PointerEvent,
+  type TouchEvent,
   type ReactNode,
 } from 'react';
 import {
@@ -87,6 +88,8 @@ export function Bounceable({
   const controller = useRef<AnimationController | null>(null);
   const running = useRef<Animation | null>(null);
   const press = useRef<{ id: number; x: number; y: number } | null>(null);
+  /** A finger's tap completed on pointerup; its touchend follows in the same task. */
+  const fingerTapped = useRef(false);
   const latest = useRef({ onTap, pressCurve, releaseCurve });
   latest.current = { onTap, pressCurve, releaseCurve };
 
@@ -164,8 +167,20 @@ export function Bounceable({
         if (!p || p.id !== e.pointerId) return;
         press.current = null;
         pointerEnded = performance.now();
-        void animation().forward();
+        if (e.pointerType === 'touch') {
+          // The finger's tap is done here, so its touchend cancels the browser's own mouse
+          // events and click that would follow it in a later task and frame; the focus they
+          // would have moved goes here, before the tap opens anything that remembers it.
+          fingerTapped.current = true;
+          box.current?.focus({ preventScroll: true });
+        }
+        // The tap's own shrink picks up from where the press has got to.
         completeTap();
+      }}
+      onTouchEnd={(e: TouchEvent) => {
+        if (!fingerTapped.current) return;
+        fingerTapped.current = false;
+        if (e.cancelable) e.preventDefault();
       }}
       // Screen readers activate with a bare click and no pointer gesture.
       onClick={() => {
