@@ -67,7 +67,10 @@ function play(el: HTMLElement, run: AnimationRun, curve: Curve, last: Animation 
   const frames = Array.from({ length: RUN_STEPS + 1 }, (_, k) => ({
     transform: `scale(${scale(run.from + ((run.to - run.from) * k) / RUN_STEPS)})`,
   }));
-  return el.animate(frames, { duration: run.span, easing: 'linear' });
+  const animation = el.animate(frames, { duration: run.span, easing: 'linear' });
+  // Nothing waits for a run to finish (the controller keeps the time); a cancelled one rejects.
+  animation.finished?.catch(() => undefined);
+  return animation;
 }
 
 export function Bounceable({
