@@ -1,6 +1,6 @@
 // The staff body of the home: the day stepper, a divider and the day's session cards, which a
 // pull from the top reloads.
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useDeferredValue, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { isPhone, ph, pw } from '../../core/kit';
 import { CircularProgressBarLoading } from '../../product/widget/circular_progress_bar_loading';
@@ -13,6 +13,11 @@ const ACCENT = '#4FAFDE';
 /** How far (in pixels, after damping) the list must be pulled to reload. */
 export const PULL_THRESHOLD = 60;
 const PULL_MAX = 90;
+/**
+ * Cards drawn with the body itself; the rest follow in a render of their own after the first
+ * paint, which React splits into short slices, so that the home's first frame is no long task.
+ */
+export const FIRST_PAINT_CARDS = 2;
 
 export const AdminRoleWidget = observer(function AdminRoleWidget({
   controller,
@@ -35,9 +40,20 @@ export const AdminRoleWidget = observer(function AdminRoleWidget({
       </PullToRefresh>
     );
   }
+  return <StaffBody controller={controller} />;
+});
+
+const StaffBody = observer(function StaffBody({
+  controller,
+}: {
+  controller: AttendanceController;
+}) {
+  // False for the body's first render only; then true for good, so a new day draws at once.
+  const drawAll = useDeferredValue(true, false);
   const phone = isPhone();
   const day = controller.selectedDay;
-  const sessions = controller.attendanceListModel.value?.attendanceList ?? [];
+  const all = controller.attendanceListModel.value?.attendanceList ?? [];
+  const sessions = drawAll ? all : all.slice(0, FIRST_PAINT_CARDS);
   return (
     <div className="ah-staff">
       <div style={{ height: 10, flex: 'none' }} />
