@@ -73,7 +73,11 @@ async function startServer(b: Build, dataDir: string, port: number): Promise<voi
 
 async function token(url: string): Promise<string> {
   const q = new URLSearchParams({ email_address: EMAIL, password: PASSWORD });
-  const res = await fetch(new URL(`api/mobile/login?${q}`, url), { method: 'POST' });
+  // The service takes JSON login requests only.
+  const res = await fetch(new URL(`api/mobile/login?${q}`, url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+  });
   return String(((await res.json()) as { access_token?: string }).access_token);
 }
 
