@@ -34,6 +34,7 @@ interface Run extends AnimationRun {
   start: number;
   timer?: ReturnType<typeof setTimeout>;
   arrive: (arrived: boolean) => void;
+  arrival: Promise<boolean>;
 }
 
 export class AnimationController {
@@ -58,12 +59,15 @@ export class AnimationController {
     return this.run !== undefined;
   }
 
-  /** Runs toward the upper bound; resolves true on arrival, false when another run took over. */
+  /**
+   * Runs toward the upper bound; resolves true on arrival, false when another run took over. A run
+   * already on its way there goes on as it is.
+   */
   forward(): Promise<boolean> {
     return this.animateTo(this.options.upperBound, 'forward');
   }
 
-  /** Runs toward the lower bound; resolves true on arrival, false when another run took over. */
+  /** Runs toward the lower bound; like `forward` otherwise. */
   reverse(): Promise<boolean> {
     return this.animateTo(this.options.lowerBound, 'reverse');
   }
@@ -83,6 +87,8 @@ export class AnimationController {
   }
 
   private animateTo(target: number, direction: Direction): Promise<boolean> {
+    // Restarting it would show the same motion, at the cost of a new animation in the browser.
+    if (this.run?.to === target) return this.run.arrival;
     this.stop();
     if (this.disposed) return Promise.resolve(false);
     this.direction = direction;
@@ -95,23 +101,25 @@ export class AnimationController {
       this.options.onRun({ from, to: target, span: 0, direction });
       return Promise.resolve(true);
     }
-    return new Promise<boolean>((resolve) => {
-      const run: Run = {
-        from,
-        to: target,
-        span,
-        direction,
-        start: performance.now(),
-        arrive: resolve,
-      };
-      this.run = run;
-      run.timer = setTimeout(() => {
-        if (this.run !== run) return;
-        this.run = undefined;
-        this.current = target;
-        resolve(true);
-      }, span);
-      this.options.onRun(run);
-    });
+    let arrive: (arrived: boolean) => void = () => undefined;
+    const arrival = new Promise<boolean>((resolve) => (arrive = resolve));
+    const run: Run = {
+      from,
+      to: target,
+      span,
+      direction,
+      start: performance.now(),
+      arrive,
+      arrival,
+    };
+    this.run = run;
+    run.timer = setTimeout(() => {
+      if (this.run !== run) return;
+      this.run = undefined;
+      this.current = target;
+      arrive(true);
+    }, span);
+    this.options.onRun(run);
+    return arrival;
   }
 }
