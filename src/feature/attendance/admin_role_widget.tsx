@@ -86,7 +86,7 @@ const StaffBody = observer(function StaffBody({
       {controller.dayFailed.value ? (
         <LoadFailure controller={controller} />
       ) : (
-        <PullToRefresh onRefresh={() => controller.reload()}>
+        <PullToRefresh onRefresh={() => controller.reload()} busy={sessions.length < all.length}>
           {sessions.map((s, i) => (
             <AttendanceListCardItem
               key={`${s?.masterId ?? 'x'}-${i}`}
@@ -127,7 +127,16 @@ export const LoadFailure = observer(function LoadFailure({
 });
 
 /** A scrolling list that a touch pull from its top reloads. */
-function PullToRefresh({ onRefresh, children }: { onRefresh: () => unknown; children: ReactNode }) {
+function PullToRefresh({
+  onRefresh,
+  busy = false,
+  children,
+}: {
+  onRefresh: () => unknown;
+  /** Some of the list is still to be drawn. */
+  busy?: boolean;
+  children: ReactNode;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   // The pull distance is the gesture's momentary state, not screen data.
@@ -143,6 +152,7 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => unknown; chil
       ref={box}
       className="ah-list"
       data-testid="session-list"
+      aria-busy={busy || undefined}
       onTouchStart={(e: TouchEvent) => {
         start.current = (box.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
       }}
