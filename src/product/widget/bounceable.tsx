@@ -158,6 +158,7 @@ export function Bounceable({
       onPointerDown={(e: PointerEvent) => {
         if (e.button !== 0 || press.current) return;
         press.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+        fingerTapped.current = false;
         void animation().reverse();
       }}
       onPointerMove={(e: PointerEvent) => {
