@@ -1,6 +1,6 @@
 // The staff body of the home: the day stepper, a divider and the day's session cards, which a
 // pull from the top reloads.
-import { useDeferredValue, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { isPhone, ph, pw } from '../../core/kit';
 import { CircularProgressBarLoading } from '../../product/widget/circular_progress_bar_loading';
@@ -15,9 +15,26 @@ export const PULL_THRESHOLD = 60;
 const PULL_MAX = 90;
 /**
  * Cards drawn with the body itself; the rest follow in a render of their own after the first
- * paint, which React splits into short slices, so that the home's first frame is no long task.
+ * paint, so that the home's first frame is no long task.
  */
 export const FIRST_PAINT_CARDS = 2;
+
+/** False until the frame after the first render has been painted; then true for good. */
+function usePastFirstPaint(): boolean {
+  const [past, setPast] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A frame callback runs before that frame's paint; a task queued from it runs after.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPast(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return past;
+}
 
 export const AdminRoleWidget = observer(function AdminRoleWidget({
   controller,
@@ -48,8 +65,8 @@ const StaffBody = observer(function StaffBody({
 }: {
   controller: AttendanceController;
 }) {
-  // False for the body's first render only; then true for good, so a new day draws at once.
-  const drawAll = useDeferredValue(true, false);
+  // Only the body's first render holds cards back: a new day draws at once.
+  const drawAll = usePastFirstPaint();
   const phone = isPhone();
   const day = controller.selectedDay;
   const all = controller.attendanceListModel.value?.attendanceList ?? [];
