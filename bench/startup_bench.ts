@@ -1,6 +1,7 @@
 // Start-up, ours beside the previous build in one run: the home's first session card after a
 // stored-token start at 150 ms RTT and 1.6 Mbit/s (cold and warm cache), Lighthouse mobile for
-// "/login" and the signed-in home (median of the runs), and the first screens' JS (gzip).
+// "/login" and the signed-in home (median of the runs), the long tasks of a stored-token start
+// at 4x CPU, and the first screens' JS (gzip).
 // Both builds are served by this tree's demo backend, so only the client differs.
 //   npx tsx bench/startup_bench.ts [--runs 5] [--baseline REF|none] [--quick]
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
@@ -17,6 +18,7 @@ const RUNS = Number(arg('--runs', '5'));
 /** `--quick`: the first-card times and the sizes, without Lighthouse. */
 const QUICK = process.argv.includes('--quick');
 const RTT_MS = 150;
+const CPU_SLOWDOWN = 4;
 const DOWN_BPS = 1.6e6 / 8;
 const UP_BPS = 0.75e6 / 8;
 const EMAIL = 'ogretmen@kavenem.test';
@@ -73,7 +75,11 @@ async function startServer(b: Build, dataDir: string, port: number): Promise<voi
 
 async function token(url: string): Promise<string> {
   const q = new URLSearchParams({ email_address: EMAIL, password: PASSWORD });
-  const res = await fetch(new URL(`api/mobile/login?${q}`, url), { method: 'POST' });
+  // The service takes JSON login requests only.
+  const res = await fetch(new URL(`api/mobile/login?${q}`, url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+  });
   return String(((await res.json()) as { access_token?: string }).access_token);
 }
 
@@ -137,6 +143,60 @@ async function firstCard(browser: Browser, b: Build): Promise<{ cold: number[]; 
     }
   }
   return { cold, warm };
+}
+
+/** Collects the page's long tasks (over 50 ms) from its very start. */
+const LONG_TASK_PROBE = () => {
+  const w = window as unknown as { longTasks: number[] };
+  w.longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.longTasks.push(e.duration);
+  }).observe({ type: 'longtask', buffered: true });
+};
+
+/**
+ * The stored-token start at 4x CPU slowdown (network unthrottled, cache warm): every main-thread
+ * task over 50 ms until the home's first card has settled, per run.
+ */
+async function longTasks(browser: Browser, b: Build): Promise<number[][]> {
+  const runs: number[][] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      baseURL: b.url,
+    });
+    try {
+      await context.addInitScript({ content: KEEP_NAMES });
+      const page = await context.newPage();
+      await page.goto('/');
+      await storeToken(page, await token(b.url!));
+      await page.addInitScript(LONG_TASK_PROBE);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      // Read through bare CDP expressions: Playwright's own page scripts, injected on first
+      // use after the reload, run as long tasks of their own.
+      const read = async <T>(expression: string): Promise<T> =>
+        (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value as T;
+      await page.reload({ waitUntil: 'commit' });
+      const until = Date.now() + 30_000;
+      const cardShown = () =>
+        read<boolean>(`!!document.querySelector('[data-testid="session-card"]')`).catch(
+          () => false,
+        );
+      while (!(await cardShown())) {
+        if (Date.now() > until) throw new Error(`no session card for ${b.name}`);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      await new Promise((r) => setTimeout(r, 1500));
+      runs.push(await read<number[]>('window.longTasks'));
+    } finally {
+      await context.close();
+    }
+  }
+  return runs;
 }
 
 interface Lh {
@@ -223,8 +283,10 @@ async function main(): Promise<void> {
 
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     const cards = new Map<string, { cold: number[]; warm: number[] }>();
+    const tasks = new Map<string, number[][]>();
     try {
       for (const b of builds) cards.set(b.name, await firstCard(browser, b));
+      for (const b of builds) tasks.set(b.name, await longTasks(browser, b));
     } finally {
       await browser.close();
     }
@@ -247,6 +309,14 @@ async function main(): Promise<void> {
     );
     line('first card, stored token, warm (median)', '-', (b) =>
       ms(median(cards.get(b.name)!.warm)),
+    );
+    line(`long tasks, stored-token start, ${CPU_SLOWDOWN}x CPU: count (median)`, '0', (b) =>
+      median(tasks.get(b.name)!.map((r) => r.length)).toFixed(0),
+    );
+    line(
+      `long tasks, ${CPU_SLOWDOWN}x CPU: longest (median of runs)`,
+      '-',
+      (b) => `${median(tasks.get(b.name)!.map((r) => Math.max(0, ...r))).toFixed(0)} ms`,
     );
     for (const page of QUICK ? [] : (['login', 'home'] as const)) {
       const label = page === 'login' ? '/login' : 'signed-in home';

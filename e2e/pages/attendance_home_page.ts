@@ -65,6 +65,8 @@ export class AttendanceHomePage {
   async settled(): Promise<void> {
     await expect(this.screen.getByRole('main')).toBeVisible({ timeout: 10_000 });
     await expect(this.screen.getByRole('progressbar')).toHaveCount(0, { timeout: 10_000 });
+    // The cards past the first screen are drawn a moment after it.
+    await expect(this.screen.locator('[aria-busy="true"]')).toHaveCount(0, { timeout: 10_000 });
   }
 
   /** Ends the session on the server behind the app's back (as another device's logout would). */

@@ -1,6 +1,6 @@
 // The staff body of the home: the day stepper, a divider and the day's session cards, which a
 // pull from the top reloads.
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { isPhone, ph, pw, rem } from '../../core/kit';
 import { CircularProgressBarLoading } from '../../product/widget/circular_progress_bar_loading';
@@ -13,6 +13,28 @@ const ACCENT = '#4FAFDE';
 /** How far (in pixels, after damping) the list must be pulled to reload. */
 export const PULL_THRESHOLD = 60;
 const PULL_MAX = 90;
+/**
+ * Cards drawn with the body itself; the rest follow in a render of their own after the first
+ * paint, so that the home's first frame is no long task.
+ */
+export const FIRST_PAINT_CARDS = 2;
+
+/** False until the frame after the first render has been painted; then true for good. */
+function usePastFirstPaint(): boolean {
+  const [past, setPast] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A frame callback runs before that frame's paint; a task queued from it runs after.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPast(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return past;
+}
 
 export const AdminRoleWidget = observer(function AdminRoleWidget({
   controller,
@@ -35,9 +57,20 @@ export const AdminRoleWidget = observer(function AdminRoleWidget({
       </PullToRefresh>
     );
   }
+  return <StaffBody controller={controller} />;
+});
+
+const StaffBody = observer(function StaffBody({
+  controller,
+}: {
+  controller: AttendanceController;
+}) {
+  // Only the body's first render holds cards back: a new day draws at once.
+  const drawAll = usePastFirstPaint();
   const phone = isPhone();
   const day = controller.selectedDay;
-  const sessions = controller.attendanceListModel.value?.attendanceList ?? [];
+  const all = controller.attendanceListModel.value?.attendanceList ?? [];
+  const sessions = drawAll ? all : all.slice(0, FIRST_PAINT_CARDS);
   return (
     <div className="ah-staff">
       <div style={{ height: 10, flex: 'none' }} />
@@ -70,7 +103,7 @@ export const AdminRoleWidget = observer(function AdminRoleWidget({
       {controller.dayFailed.value ? (
         <LoadFailure controller={controller} />
       ) : (
-        <PullToRefresh onRefresh={() => controller.reload()}>
+        <PullToRefresh onRefresh={() => controller.reload()} busy={sessions.length < all.length}>
           {sessions.map((s, i) => (
             <AttendanceListCardItem
               key={`${s?.masterId ?? 'x'}-${i}`}
@@ -111,7 +144,16 @@ export const LoadFailure = observer(function LoadFailure({
 });
 
 /** A scrolling list that a touch pull from its top reloads. */
-function PullToRefresh({ onRefresh, children }: { onRefresh: () => unknown; children: ReactNode }) {
+function PullToRefresh({
+  onRefresh,
+  busy = false,
+  children,
+}: {
+  onRefresh: () => unknown;
+  /** Some of the list is still to be drawn. */
+  busy?: boolean;
+  children: ReactNode;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   // The pull distance is the gesture's momentary state, not screen data.
@@ -127,6 +169,7 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => unknown; chil
       ref={box}
       className="ah-list"
       data-testid="session-list"
+      aria-busy={busy || undefined}
       onTouchStart={(e: TouchEvent) => {
         start.current = (box.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
       }}

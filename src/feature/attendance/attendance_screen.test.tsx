@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { nav } from '../../core/kit';
 import { Routes } from '../../core/init/route/app_routes';
 import { mountHome, session, type HomeData } from './attendance_home_test_fixture';
@@ -134,6 +134,12 @@ describe('staff body', () => {
     expect(screen.getByRole('separator')).toBeInTheDocument();
     expect(screen.queryAllByTestId('session-card')).toEqual([]);
     expect(screen.queryByText('Data Bulunamadı')).toBeNull();
+  });
+
+  it('a day of more sessions than the first screen holds shows every card, the rest a moment later', async () => {
+    await mountHome({ sessions: [session(), session(), session(), session(), session()] });
+    await waitFor(() => expect(screen.getAllByTestId('session-card')).toHaveLength(5));
+    expect(screen.getByTestId('session-list')).not.toHaveAttribute('aria-busy');
   });
 
   it.each([

@@ -21,11 +21,25 @@ function splashShownAt(): number {
   return performance.now();
 }
 
+/**
+ * Fetches and readies the app's text faces while the splash shows, Turkish letters included (their
+ * own subset file): the first screen after it is then laid out once, in its own font, instead of
+ * in a fallback first and once more when the font arrives.
+ */
+function warmFonts(): void {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  if (fonts === undefined || typeof fonts.load !== 'function') return;
+  for (const weight of [400, 700]) {
+    fonts.load(`${weight} 16px Montserrat`, 'Aa Çç Ğğ İı Öö Şş Üü').catch(() => undefined);
+  }
+}
+
 export class SplashController extends Controller {
   private timer?: ReturnType<typeof setTimeout>;
 
   override onInit(): void {
     const hasToken = LocaleManager.instance.getStringValue() !== '';
+    warmFonts();
     // The home's requests and code go out while the splash shows (the login is in the entry).
     if (hasToken) {
       // Offline before the code was cached: the home starts on its own when it opens.

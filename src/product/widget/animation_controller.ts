@@ -1,5 +1,7 @@
-// A value animated between two bounds over time, driven by animation frames. Like the platform
-// controllers it imitates, a run covers the distance still to go in its share of the duration.
+// A value animated between two bounds over time. Like the platform controllers it imitates, a run
+// covers the distance still to go in its share of the duration. The controller only keeps time:
+// whoever draws gets each run once, whole, and can hand it to the compositor, so the main thread
+// does nothing per frame.
 
 export type Curve = (t: number) => number;
 
@@ -7,6 +9,14 @@ export type Curve = (t: number) => number;
 export const decelerate: Curve = (t) => 1 - (1 - t) * (1 - t);
 
 export type Direction = 'forward' | 'reverse';
+
+/** One run of the value: linear in time from `from` to `to` over `span` ms (0: a jump). */
+export interface AnimationRun {
+  from: number;
+  to: number;
+  span: number;
+  direction: Direction;
+}
 
 export interface AnimationControllerOptions {
   lowerBound: number;
@@ -16,16 +26,15 @@ export interface AnimationControllerOptions {
   duration: number;
   /** Milliseconds for a full run toward the lower bound. */
   reverseDuration: number;
-  onTick: (value: number, direction: Direction) => void;
+  /** A run starts; it replaces the one before, which stops where it had got to. */
+  onRun: (run: AnimationRun) => void;
 }
 
-interface Run {
-  from: number;
-  to: number;
+interface Run extends AnimationRun {
   start: number;
-  span: number;
-  frame?: number;
+  timer?: ReturnType<typeof setTimeout>;
   arrive: (arrived: boolean) => void;
+  arrival: Promise<boolean>;
 }
 
 export class AnimationController {
@@ -38,20 +47,27 @@ export class AnimationController {
     this.current = options.initial;
   }
 
+  /** The value now: where the running run has got to, else where the last one ended. */
   get value(): number {
-    return this.current;
+    const run = this.run;
+    if (!run) return this.current;
+    const t = Math.min(1, Math.max(0, (performance.now() - run.start) / run.span));
+    return run.from + (run.to - run.from) * t;
   }
 
   get isAnimating(): boolean {
     return this.run !== undefined;
   }
 
-  /** Runs toward the upper bound; resolves true on arrival, false when another run took over. */
+  /**
+   * Runs toward the upper bound; resolves true on arrival, false when another run took over. A run
+   * already on its way there goes on as it is.
+   */
   forward(): Promise<boolean> {
     return this.animateTo(this.options.upperBound, 'forward');
   }
 
-  /** Runs toward the lower bound; resolves true on arrival, false when another run took over. */
+  /** Runs toward the lower bound; like `forward` otherwise. */
   reverse(): Promise<boolean> {
     return this.animateTo(this.options.lowerBound, 'reverse');
   }
@@ -64,48 +80,46 @@ export class AnimationController {
   private stop(): void {
     const run = this.run;
     if (!run) return;
+    this.current = this.value;
     this.run = undefined;
-    if (run.frame !== undefined) cancelAnimationFrame(run.frame);
+    clearTimeout(run.timer);
     run.arrive(false);
   }
 
   private animateTo(target: number, direction: Direction): Promise<boolean> {
+    // Restarting it would show the same motion, at the cost of a new animation in the browser.
+    if (this.run?.to === target) return this.run.arrival;
     this.stop();
     if (this.disposed) return Promise.resolve(false);
     this.direction = direction;
     const { lowerBound, upperBound, duration, reverseDuration } = this.options;
     const full = direction === 'forward' ? duration : reverseDuration;
-    const span = (full * Math.abs(target - this.current)) / (upperBound - lowerBound);
+    const from = this.current;
+    const span = (full * Math.abs(target - from)) / (upperBound - lowerBound);
     if (span <= 0) {
-      this.set(target);
+      this.current = target;
+      this.options.onRun({ from, to: target, span: 0, direction });
       return Promise.resolve(true);
     }
-    return new Promise<boolean>((resolve) => {
-      const run: Run = {
-        from: this.current,
-        to: target,
-        start: performance.now(),
-        span,
-        arrive: resolve,
-      };
-      this.run = run;
-      const step = (now: number) => {
-        if (this.run !== run) return;
-        const t = Math.min(1, Math.max(0, (now - run.start) / run.span));
-        this.set(run.from + (run.to - run.from) * t);
-        if (t >= 1) {
-          this.run = undefined;
-          resolve(true);
-          return;
-        }
-        run.frame = requestAnimationFrame(step);
-      };
-      run.frame = requestAnimationFrame(step);
-    });
-  }
-
-  private set(value: number): void {
-    this.current = value;
-    this.options.onTick(value, this.direction);
+    let arrive: (arrived: boolean) => void = () => undefined;
+    const arrival = new Promise<boolean>((resolve) => (arrive = resolve));
+    const run: Run = {
+      from,
+      to: target,
+      span,
+      direction,
+      start: performance.now(),
+      arrive,
+      arrival,
+    };
+    this.run = run;
+    run.timer = setTimeout(() => {
+      if (this.run !== run) return;
+      this.run = undefined;
+      this.current = target;
+      arrive(true);
+    }, span);
+    this.options.onRun(run);
+    return arrival;
   }
 }

@@ -2,11 +2,39 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Bounceable } from './bounceable';
 
+/** An animation the control handed to the browser. */
+interface Played {
+  el: Element;
+  frames: Keyframe[];
+  start: number;
+  duration: number;
+  cancelled: boolean;
+}
+let played: Played[] = [];
+
 beforeEach(() => {
   vi.useFakeTimers();
+  played = [];
+  // Stands in for the browser's compositor: plays linear keyframes on the (fake) clock.
+  vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(function (
+    this: HTMLElement,
+    frames,
+    options,
+  ) {
+    const p: Played = {
+      el: this,
+      frames: frames as Keyframe[],
+      start: performance.now(),
+      duration: (options as KeyframeAnimationOptions).duration as number,
+      cancelled: false,
+    };
+    played.push(p);
+    return { cancel: () => void (p.cancelled = true) } as unknown as Animation;
+  });
 });
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -15,9 +43,20 @@ const advance = (ms: number) =>
   act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
   });
-const scaleOf = (el: HTMLElement) => {
-  const m = /scale\(([\d.]+)\)/.exec(el.style.transform);
+const parseScale = (transform: unknown) => {
+  const m = /scale\(([\d.]+)\)/.exec(String(transform ?? ''));
   return m ? Number(m[1]) : 1;
+};
+/** The scale on screen now: a running animation's, else the element's own style. */
+const scaleOf = (el: HTMLElement) => {
+  const now = performance.now();
+  const p = played.findLast((a) => a.el === el && !a.cancelled && now < a.start + a.duration);
+  if (!p) return parseScale(el.style.transform);
+  const at = ((now - p.start) / p.duration) * (p.frames.length - 1);
+  const k = Math.floor(at);
+  const a = parseScale(p.frames[k].transform);
+  const b = parseScale(p.frames[Math.min(k + 1, p.frames.length - 1)].transform);
+  return a + (b - a) * (at - k);
 };
 const down = (el: HTMLElement, x = 10, y = 10) =>
   fireEvent.pointerDown(el, { pointerId: 1, button: 0, clientX: x, clientY: y });
@@ -67,7 +106,8 @@ describe('Bounceable', () => {
     // Shrinking: decelerated, so the first half covers most of the way.
     await advance(100);
     expect(scaleOf(box)).toBeCloseTo(0.99, 2);
-    await advance(110);
+    // The return starts the moment the shrink is complete.
+    await advance(100);
     expect(scaleOf(box)).toBeCloseTo(0.96, 5);
     // Returning.
     await advance(100);
@@ -163,6 +203,24 @@ describe('Bounceable', () => {
     await advance(1000);
     fireEvent.click(two);
     expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it("a finger's tap takes the focus and cancels its touchend, so no late click follows", async () => {
+    const onTap = vi.fn();
+    const box = mount(onTap);
+    const finger = { pointerId: 1, button: 0, pointerType: 'touch' };
+    fireEvent.pointerDown(box, { ...finger, clientX: 10, clientY: 10 });
+    fireEvent.pointerUp(box, finger);
+    expect(document.activeElement).toBe(box);
+    expect(fireEvent.touchEnd(box)).toBe(false);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    // A finger that scrolled away tapped nothing: its touchend is the browser's.
+    await advance(1000);
+    fireEvent.pointerDown(box, { ...finger, clientX: 10, clientY: 10 });
+    fireEvent.pointerMove(box, { ...finger, clientX: 10, clientY: 80 });
+    fireEvent.pointerUp(box, finger);
+    expect(fireEvent.touchEnd(box)).toBe(true);
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 
   it('stops animating when removed mid-press', async () => {

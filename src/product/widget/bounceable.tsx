@@ -1,14 +1,21 @@
 // Makes its child shrink when pressed and spring back when released; every completed tap shows
-// one full shrink and return, so even a quick tap is seen.
+// one full shrink and return, so even a quick tap is seen. Each run of the shrink is handed to the
+// browser as one transform animation, which the compositor plays without the main thread.
 import {
   useEffect,
   useRef,
   type CSSProperties,
   type KeyboardEvent,
   type PointerEvent,
+  type TouchEvent,
   type ReactNode,
 } from 'react';
-import { AnimationController, decelerate, type Curve } from './animation_controller';
+import {
+  AnimationController,
+  decelerate,
+  type AnimationRun,
+  type Curve,
+} from './animation_controller';
 import './widget.css';
 
 export interface BounceableProps {
@@ -43,6 +50,29 @@ const CLICK_AFTER_POINTER_MS = 800;
  */
 let pointerEnded = Number.NEGATIVE_INFINITY;
 
+/** Keyframes a run is sampled into; the curve between them is near enough a straight line. */
+const RUN_STEPS = 8;
+
+const scaleText = (scale: number): string => (scale === 1 ? '' : `scale(${scale})`);
+
+/**
+ * Shows one run on `el`: its end state goes into the element's style, and an animation without
+ * fill covers the way there, so that the style holds once it is over.
+ */
+function play(el: HTMLElement, run: AnimationRun, curve: Curve, last: Animation | null) {
+  const scale = (v: number) => (v <= 0 || v >= 1 ? v : curve(v));
+  last?.cancel();
+  el.style.transform = scaleText(scale(run.to));
+  if (run.span <= 0 || typeof el.animate !== 'function') return null;
+  const frames = Array.from({ length: RUN_STEPS + 1 }, (_, k) => ({
+    transform: `scale(${scale(run.from + ((run.to - run.from) * k) / RUN_STEPS)})`,
+  }));
+  const animation = el.animate(frames, { duration: run.span, easing: 'linear' });
+  // Nothing waits for a run to finish (the controller keeps the time); a cancelled one rejects.
+  animation.finished?.catch(() => undefined);
+  return animation;
+}
+
 export function Bounceable({
   onTap,
   pressDuration = 200,
@@ -59,7 +89,10 @@ export function Bounceable({
 }: BounceableProps) {
   const box = useRef<HTMLDivElement>(null);
   const controller = useRef<AnimationController | null>(null);
+  const running = useRef<Animation | null>(null);
   const press = useRef<{ id: number; x: number; y: number } | null>(null);
+  /** A finger's tap completed on pointerup; its touchend follows in the same task. */
+  const fingerTapped = useRef(false);
   const latest = useRef({ onTap, pressCurve, releaseCurve });
   latest.current = { onTap, pressCurve, releaseCurve };
 
@@ -67,6 +100,8 @@ export function Bounceable({
     () => () => {
       controller.current?.dispose();
       controller.current = null;
+      running.current?.cancel();
+      running.current = null;
     },
     [],
   );
@@ -79,11 +114,10 @@ export function Bounceable({
       initial: 1,
       duration: releaseDuration,
       reverseDuration: pressDuration,
-      onTick: (v, direction) => {
+      onRun: (run) => {
         const curve =
-          direction === 'reverse' ? latest.current.pressCurve : latest.current.releaseCurve;
-        const scale = v <= 0 || v >= 1 ? v : curve(v);
-        if (box.current) box.current.style.transform = scale === 1 ? '' : `scale(${scale})`;
+          run.direction === 'reverse' ? latest.current.pressCurve : latest.current.releaseCurve;
+        if (box.current) running.current = play(box.current, run, curve, running.current);
       },
     });
     return controller.current;
@@ -124,6 +158,7 @@ export function Bounceable({
       onPointerDown={(e: PointerEvent) => {
         if (e.button !== 0 || press.current) return;
         press.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+        fingerTapped.current = false;
         void animation().reverse();
       }}
       onPointerMove={(e: PointerEvent) => {
@@ -136,8 +171,20 @@ export function Bounceable({
         if (!p || p.id !== e.pointerId) return;
         press.current = null;
         pointerEnded = performance.now();
-        void animation().forward();
+        if (e.pointerType === 'touch') {
+          // The finger's tap is done here, so its touchend cancels the browser's own mouse
+          // events and click that would follow it in a later task and frame; the focus they
+          // would have moved goes here, before the tap opens anything that remembers it.
+          fingerTapped.current = true;
+          box.current?.focus({ preventScroll: true });
+        }
+        // The tap's own shrink picks up from where the press has got to.
         completeTap();
+      }}
+      onTouchEnd={(e: TouchEvent) => {
+        if (!fingerTapped.current) return;
+        fingerTapped.current = false;
+        if (e.cancelable) e.preventDefault();
       }}
       // Screen readers activate with a bare click and no pointer gesture.
       onClick={() => {
