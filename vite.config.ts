@@ -7,7 +7,9 @@ import { readFileSync } from 'node:fs';
 
 // The settings file is read at every start, so an offline start needs it from the cache too;
 // its revision follows its content, since its name never changes.
-const envRevision = createHash('md5').update(readFileSync('public/assets/app/.env')).digest('hex');
+const envRevision = createHash('md5')
+  .update(readFileSync(new URL('./public/assets/app/.env', import.meta.url)))
+  .digest('hex');
 
 /**
  * The style sheet loads without holding the first paint: index.html draws the splash with its
@@ -35,7 +37,7 @@ const styleSheetOffFirstPaint = (): Plugin => ({
  * weak phone. Every import of React, ours and the libraries', lands here, in the build and in the
  * component tests alike.
  */
-const preactForReact = [
+export const preactForReact = [
   { find: /^react$/, replacement: 'preact/compat' },
   { find: /^react-dom$/, replacement: 'preact/compat' },
   { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },

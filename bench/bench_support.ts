@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
+import { preactForReact } from '../vite.config';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium_path';
 
@@ -45,12 +46,21 @@ export interface BenchPage {
   /** The page's entry, relative to the tree. */
   entry: string;
   outDir: string;
-  /** The profiling build of React keeps <Profiler> callbacks in production code. */
+  /** The profiling build of React keeps <Profiler> callbacks in production code (React only). */
   profiling?: boolean;
   bodyStyle?: string;
 }
 
-/** A production build of one bench page, with an index.html that loads it. */
+/** Whether the tree's app renders with preact/compat, as its build does (older ones: React). */
+function shipsPreact(tree: string): boolean {
+  const pkg = JSON.parse(readFileSync(path.join(tree, 'package.json'), 'utf8'));
+  return 'preact' in (pkg.dependencies ?? {});
+}
+
+/**
+ * A production build of one bench page, with an index.html that loads it, on the renderer the
+ * tree ships (the profiling build of React where <Profiler> timings are read).
+ */
 export async function buildBenchPage(page: BenchPage): Promise<void> {
   const { tree, outDir } = page;
   await build({
@@ -59,9 +69,13 @@ export async function buildBenchPage(page: BenchPage): Promise<void> {
     logLevel: 'warn',
     mode: 'production',
     plugins: [react()],
-    ...(page.profiling
-      ? { resolve: { alias: { 'react-dom/client': 'react-dom/profiling' } } }
-      : {}),
+    resolve: {
+      alias: page.profiling
+        ? { 'react-dom/client': 'react-dom/profiling' }
+        : shipsPreact(tree)
+          ? preactForReact
+          : [],
+    },
     build: {
       outDir,
       emptyOutDir: true,
