@@ -1,6 +1,7 @@
 // The page the toggle benchmark drives: a 60-student sheet on the real screen, with a fake
 // service, and a Profiler around every tile to count which tiles redraw per toggle.
-import { Profiler, type ReactNode } from 'react';
+import * as React from 'react';
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { observer } from 'mobx-react-lite';
 import '@fontsource/montserrat/400.css';
@@ -82,6 +83,10 @@ const countRedraw = (id: string, phase: string) => {
   const i = Number(id);
   redraws.set(i, (redraws.get(i) ?? 0) + 1);
 };
+
+// Only React has a Profiler; the tap benchmark builds this page on the renderer that ships and
+// never asks for the counted view.
+const { Profiler } = React;
 
 /** Same tiles as the screen draws, each inside its own Profiler. */
 const CountedTiles = observer(function CountedTiles() {
