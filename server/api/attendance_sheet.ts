@@ -17,7 +17,6 @@ import {
 import {
   SESSION_SELECT,
   countsOf,
-  fullName,
   fullNameOf,
   ids,
   instructorsOf,
@@ -112,78 +111,6 @@ function masterJson(ctx: ApiContext, actor: Actor, s: SessionInfo, withBaseCours
   };
 }
 
-interface SheetRow {
-  id: number;
-  master_id: number;
-  student_id: number;
-  date: string;
-  section_id: number;
-  student_uuid: string;
-  first_name: string;
-  last_name: string;
-  attend_type_id: number | null;
-  attended: number | null;
-  allowed: number | null;
-  allowed_reason: string | null;
-  allowed_by: string | null;
-  created_on: string;
-  created_by: string;
-  updated_on: string | null;
-  updated_by: string | null;
-  gsm: string | null;
-  photo_path: string | null;
-  parent_first: string | null;
-  parent_last: string | null;
-  parent_gsm: string | null;
-}
-
-function sheet(ctx: ApiContext, masterId: number): SheetRow[] {
-  return prepared(
-    ctx.db,
-    `SELECT d.id, d.master_id, d.student_id, m.date, m.section_id, u.uuid student_uuid,
-              u.first_name, u.last_name, d.attend_type_id, d.attended, d.allowed,
-              d.allowed_reason, d.allowed_by, d.created_on, d.created_by, d.updated_on,
-              d.updated_by, u.gsm, f.path photo_path,
-              pu.first_name parent_first, pu.last_name parent_last, pu.gsm parent_gsm
-         FROM attendance_details d
-         JOIN attendance_masters m ON m.id = d.master_id
-         JOIN students st ON st.id = d.student_id
-         JOIN users u ON u.id = st.user_id
-         LEFT JOIN files f ON f.id = u.photo_file_id
-         LEFT JOIN parents p ON p.id = (SELECT min(id) FROM parents WHERE student_id = st.id)
-         LEFT JOIN users pu ON pu.id = p.user_id
-        WHERE d.master_id = ? ORDER BY d.id`,
-  ).all(masterId) as SheetRow[];
-}
-
-const bool = (v: number | null) => (v === null ? null : v === 1);
-
-/** The row fields shared by both sheet records, in their order. */
-function rowJson(ctx: ApiContext, r: SheetRow): Json {
-  return {
-    attendance_detail_id: r.id,
-    attendance_master_id: r.master_id,
-    student_id: r.student_id,
-    date: r.date,
-    level_term_section_id: r.section_id,
-    student_user_id: r.student_uuid,
-    student_fullname: fullNameOf(r),
-    attend_type_id: r.attend_type_id,
-    attended: bool(r.attended),
-    allowed: bool(r.allowed),
-    allowed_reason: r.allowed_reason,
-    allowed_by: r.allowed_by,
-    created_on: r.created_on,
-    created_by: r.created_by,
-    updated_on: r.updated_on,
-    updated_by: r.updated_by,
-    student_gsm: r.gsm,
-    parent_fullname: r.parent_first === null ? null : fullName(r.parent_first, r.parent_last ?? ''),
-    parent_gsm: r.parent_gsm,
-    photo_url: r.photo_path === null ? null : `${ctx.settings.publicStorageBase}${r.photo_path}`,
-  };
-}
-
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
 /** Local midnight of a day as a UTC stamp, to compare with the stored UTC stamps. */
@@ -219,6 +146,14 @@ const SHEET_ROWS = `SELECT d.student_id, json_object(
     LEFT JOIN parents p ON p.id = (SELECT min(id) FROM parents WHERE student_id = st.id)
     LEFT JOIN users pu ON pu.id = p.user_id
    WHERE d.master_id = :master ORDER BY d.id`;
+
+/** The sheet's rows alone, as a save gives them back. */
+function sheetRows(ctx: ApiContext, masterId: number): Json[] {
+  const rows = prepared(ctx.db, SHEET_ROWS)
+    .raw(true)
+    .all({ master: masterId, storage: ctx.settings.publicStorageBase }) as [number, string][];
+  return rows.map(([, row]) => JSON.parse(row) as Json);
+}
 
 /** The class's assignments of the term: the members every student's record of one shares. */
 const CLASS_ASSIGNMENTS = `SELECT a.id, a.end_date, e.question_count,
@@ -659,7 +594,7 @@ export function setAttendanceAttendDetail(ctx: ApiContext, actor: Actor, p: Para
   return {
     success: true,
     error_message: null,
-    attendance_detail: sheet(ctx, masterId).map((r) => rowJson(ctx, r)),
+    attendance_detail: sheetRows(ctx, masterId),
     attend_type: attendTypes(ctx),
     attendance_master: [masterJson(ctx, actor, s, false)],
   };
