@@ -95,24 +95,29 @@ const FIRST_CARD_PROBE = () => {
   new MutationObserver(seen).observe(document, { childList: true, subtree: true });
 };
 
+/** A phone context whose page holds a stored token and runs `probe` from its next load on. */
+async function signedInPhone(browser: Browser, b: Build, probe: () => void) {
+  const context: BrowserContext = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    baseURL: b.url,
+  });
+  await context.addInitScript({ content: KEEP_NAMES });
+  const page = await context.newPage();
+  await page.goto('/');
+  await storeToken(page, await token(b.url!));
+  await page.addInitScript(probe);
+  return { context, page, cdp: await context.newCDPSession(page) };
+}
+
 async function firstCard(browser: Browser, b: Build): Promise<{ cold: number[]; warm: number[] }> {
   const cold: number[] = [];
   const warm: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const context: BrowserContext = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      baseURL: b.url,
-    });
+    const { context, page, cdp } = await signedInPhone(browser, b, FIRST_CARD_PROBE);
     try {
-      await context.addInitScript({ content: KEEP_NAMES });
-      const page = await context.newPage();
-      await page.goto('/');
-      await storeToken(page, await token(b.url!));
-      await page.addInitScript(FIRST_CARD_PROBE);
-      const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
       // Cold: nothing cached and no service worker yet; the stored token stays.
       await cdp.send('Storage.clearDataForOrigin', {
@@ -161,20 +166,8 @@ const LONG_TASK_PROBE = () => {
 async function longTasks(browser: Browser, b: Build): Promise<number[][]> {
   const runs: number[][] = [];
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      baseURL: b.url,
-    });
+    const { context, page, cdp } = await signedInPhone(browser, b, LONG_TASK_PROBE);
     try {
-      await context.addInitScript({ content: KEEP_NAMES });
-      const page = await context.newPage();
-      await page.goto('/');
-      await storeToken(page, await token(b.url!));
-      await page.addInitScript(LONG_TASK_PROBE);
-      const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       // Read through bare CDP expressions: Playwright's own page scripts, injected on first
       // use after the reload, run as long tasks of their own.
