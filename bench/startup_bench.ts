@@ -83,16 +83,25 @@ async function token(url: string): Promise<string> {
   return String(((await res.json()) as { access_token?: string }).access_token);
 }
 
-/** Milliseconds from navigation start to the frame after the first session card appeared. */
+/** A session card that shows: the home may be drawn, unseen, beneath the splash first. */
+const CARD_SHOWN = `[...document.querySelectorAll('[data-testid="session-card"]')].some((c) => c.checkVisibility({ visibilityProperty: true }))`;
+
+/** Milliseconds from navigation start to the frame after the first session card showed. */
 const FIRST_CARD_PROBE = () => {
   const w = window as unknown as { firstCard?: number };
   const seen = () => {
-    if (w.firstCard !== undefined || !document.querySelector('[data-testid="session-card"]'))
-      return;
+    if (w.firstCard !== undefined) return;
+    const cards = document.querySelectorAll('[data-testid="session-card"]');
+    if (![...cards].some((c) => c.checkVisibility({ visibilityProperty: true }))) return;
     w.firstCard = -1;
     requestAnimationFrame(() => (w.firstCard = performance.now()));
   };
-  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+  new MutationObserver(seen).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['class', 'hidden'],
+  });
 };
 
 /** A phone context whose page holds a stored token and runs `probe` from its next load on. */
@@ -175,10 +184,7 @@ async function longTasks(browser: Browser, b: Build): Promise<number[][]> {
         (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value as T;
       await page.reload({ waitUntil: 'commit' });
       const until = Date.now() + 30_000;
-      const cardShown = () =>
-        read<boolean>(`!!document.querySelector('[data-testid="session-card"]')`).catch(
-          () => false,
-        );
+      const cardShown = () => read<boolean>(CARD_SHOWN).catch(() => false);
       while (!(await cardShown())) {
         if (Date.now() > until) throw new Error(`no session card for ${b.name}`);
         await new Promise((r) => setTimeout(r, 100));

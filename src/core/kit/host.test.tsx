@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { lazy } from 'react';
 import { dialogSettings, KitHost } from './host';
+import { Controller } from './controller';
 import { nav } from './nav';
 import { useOverlayClose } from './overlay_close';
 
@@ -26,6 +27,45 @@ describe('KitHost', () => {
     expect(pages[0]).toHaveAttribute('hidden');
     expect(pages[0]).toHaveAttribute('inert');
     expect(pages[1]).not.toHaveAttribute('hidden');
+  });
+
+  it('draws a page put beneath the top unseen but laid out, until its cover leaves', () => {
+    nav.reset();
+    const init = vi.fn();
+    class HomeController extends Controller {
+      override onInit() {
+        init();
+      }
+    }
+    nav.setRoutes([
+      { name: '/cover', screen: () => <p>Cover</p> },
+      {
+        name: '/home',
+        screen: () => <p>Home</p>,
+        binding: { dependencies: (s) => s.put(HomeController, new HomeController()) },
+      },
+      { name: '/next', screen: () => <p>Next</p> },
+    ]);
+    nav.toNamed('/cover');
+    const { container } = render(<KitHost />);
+    const cover = nav.currentPage!.key;
+    act(() => void nav.putBeneath('/home'));
+    expect(init).toHaveBeenCalledOnce();
+    expect(nav.currentRoute).toBe('/cover');
+    const page = (route: string) => container.querySelector(`[data-route="${route}"]`)!;
+    // Drawn and laid out (not display: none), but neither seen nor reachable.
+    expect(page('/home')).not.toHaveAttribute('hidden');
+    expect(page('/home')).toHaveClass('kit-page-covered');
+    expect(page('/home')).toHaveAttribute('inert');
+    expect(page('/home')).toHaveTextContent('Home');
+    act(() => nav.remove(cover));
+    expect(page('/home')).not.toHaveClass('kit-page-covered');
+    expect(page('/home')).not.toHaveAttribute('inert');
+    // Once shown, it is a page like any other: hidden beneath the next one.
+    act(() => nav.toNamed('/next'));
+    expect(page('/home')).toHaveAttribute('hidden');
+    expect(page('/home')).not.toHaveClass('kit-page-covered');
+    expect(init).toHaveBeenCalledOnce();
   });
 
   it('a screen whose code cannot load shows a notice instead of blanking the app', async () => {

@@ -14,14 +14,22 @@ const Page = ({
   entry,
   visible,
   active,
+  covered = false,
 }: {
   entry: PageEntry;
   visible: boolean;
   active: boolean;
+  /** Laid out beneath the top page, unseen, instead of not laid out at all. */
+  covered?: boolean;
 }) => {
   const Screen = entry.route.screen;
   return (
-    <div className="kit-page" hidden={!visible} inert={!active} data-route={entry.route.name}>
+    <div
+      className={covered ? 'kit-page kit-page-covered' : 'kit-page'}
+      hidden={!visible && !covered}
+      inert={!active}
+      data-route={entry.route.name}
+    >
       <LoadBoundary>
         <Suspense fallback={null}>
           <Screen />
@@ -169,6 +177,8 @@ export const KitHost = observer(function KitHost() {
   const pages = entries.filter((e): e is PageEntry => e.kind === 'page');
   const topPage = pages[pages.length - 1]?.key;
   const overlayOpen = topKey !== topPage;
+  const underlay = nav.underlay.value;
+  const covered = underlay !== undefined && underlay.cover === topPage ? underlay.page : undefined;
   return (
     <>
       {pages.map((e) => (
@@ -177,6 +187,7 @@ export const KitHost = observer(function KitHost() {
           entry={e}
           visible={e.key === topPage}
           active={e.key === topPage && !overlayOpen}
+          covered={e.key === covered}
         />
       ))}
       {entries.map((e) => {

@@ -113,6 +113,11 @@ export class Nav {
   readonly toasts = new Obs<readonly ToastEntry[]>([], () => false);
   /** When a dialog or sheet last left the stack (the tap shield keys on it). */
   readonly overlayClosedAt = new Obs(0);
+  /**
+   * A page drawn and laid out, unseen, beneath the page that covers it (`putBeneath`), so that
+   * removing the cover shows it without a long first render and layout there and then.
+   */
+  readonly underlay = new Obs<{ page: number; cover: number } | undefined>(undefined);
 
   setRoutes(routes: readonly RouteDef[]): void {
     this.routes = new Map(routes.map((r) => [r.name, r]));
@@ -233,6 +238,20 @@ export class Nav {
   toNamed(name: string, options: NavOptions = {}): void {
     const page = this.makePage(name, options);
     this.commit([...this.entries, page], [], page);
+  }
+
+  /**
+   * Puts a route beneath the top page: its controllers start and its screen is drawn unseen, until
+   * removing the top page (`remove`) shows it. Its key, or undefined on a stack without a page.
+   */
+  putBeneath(name: string, options: NavOptions = {}): number | undefined {
+    const cover = this.currentPage;
+    if (cover === undefined) return undefined;
+    const page = this.makePage(name, options);
+    const at = this.entries.indexOf(cover);
+    this.underlay.value = { page: page.key, cover: cover.key };
+    this.commit([...this.entries.slice(0, at), page, ...this.entries.slice(at)], [], page);
+    return page.key;
   }
 
   /** Replace the top entry by a route. */
@@ -397,6 +416,7 @@ export class Nav {
     this.stack.value = [];
     this.toasts.value = [];
     this.overlayClosedAt.value = 0;
+    this.underlay.value = undefined;
   }
 }
 

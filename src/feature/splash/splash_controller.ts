@@ -2,7 +2,7 @@ import { Controller } from '../../core/kit';
 import { LocaleManager } from '../../core/init/cache/locale_manager';
 import { Routes } from '../../core/init/route/app_routes';
 import { preloadRoute } from '../../core/init/route/route_preload';
-import { leaveSplash } from '../../core/init/route/route_reload';
+import { leaveSplash, prepareHomeBeneathSplash } from '../../core/init/route/route_reload';
 import { markFirstScreenShown } from '../../core/init/startup/settled';
 
 export const SPLASH_DELAY_MS = 2000;
@@ -47,7 +47,11 @@ export class SplashController extends Controller {
         (m) => m.startHome(),
         () => undefined,
       );
-      void preloadRoute(Routes.attendance).catch(() => undefined);
+      // Once its code is in, the home is drawn beneath the splash, in tasks of its own.
+      void preloadRoute(Routes.attendance).then(
+        () => prepareHomeBeneathSplash(),
+        () => undefined,
+      );
     }
     const waited = Math.max(0, performance.now() - splashShownAt());
     this.timer = setTimeout(

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { nav } from '../../kit';
 import { Routes } from './app_routes';
-import { leaveSplash, sheetOfAddress } from './route_reload';
+import { leaveSplash, prepareHomeBeneathSplash, sheetOfAddress } from './route_reload';
 
 const page = { screen: () => null };
 const stack = () =>
@@ -39,6 +39,40 @@ describe('leaving the splash', () => {
     leaveSplash('tok', { path: Routes.attendance, search: '?masterId=4711' });
     expect(stack()).toEqual([[Routes.attendance, undefined]]);
     expect(sheetOfAddress('/attendance', '?masterId=1')).toBeNull();
+  });
+});
+
+describe('the home drawn beneath the splash', () => {
+  it.each([
+    [
+      'a sheet, signed in',
+      'tok',
+      '?masterId=4711',
+      [[Routes.attendance], [Routes.attendanceDetail, '4711']],
+    ],
+    ['a sheet, signed out', '', '?masterId=4711', [[Routes.login]]],
+    ['the home, signed in', 'tok', '', [[Routes.attendance]]],
+  ])(
+    'is the page that shows once the splash leaves, reloaded on %s',
+    (_, token, search, expected) => {
+      prepareHomeBeneathSplash();
+      prepareHomeBeneathSplash();
+      expect(stack()).toEqual([
+        [Routes.attendance, undefined],
+        [Routes.splash, undefined],
+      ]);
+      const home = nav.entries[0].key;
+      leaveSplash(token, { path: Routes.attendanceDetail, search });
+      expect(stack()).toEqual(expected.map((e) => (e.length === 1 ? [e[0], undefined] : e)));
+      // Signed in, the home already drawn is kept, not drawn again.
+      if (token !== '') expect(nav.entries[0].key).toBe(home);
+    },
+  );
+
+  it('is not drawn once the splash has gone', () => {
+    nav.offNamed(Routes.login);
+    prepareHomeBeneathSplash();
+    expect(stack()).toEqual([[Routes.login, undefined]]);
   });
 });
 
