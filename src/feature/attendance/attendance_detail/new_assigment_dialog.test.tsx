@@ -13,9 +13,11 @@ import {
   toastTexts,
 } from './attendance_detail_test_fixture';
 
-// The calendar loads lazily; its first transform should not count against a test's waits.
+// The calendar and the bottom sheets load lazily; their first transform should not count
+// against a test's waits (on a loaded machine it outlasted them).
 beforeAll(async () => {
   await import('../../../product/widget/date_picker_dialog');
+  await import('../../../core/kit/sheet_layer');
 });
 
 type User = ReturnType<typeof userEvent.setup>;
