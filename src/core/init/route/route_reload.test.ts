@@ -7,6 +7,16 @@ import { leaveSplash, prepareHomeBeneathSplash, sheetOfAddress } from './route_r
 const page = { screen: () => null };
 const stack = () =>
   nav.entries.map((e) => (e.kind === 'page' ? [e.route.name, e.parameters.masterId] : [e.kind]));
+/** The stack a case expects, a page without a sheet's id written as the route alone. */
+const pages = (expected: readonly (readonly string[])[]) =>
+  expected.map((e) => (e.length === 1 ? [e[0], undefined] : e));
+const SHEET_SIGNED_IN = [
+  'a sheet, signed in',
+  'tok',
+  '?masterId=4711',
+  [[Routes.attendance], [Routes.attendanceDetail, '4711']],
+] as const;
+const SHEET_SIGNED_OUT = ['a sheet, signed out', '', '?masterId=4711', [[Routes.login]]] as const;
 
 beforeEach(() => {
   nav.reset();
@@ -20,19 +30,14 @@ beforeEach(() => {
 });
 
 describe('leaving the splash', () => {
-  it.each([
-    [
-      'a sheet, signed in',
-      'tok',
-      '?masterId=4711',
-      [[Routes.attendance], [Routes.attendanceDetail, '4711']],
-    ],
-    ['a sheet, signed out', '', '?masterId=4711', [[Routes.login]]],
+  it.each<readonly [string, string, string, readonly (readonly string[])[]]>([
+    SHEET_SIGNED_IN,
+    SHEET_SIGNED_OUT,
     ['a sheet without an id', 'tok', '', [[Routes.attendance]]],
     ['a sheet with a forged id', 'tok', '?masterId=1%20OR%201', [[Routes.attendance]]],
   ])('reloaded on %s', (_, token, search, expected) => {
     leaveSplash(token, { path: Routes.attendanceDetail, search });
-    expect(stack()).toEqual(expected.map((e) => (e.length === 1 ? [e[0], undefined] : e)));
+    expect(stack()).toEqual(pages(expected));
   });
 
   it('reloaded elsewhere: the home', () => {
@@ -43,14 +48,9 @@ describe('leaving the splash', () => {
 });
 
 describe('the home drawn beneath the splash', () => {
-  it.each([
-    [
-      'a sheet, signed in',
-      'tok',
-      '?masterId=4711',
-      [[Routes.attendance], [Routes.attendanceDetail, '4711']],
-    ],
-    ['a sheet, signed out', '', '?masterId=4711', [[Routes.login]]],
+  it.each<readonly [string, string, string, readonly (readonly string[])[]]>([
+    SHEET_SIGNED_IN,
+    SHEET_SIGNED_OUT,
     ['the home, signed in', 'tok', '', [[Routes.attendance]]],
   ])(
     'is the page that shows once the splash leaves, reloaded on %s',
@@ -63,7 +63,7 @@ describe('the home drawn beneath the splash', () => {
       ]);
       const home = nav.entries[0].key;
       leaveSplash(token, { path: Routes.attendanceDetail, search });
-      expect(stack()).toEqual(expected.map((e) => (e.length === 1 ? [e[0], undefined] : e)));
+      expect(stack()).toEqual(pages(expected));
       // Signed in, the home already drawn is kept, not drawn again.
       if (token !== '') expect(nav.entries[0].key).toBe(home);
     },
