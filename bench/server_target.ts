@@ -1,14 +1,19 @@
-// The demo backend as the server benchmark's target, in a process of its own: seeds a database in
-// memory, listens on a free port and prints what the client needs as one JSON line.
+// The demo backend as the server benchmark's target, in a process of its own: seeds a database
+// file in a temporary folder (as the server's own data folder, so its sheet workers can open it),
+// listens on a free port and prints what the client needs as one JSON line.
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { Requests } from '../src/core/init/network/action_commands';
 import { encodeQuery } from '../src/core/init/network/query_encoding';
 import { buildServer } from '../server/app';
 import { createSeededDatabase } from '../server/db/open';
 import { readSettings } from '../server/settings';
 
-const settings = readSettings({});
-const { db, accounts } = await createSeededDatabase(':memory:', settings);
+const settings = readSettings({ SHEET_WORKERS: process.env.SHEET_WORKERS });
+const dir = mkdtempSync(path.join(tmpdir(), 'kavenem-bench-'));
+const { db, accounts } = await createSeededDatabase(path.join(dir, 'demo.sqlite'), settings);
 const app = await buildServer({
   distDir: '/nonexistent',
   db,
@@ -54,4 +59,12 @@ console.log(
     today,
   }),
 );
-process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
+process.on(
+  'SIGTERM',
+  () =>
+    void app.close().then(() => {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+      process.exit(0);
+    }),
+);

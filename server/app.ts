@@ -10,10 +10,18 @@ import type { Writable } from 'node:stream';
 import { LoginThrottle } from './auth/throttle';
 import { ApiError } from './api/errors';
 import { registerApi } from './api/routes';
+import { SheetPool } from './api/sheet_pool';
 import { GRAPHQL_PATH, registerGraphql } from './graphql/route';
 import { readSettings, type Settings } from './settings';
 import { registerStorage } from './storage';
 import { configuredServices, contentSecurityPolicy, registerHeaders } from './headers';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The class sheets' workers, when the database is a file. */
+    sheets?: SheetPool;
+  }
+}
 
 /** The REST prefix; the app's environment file names it as `base_url`. */
 export const API_PREFIX = '/api/';
@@ -49,9 +57,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     http: { maxHeaderSize: 1024 * 1024 },
   });
 
-  // A class sheet is a megabyte of JSON; compressed it is a few dozen kilobytes, which is what a
+  // A class sheet is 400 KB of JSON; compressed it is a few dozen kilobytes, which is what a
   // phone on classroom Wi-Fi feels. The fastest level: most of the gain for a fraction of the CPU.
-  await app.register(fastifyCompress, { threshold: 1024, zlibOptions: { level: 1 } });
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    zlibOptions: { level: 1 },
+    // In one go, not through a stream: a sheet's stream took longer than compressing it here.
+    syncThreshold: 4 * 1024 * 1024,
+  });
 
   // The app declares a JSON content type on every request, with or without a body.
   app.removeAllContentTypeParsers();
@@ -88,6 +101,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   if (options.db && options.secret) {
+    // Workers need a file to open; a database in memory is the server's alone.
+    const sheets =
+      !options.db.memory && settings.sheetWorkers > 0
+        ? new SheetPool({ file: options.db.name, settings }, settings.sheetWorkers, (e) =>
+            app.log.error({ err: { type: e.name, message: e.message } }, 'sheet worker failed'),
+          )
+        : undefined;
+    app.decorate('sheets', sheets);
+    if (sheets) app.addHook('onClose', () => sheets.close());
     registerApi(
       app,
       {
@@ -106,6 +128,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           },
           () => (options.now ?? (() => new Date()))().getTime(),
         ),
+        sheets,
       },
       API_PREFIX,
     );

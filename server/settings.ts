@@ -1,5 +1,6 @@
 // Settings of the demo backend, read from the environment with working defaults.
 import path from 'node:path';
+import { availableParallelism } from 'node:os';
 
 export interface Settings {
   /** Folder of the database and the generated signing secret. */
@@ -35,6 +36,8 @@ export interface Settings {
   allowedOrigins: string[];
   /** The GraphQL engine drops a comparison whose operand is null (off: such a filter fails). */
   graphqlNullCollapse: boolean;
+  /** Worker threads that build class sheets from a database file (0: on the server's thread). */
+  sheetWorkers: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'kavenem-demo';
@@ -74,6 +77,7 @@ export function readSettings(env: Env = process.env): Settings {
     loginMaxFailuresPerAddress: num(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 50),
     loginWindowSeconds: num(env, 'LOGIN_WINDOW_SECONDS', 15 * 60),
     graphqlNullCollapse: text(env, 'GRAPHQL_NULL_COLLAPSE', '1') !== '0',
+    sheetWorkers: num(env, 'SHEET_WORKERS', Math.min(4, availableParallelism() - 1)),
     allowedOrigins: text(env, 'ALLOWED_ORIGINS', '')
       .split(',')
       .map((o) => o.trim())

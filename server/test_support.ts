@@ -3,6 +3,9 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { Writable } from 'node:stream';
 import { expect } from 'vitest';
 import type { JsonObject } from '../src/core/base/base_model';
@@ -38,10 +41,19 @@ export interface Fixture {
   close(): Promise<void>;
 }
 
-export async function makeFixture(env: Record<string, string> = {}): Promise<Fixture> {
+/**
+ * `onDisk`: the database is a file in a temporary folder, as the server's own is, so that its
+ * sheet workers can open it; otherwise it is in memory and sheets are built on the test's thread.
+ */
+export async function makeFixture(
+  env: Record<string, string> = {},
+  { onDisk = false } = {},
+): Promise<Fixture> {
   const settings = readSettings({ DATA_DIR: '/nonexistent', ...env });
   const secret = new Uint8Array(randomBytes(32));
-  const { db } = await createSeededDatabase(':memory:', settings, SEED_NOW);
+  const dir = onDisk ? mkdtempSync(path.join(tmpdir(), 'kavenem-server-')) : null;
+  const file = dir === null ? ':memory:' : path.join(dir, 'demo.sqlite');
+  const { db } = await createSeededDatabase(file, settings, SEED_NOW);
   const logs: string[] = [];
   const clock = { now: SEED_NOW };
   const logStream = new Writable({
@@ -71,6 +83,7 @@ export async function makeFixture(env: Record<string, string> = {}): Promise<Fix
     async close() {
       await app.close();
       db.close();
+      if (dir !== null) rmSync(dir, { recursive: true, force: true });
     },
   };
 }

@@ -7,6 +7,7 @@ import type { LoginThrottle } from '../auth/throttle';
 import type { Actor } from '../auth/tokens';
 import type { Settings } from '../settings';
 import { forbidden, notFound } from './errors';
+import type { SheetPool } from './sheet_pool';
 
 export interface ApiContext {
   db: Database;
@@ -14,6 +15,8 @@ export interface ApiContext {
   secret: Uint8Array;
   now: () => Date;
   throttle: LoginThrottle;
+  /** Builds class sheets off the server's thread, when the database is a file. */
+  sheets?: SheetPool;
 }
 
 export function requireStaff(actor: Actor): void {

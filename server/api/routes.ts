@@ -30,7 +30,8 @@ const ACTIONS: Record<string, Record<string, Handler>> = {
     'get-terms': getTerms,
     'get-attendance-days': getAttendanceDays,
     'get-attendance-list-by-date': getAttendanceListByDate,
-    'get-attendance-detail': getAttendanceDetail,
+    'get-attendance-detail': (c, a, p) =>
+      c.sheets?.serving ? c.sheets.build(a, p, c.now()) : getAttendanceDetail(c, a, p),
     complete: (c, a, p) => completeOrApprove(c, a, p, 'complete'),
     approve: (c, a, p) => completeOrApprove(c, a, p, 'approve'),
     'set-attendance-attend-detail': setAttendanceAttendDetail,
@@ -100,6 +101,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext, prefix: strin
       .type('application/json; charset=utf-8')
       // As bytes: compression and the length header would otherwise each encode the text anew.
       .send(body instanceof JsonText ? Buffer.from(body.text, 'utf8') : body);
+  // A command's reply, or its promise when it is built on another thread.
+  const answer = async (reply: FastifyReply, body: unknown) => send(reply, await body);
 
   app.post(`${prefix}mobile/login`, async (req, reply) => {
     refuseForgedLogin(req, ctx.settings.allowedOrigins);
@@ -176,13 +179,13 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext, prefix: strin
     } catch {
       throw badRequest('"action_params" is not valid JSON');
     }
-    return send(reply, dispatch(ctx, actor, actionName, params));
+    return answer(reply, dispatch(ctx, actor, actionName, params));
   });
 
   app.post(`${prefix}v1/generic-data`, async (req, reply) => {
     const actor = await auth(req);
     const body = req.body;
     if (!isObject(body)) throw badRequest('the body must be a JSON object');
-    return send(reply, dispatch(ctx, actor, body.action_name, body.action_params));
+    return answer(reply, dispatch(ctx, actor, body.action_name, body.action_params));
   });
 }
