@@ -43,21 +43,23 @@ const ctx = {
 
 const encoder = new TextEncoder();
 const port = parentPort!;
+/** What a command threw, as the server's thread will throw it again. */
+const refusal = (id: number, e: unknown): SheetResult =>
+  e instanceof ApiError
+    ? { id, refused: { status: e.status, message: e.message, headers: e.headers } }
+    : { id, failed: e instanceof Error ? `${e.name}: ${e.message}` : 'unknown' };
+
 port.on('message', (job: SheetJob) => {
   now = job.now;
-  let result: SheetResult;
+  let bytes: Uint8Array<ArrayBuffer>;
   try {
     // Bytes of their own (a small Buffer shares Node's pool), handed over without a copy.
-    const bytes = encoder.encode(getAttendanceDetail(ctx, job.actor, job.params).text);
-    result = { id: job.id, body: bytes };
-    port.postMessage(result, [bytes.buffer]);
-    return;
+    bytes = encoder.encode(getAttendanceDetail(ctx, job.actor, job.params).text);
   } catch (e) {
-    result =
-      e instanceof ApiError
-        ? { id: job.id, refused: { status: e.status, message: e.message, headers: e.headers } }
-        : { id: job.id, failed: e instanceof Error ? `${e.name}: ${e.message}` : 'unknown' };
+    port.postMessage(refusal(job.id, e));
+    return;
   }
-  port.postMessage(result);
+  const result: SheetResult = { id: job.id, body: bytes };
+  port.postMessage(result, [bytes.buffer]);
 });
 port.postMessage('ready');
