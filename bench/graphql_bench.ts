@@ -1,15 +1,16 @@
 // Latency of the GraphQL engine: a campus's student list with its descriptive data (the heaviest
 // read) and one profile, measured by autocannon from this process against the server in another
-// one, one connection. Run: npx tsx bench/graphql_bench.ts [requests]
+// one, one connection. Run: npx tsx bench/graphql_bench.ts [--requests 2000]
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import * as D from '../server/graphql/documents_fixture';
+import { arg } from './bench_support';
 import { STUDENT_PROFILE_QUERY } from '../src/feature/attendance/attendance_detail/student_detail/student_detail_documents';
 import { GET_MY_STUDENT_LIST_QUERY } from '../src/feature/attendance/student_detail/student_service';
 
-const N = Number(process.argv[2] ?? 2000);
+const N = Number(arg('--requests', '2000'));
 /** The list's aim: a campus of about two hundred students within 15 ms at the 99th percentile. */
 const LIST_P99_TARGET_MS = 15;
 
