@@ -8,7 +8,7 @@ import { prepared } from '../db/statements';
 import type { RoleRow } from './tokens';
 
 /** An SQL condition with its arguments. */
-export interface Condition {
+interface Condition {
   sql: string;
   args: unknown[];
 }
