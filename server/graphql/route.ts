@@ -5,7 +5,13 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../api/errors';
 import { authenticate } from '../auth/tokens';
 import type { Settings } from '../settings';
-import { buildEngineSchema, operationNameOf, runRequest, type EngineRequest } from './engine';
+import {
+  buildEngineSchema,
+  operationNameOf,
+  runRequest,
+  type EngineLimits,
+  type EngineRequest,
+} from './engine';
 
 export const GRAPHQL_PATH = '/v1/graphql';
 
@@ -16,8 +22,28 @@ export interface GraphqlDeps {
   now: () => Date;
 }
 
+const replyTooLarge = (max: number) => ({
+  errors: [
+    {
+      message: `the reply would exceed ${max} bytes`,
+      extensions: { code: 'unexpected', path: '$' },
+    },
+  ],
+});
+
 export function registerGraphql(app: FastifyInstance, deps: GraphqlDeps): void {
   const schema = buildEngineSchema();
+  const s = deps.settings;
+  const limits: EngineLimits = {
+    document: {
+      maxRootFields: s.graphqlMaxRootFields,
+      maxFields: s.graphqlMaxFields,
+      maxDepth: s.graphqlMaxDepth,
+      maxRows: s.graphqlMaxRows,
+    },
+    reply: { maxReplyBytes: s.graphqlMaxReplyBytes, maxMilliseconds: s.graphqlMaxMilliseconds },
+    introspection: s.graphqlIntrospection,
+  };
   app.post(GRAPHQL_PATH, {
     errorHandler: (error, _req, reply) => {
       const e = error as Error & { statusCode?: number };
@@ -62,18 +88,25 @@ export function registerGraphql(app: FastifyInstance, deps: GraphqlDeps): void {
             (r): r is string => typeof r === 'string',
           )
         : [];
-      const result = runRequest(schema, body, {
-        db: deps.db,
-        actor,
-        allowedRoles: allowed,
-        nullCollapse: deps.settings.graphqlNullCollapse,
-        now,
-      });
+      const result = runRequest(
+        schema,
+        body,
+        {
+          db: deps.db,
+          actor,
+          allowedRoles: allowed,
+          nullCollapse: deps.settings.graphqlNullCollapse,
+          now,
+        },
+        limits,
+      );
       // As bytes: a campus's list is a few hundred kilobytes, and compression and the length
       // header would otherwise each encode the serialised text anew.
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(Buffer.from(JSON.stringify(result), 'utf8'));
+      let bytes = Buffer.from(JSON.stringify(result), 'utf8');
+      // The running count is an estimate; what is sent is measured.
+      if (bytes.length > limits.reply.maxReplyBytes)
+        bytes = Buffer.from(JSON.stringify(replyTooLarge(limits.reply.maxReplyBytes)), 'utf8');
+      return reply.type('application/json; charset=utf-8').send(bytes);
     },
   });
 }
