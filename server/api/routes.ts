@@ -1,6 +1,7 @@
 // The REST service: three session endpoints and the two generic command endpoints, all POST.
 import { prepared } from '../db/statements';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { normalOrigin, publicOrigins } from '../auth/origins';
 import { dummyHash, verifyPassword } from '../auth/passwords';
 import { authenticate, issueToken, type Actor, type UserRow } from '../auth/tokens';
 import { utcStamp } from '../db/clock';
@@ -70,29 +71,22 @@ const LOGIN_FAILED = 'E-posta adresi veya şifre hatalı';
 /**
  * A page of another site can post a login with a form or a no-cors request, but only with a
  * form's content type and its own Origin: both are refused, so such a page cannot spend an
- * address's or an account's failures. The app always declares JSON.
+ * address's or an account's failures. The app always declares JSON. Origins are compared with
+ * the public ones, not with Host: a rebinding domain sends its own name in both.
  */
-function refuseForgedLogin(req: FastifyRequest, allowed: readonly string[]): void {
+function refuseForgedLogin(req: FastifyRequest, origins: ReadonlySet<string>): void {
   const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
   if (type !== 'application/json')
     throw new ApiError(415, 'login requests must declare the content type application/json');
   const origin = req.headers.origin;
   if (origin === undefined) return; // not sent by a browser page
-  const hostOf = (url: string) => {
-    try {
-      return new URL(url).host;
-    } catch {
-      return null; // "null" and other opaque origins
-    }
-  };
-  const host = hostOf(origin);
-  // Compared through URL on both sides, so that default ports are written alike.
-  const own = hostOf(`http://${req.headers.host ?? ''}`);
-  if ((host === null || host !== own) && !allowed.includes(origin))
+  const normal = normalOrigin(origin);
+  if (normal === null || !origins.has(normal))
     throw new ApiError(403, 'login requests from another site are refused');
 }
 
 export function registerApi(app: FastifyInstance, ctx: ApiContext, prefix: string): void {
+  const origins = publicOrigins(ctx.settings);
   const auth = (req: FastifyRequest) =>
     authenticate(ctx.db, ctx.settings, ctx.secret, req.headers.authorization, ctx.now());
   const send = (reply: FastifyReply, body: unknown) =>
@@ -105,7 +99,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext, prefix: strin
   const answer = async (reply: FastifyReply, body: unknown) => send(reply, await body);
 
   app.post(`${prefix}mobile/login`, async (req, reply) => {
-    refuseForgedLogin(req, ctx.settings.allowedOrigins);
+    refuseForgedLogin(req, origins);
     const email = singleQuery(req, 'email_address');
     const password = singleQuery(req, 'password');
     if (!email || !password)

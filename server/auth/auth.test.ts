@@ -233,7 +233,18 @@ describe('login throttle', () => {
       ['JSON from another site', { 'content-type': json, origin: 'https://evil.example' }, 403],
       ['JSON from an opaque origin', { 'content-type': json, origin: 'null' }, 403],
       ['JSON from another port', { 'content-type': json, origin: 'http://localhost:9999' }, 403],
+      [
+        'a rebinding domain that names itself in Host too',
+        { 'content-type': json, origin: 'http://rebind.example:8080', host: 'rebind.example:8080' },
+        403,
+      ],
       ['the app itself', { 'content-type': json, origin: 'http://localhost:8080' }, 200],
+      ['the app at its address', { 'content-type': json, origin: 'http://127.0.0.1:8080' }, 200],
+      [
+        'the app at its address, whatever the Host',
+        { 'content-type': json, origin: 'http://127.0.0.1:8080', host: 'rebind.example:8080' },
+        200,
+      ],
       ['the app without an Origin', { 'content-type': 'application/json' }, 200],
     ])('%s → %d', async (_name, headers, status) => {
       const r = await post({ host: 'localhost:8080', ...headers }, '10.5.0.1');
