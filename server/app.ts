@@ -7,7 +7,7 @@ import type { Database } from 'better-sqlite3';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
-import { LoginThrottle } from './auth/throttle';
+import { LoginThrottle, throttleLimits } from './auth/throttle';
 import { ApiError } from './api/errors';
 import { registerApi } from './api/routes';
 import { SheetPool } from './api/sheet_pool';
@@ -117,16 +117,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         secret: options.secret,
         settings,
         now: options.now ?? (() => new Date()),
-        throttle: new LoginThrottle(
-          {
-            freeFailures: settings.loginFreeFailures,
-            firstDelayMs: settings.loginFirstDelaySeconds * 1000,
-            maxDelayMs: settings.loginMaxDelaySeconds * 1000,
-            maxPerAddress: settings.loginMaxFailuresPerAddress,
-            maxPerAccount: settings.loginMaxFailures,
-            windowMs: settings.loginWindowSeconds * 1000,
-          },
-          () => (options.now ?? (() => new Date()))().getTime(),
+        throttle: new LoginThrottle(throttleLimits(settings), () =>
+          (options.now ?? (() => new Date()))().getTime(),
         ),
         sheets,
       },

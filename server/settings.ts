@@ -30,9 +30,10 @@ export interface Settings {
   /** The first of those delays (it doubles with each failure) and the longest. */
   loginFirstDelaySeconds: number;
   loginMaxDelaySeconds: number;
-  /** Failures in the window per client address (any account), and per account from addresses
-   * that have failed, before those are refused. */
-  loginMaxFailuresPerAddress: number;
+  /** Accounts a client address may fail on in the window before it is stopped (for accounts that
+   * have not signed in from it); failures on one account in the window that mark it as under
+   * attack (addresses that spent their free failures on it then wait out the window). */
+  loginMaxAccountsPerAddress: number;
   loginMaxFailures: number;
   loginWindowSeconds: number;
   /** Origins besides the server's own that may send logins (a deployment's app origin). */
@@ -89,7 +90,7 @@ export function readSettings(env: Env = process.env): Settings {
     loginFirstDelaySeconds: num(env, 'LOGIN_FIRST_DELAY_SECONDS', 1),
     loginMaxDelaySeconds: num(env, 'LOGIN_MAX_DELAY_SECONDS', 15 * 60),
     loginMaxFailures: num(env, 'LOGIN_MAX_FAILURES', 10),
-    loginMaxFailuresPerAddress: num(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 50),
+    loginMaxAccountsPerAddress: num(env, 'LOGIN_MAX_ACCOUNTS_PER_ADDRESS', 50),
     loginWindowSeconds: num(env, 'LOGIN_WINDOW_SECONDS', 15 * 60),
     graphqlNullCollapse: text(env, 'GRAPHQL_NULL_COLLAPSE', '1') !== '0',
     graphqlMaxRootFields: num(env, 'GRAPHQL_MAX_ROOT_FIELDS', 100),
