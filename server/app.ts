@@ -10,6 +10,7 @@ import type { Writable } from 'node:stream';
 import { LoginThrottle, throttleLimits } from './auth/throttle';
 import { ApiError } from './api/errors';
 import { registerApi } from './api/routes';
+import { ReplyCache } from './api/reply_cache';
 import { SheetPool } from './api/sheet_pool';
 import { GRAPHQL_PATH, registerGraphql } from './graphql/route';
 import { readSettings, type Settings } from './settings';
@@ -20,6 +21,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The class sheets' workers, when the database is a file. */
     sheets?: SheetPool;
+    /** Kept sheets and student lists. */
+    replies?: ReplyCache;
   }
 }
 
@@ -125,6 +128,8 @@ function registerServices(
         )
       : undefined;
   app.decorate('sheets', sheets);
+  const replies = new ReplyCache();
+  app.decorate('replies', replies);
   if (sheets) app.addHook('onClose', () => sheets.close());
   registerApi(
     app,
@@ -137,6 +142,7 @@ function registerServices(
         (options.now ?? (() => new Date()))().getTime(),
       ),
       sheets,
+      replies,
     },
     API_PREFIX,
   );
@@ -145,6 +151,7 @@ function registerServices(
     secret,
     settings,
     now: options.now ?? (() => new Date()),
+    replies,
   });
   registerStorage(app, db);
 }

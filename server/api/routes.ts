@@ -9,10 +9,11 @@ import type { ApiContext } from './access';
 import { getAttendanceDays, getAttendanceListByDate, getTerms } from './attendance_home';
 import { getAttendanceAssignments, setAttendanceAssignments } from './attendance_assignments';
 import { completeOrApprove, setAttendanceAttendDetail } from './attendance_marks';
-import { getAttendanceDetail } from './attendance_sheet';
+import { cachedSheet, signedIn, switchesRole, writesSession } from './cached_replies';
 import { ApiError, badRequest, quoted } from './errors';
 import { isObject, type Params } from './params';
 import { JsonText } from './json_text';
+import { isCachedReply, sendCached } from './reply_cache';
 import { getStudentRanks } from './ranks';
 import { getRoles, setActiveRole } from './roles';
 
@@ -21,19 +22,18 @@ type Handler = (ctx: ApiContext, actor: Actor, params: Params) => unknown;
 const ACTIONS: Record<string, Record<string, Handler>> = {
   'role-action': {
     'get-roles': getRoles,
-    'set-active-role': setActiveRole,
+    'set-active-role': switchesRole(setActiveRole),
   },
   'attendance-action': {
     'get-terms': getTerms,
     'get-attendance-days': getAttendanceDays,
     'get-attendance-list-by-date': getAttendanceListByDate,
-    'get-attendance-detail': (c, a, p) =>
-      c.sheets?.serving ? c.sheets.build(a, p, c.now()) : getAttendanceDetail(c, a, p),
-    complete: (c, a, p) => completeOrApprove(c, a, p, 'complete'),
-    approve: (c, a, p) => completeOrApprove(c, a, p, 'approve'),
-    'set-attendance-attend-detail': setAttendanceAttendDetail,
+    'get-attendance-detail': cachedSheet,
+    complete: writesSession((c, a, p) => completeOrApprove(c, a, p, 'complete')),
+    approve: writesSession((c, a, p) => completeOrApprove(c, a, p, 'approve')),
+    'set-attendance-attend-detail': writesSession(setAttendanceAttendDetail),
     'get-attendance-assignments': getAttendanceAssignments,
-    'set-attendance-assignments': setAttendanceAssignments,
+    'set-attendance-assignments': writesSession(setAttendanceAssignments),
   },
   'student-trial-exam': {
     'get-student-ranks': getStudentRanks,
@@ -92,7 +92,10 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext, prefix: strin
       // As bytes: compression and the length header would otherwise each encode the text anew.
       .send(body instanceof JsonText ? Buffer.from(body.text, 'utf8') : body);
   // A command's reply, or its promise when it is built on another thread.
-  const answer = async (reply: FastifyReply, body: unknown) => send(reply, await body);
+  const answer = async (req: FastifyRequest, reply: FastifyReply, pending: unknown) => {
+    const body = await pending;
+    return isCachedReply(body) ? sendCached(req, reply, body) : send(reply, body);
+  };
 
   app.post(`${prefix}mobile/login`, async (req, reply) => {
     refuseForgedLogin(req, origins);
@@ -124,6 +127,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext, prefix: strin
       utcStamp(ctx.now()),
       user.id,
     );
+    signedIn(ctx, user.id);
     return send(reply, {
       access_token: token,
       token_type: 'bearer',
@@ -169,13 +173,13 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext, prefix: strin
     } catch {
       throw badRequest('"action_params" is not valid JSON');
     }
-    return answer(reply, dispatch(ctx, actor, actionName, params));
+    return answer(req, reply, dispatch(ctx, actor, actionName, params));
   });
 
   app.post(`${prefix}v1/generic-data`, async (req, reply) => {
     const actor = await auth(req);
     const body = req.body;
     if (!isObject(body)) throw badRequest('the body must be a JSON object');
-    return answer(reply, dispatch(ctx, actor, body.action_name, body.action_params));
+    return answer(req, reply, dispatch(ctx, actor, body.action_name, body.action_params));
   });
 }

@@ -121,6 +121,8 @@ function describe(e: GraphQLError, fallback: string): EngineErrorJson {
 interface Checked {
   document: DocumentNode;
   introspects: boolean;
+  /** The root fields of a document of one operation of plain fields, else null. */
+  roots: readonly string[] | null;
 }
 
 /** Documents that passed validation against a schema, by their text. */
@@ -133,6 +135,22 @@ export interface EngineLimits {
   introspection: boolean;
   /** A monotonic clock in milliseconds, for the time limit. */
   clock?: () => number;
+}
+
+function plainRoots(document: DocumentNode): string[] | null {
+  const [op, ...rest] = document.definitions;
+  if (rest.length > 0 || op.kind !== Kind.OPERATION_DEFINITION) return null;
+  const roots: string[] = [];
+  for (const sel of op.selectionSet.selections) {
+    if (sel.kind !== Kind.FIELD || (sel.directives?.length ?? 0) > 0) return null;
+    roots.push(sel.name.value);
+  }
+  return roots;
+}
+
+/** The root fields of a document that has passed validation (see `Checked.roots`). */
+export function rootFieldsOf(schema: GraphQLSchema, query: string): readonly string[] | null {
+  return validated.get(schema)?.get(query)?.roots ?? null;
 }
 
 /** Parses and validates a document once per text: its limits first, then the schema. */
@@ -167,7 +185,7 @@ function check(
   const introspects = validate(schema, document, [NoSchemaIntrospectionCustomRule]).length > 0;
   // The app sends a handful of fixed documents; checking each once is enough.
   if (cache.size >= 200) cache.clear();
-  const checked = { document, introspects };
+  const checked = { document, introspects, roots: plainRoots(document) };
   cache.set(query, checked);
   return checked;
 }

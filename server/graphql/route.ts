@@ -3,11 +3,14 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../api/errors';
-import { authenticate } from '../auth/tokens';
+import { authenticate, type Actor } from '../auth/tokens';
+import { LISTS, listsOf } from '../api/cached_replies';
+import { sendCached, type ReplyCache } from '../api/reply_cache';
 import type { Settings } from '../settings';
 import {
   buildEngineSchema,
   operationNameOf,
+  rootFieldsOf,
   runRequest,
   type EngineLimits,
   type EngineRequest,
@@ -20,6 +23,8 @@ export interface GraphqlDeps {
   secret: Uint8Array;
   settings: Settings;
   now: () => Date;
+  /** Student lists as sent, until a write drops them. */
+  replies: ReplyCache;
 }
 
 const replyTooLarge = (max: number) => ({
@@ -31,8 +36,30 @@ const replyTooLarge = (max: number) => ({
   ],
 });
 
+function allowedRolesOf(claims: unknown): string[] {
+  const roles = (claims as { 'x-hasura-allowed-roles'?: unknown } | undefined)?.[
+    'x-hasura-allowed-roles'
+  ];
+  return Array.isArray(roles) ? roles.filter((r): r is string => typeof r === 'string') : [];
+}
+
+/** What a reply depends on: the caller, his active role, his token's roles and the request. */
+function listKey(actor: Actor, allowed: readonly string[], body: EngineRequest | undefined) {
+  if (typeof body?.query !== 'string') return null;
+  const { operationName = null, variables = null } = body;
+  return (
+    `list:${actor.user.id}:${actor.active.user_role_id}:${allowed.join(',')}\n` +
+    `${JSON.stringify([operationName, variables])}\n${body.query}`
+  );
+}
+
 export function registerGraphql(app: FastifyInstance, deps: GraphqlDeps): void {
   const schema = buildEngineSchema();
+  /** Documents that ask for student lists and nothing else are the ones kept. */
+  const isList = (body: EngineRequest | undefined) => {
+    const roots = typeof body?.query === 'string' ? rootFieldsOf(schema, body.query) : null;
+    return roots !== null && roots.length > 0 && roots.every((r) => r === 'fnStudent_MyStudents');
+  };
   const s = deps.settings;
   const limits: EngineLimits = {
     document: {
@@ -81,13 +108,12 @@ export function registerGraphql(app: FastifyInstance, deps: GraphqlDeps): void {
           ],
         });
       }
-      const claims = actor.claims[deps.settings.claimsNamespace] as
-        { 'x-hasura-allowed-roles'?: unknown } | undefined;
-      const allowed = Array.isArray(claims?.['x-hasura-allowed-roles'])
-        ? (claims['x-hasura-allowed-roles'] as unknown[]).filter(
-            (r): r is string => typeof r === 'string',
-          )
-        : [];
+      const allowed = allowedRolesOf(actor.claims[deps.settings.claimsNamespace]);
+      // A student list asked for again is answered as it was sent, until a write drops it.
+      const key = listKey(actor, allowed, body);
+      const kept = key === null ? undefined : deps.replies.get(key);
+      if (kept) return sendCached(req, reply, kept);
+      const mark = deps.replies.mark();
       const result = runRequest(
         schema,
         body,
@@ -106,6 +132,12 @@ export function registerGraphql(app: FastifyInstance, deps: GraphqlDeps): void {
       // The running count is an estimate; what is sent is measured.
       if (bytes.length > limits.reply.maxReplyBytes)
         bytes = Buffer.from(JSON.stringify(replyTooLarge(limits.reply.maxReplyBytes)), 'utf8');
+      else if (key !== null && 'data' in result && isList(body))
+        return sendCached(
+          req,
+          reply,
+          deps.replies.put(key, [LISTS, listsOf(actor.user.id)], bytes, mark),
+        );
       return reply.type('application/json; charset=utf-8').send(bytes);
     },
   });
