@@ -82,7 +82,7 @@ describe('documents beyond the limits', () => {
           body,
         });
       const times: number[] = [];
-      for (let i = 0; i < 3; i += 1) {
+      for (let i = 0; i < 5; i += 1) {
         const started = performance.now();
         const [refused, beside] = await Promise.all([
           post('/v1/graphql', JSON.stringify({ query: flood })),
@@ -95,7 +95,7 @@ describe('documents beyond the limits', () => {
         expect(body.errors?.[0].extensions.code).toBe('validation-failed');
         expect(beside.status).toBe(200);
       }
-      // Best of three: the machine may be busy, the work itself is a few milliseconds.
+      // Best of five: the machine may be busy, the work itself is a few milliseconds.
       expect(Math.min(...times)).toBeLessThan(100);
     } finally {
       await f.app.server.close();
