@@ -77,4 +77,18 @@ describe('a school network: 30 staff behind one address', () => {
     expect(attempt(target, true, '10.9.7.7')).toBe(0);
     for (const who of staff.slice(4, 10)) expect(attempt(who, true)).toBe(0);
   });
+
+  it('under attack, the owner at a device she has signed in from meets only her own delays', () => {
+    const { clock, attempt } = school();
+    const owner = staff[7];
+    expect(attempt(owner, true)).toBe(0);
+    for (let i = 0; i < 12; i += 1) expect(attempt(owner, false, `203.0.113.${i % 4}`)).toBe(0);
+    clock.t += 1000;
+    // The guessers wait out the window; she slips three times at school and waits a second.
+    expect(attempt(owner, false, '203.0.113.0')).toBeGreaterThan(800);
+    for (let i = 0; i < settings.loginFreeFailures; i += 1) expect(attempt(owner, false)).toBe(0);
+    expect(attempt(owner, true)).toBe(settings.loginFirstDelaySeconds);
+    clock.t += settings.loginFirstDelaySeconds * 1000;
+    expect(attempt(owner, true)).toBe(0);
+  });
 });

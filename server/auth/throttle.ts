@@ -4,7 +4,8 @@
 // - an address that fails on many accounts (a spray over the staff) is stopped, except for the
 //   accounts that have signed in from it before (a school's shared address keeps working);
 // - an account under attack makes the addresses that spent their free failures on it wait out
-//   the window, but never an address that has not (the owner at her own device gets in).
+//   the window, but never an address that has not, nor one it has signed in from before (the
+//   owner at her own device gets in, or meets her own pair's short delays).
 // A success forgives its pair's failures everywhere. A check of a password takes a while, so
 // attempts still being checked count as failures until they are settled; otherwise guesses sent
 // all at once would all pass the check.
@@ -130,14 +131,15 @@ export class LoginThrottle {
 
     // Under attack, a pair that has spent its free failures waits until either the pair or the
     // account drops back below its mark.
+    const trusted = this.trusted.has(k.pair);
     const onAccount = this.accountTimes(account);
-    if (pair.length >= freeFailures && onAccount.length >= maxPerAccount) {
+    if (!trusted && pair.length >= freeFailures && onAccount.length >= maxPerAccount) {
       const pairFree = pair[pair.length - freeFailures] + windowMs;
       const accountFree = onAccount[onAccount.length - maxPerAccount] + windowMs;
       wait = Math.max(wait, this.secondsUntil(Math.min(pairFree, accountFree)));
     }
 
-    if (!this.trusted.has(k.pair)) {
+    if (!trusted) {
       const failedOn = this.addressTimes(address);
       const known = this.addresses.get(address)?.has(account) ?? false;
       const others =
