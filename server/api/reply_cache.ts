@@ -44,11 +44,14 @@ export class ReplyCache {
     return this.generation;
   }
 
-  /** Encodes a reply (compressed once, at the fastest level) and keeps it under its tags. */
+  /**
+   * Encodes a reply and keeps it under its tags. Compressed once and sent many times, it takes
+   * the default level (a sheet: 26 KB in 5 ms) over the fastest the plain replies use (40 KB).
+   */
   put(key: string, tags: readonly string[], json: Buffer, mark: number): CachedReply {
     const reply: CachedReply = {
       json,
-      gzip: json.length >= COMPRESS_FROM ? gzipSync(json, { level: 1 }) : null,
+      gzip: json.length >= COMPRESS_FROM ? gzipSync(json, { level: 6 }) : null,
     };
     if (mark !== this.generation) return reply;
     this.remove(key);
