@@ -137,6 +137,7 @@ export interface EngineLimits {
   clock?: () => number;
 }
 
+/** The root fields of a one-operation document of plain fields (no fragments, no directives). */
 function plainRoots(document: DocumentNode): string[] | null {
   const [op, ...rest] = document.definitions;
   if (rest.length > 0 || op.kind !== Kind.OPERATION_DEFINITION) return null;
