@@ -1,5 +1,5 @@
-// The term's unfinished attendance, counted from what the home has already loaded: the days list
-// for the days before today, and today's session list, where only the ended sessions are due.
+// The term's unfinished attendance, counted from what the home has already loaded: the days list,
+// and the session lists of the days opened since it was read, which are fresher than its counts.
 import type { AttendanceDays } from './model/get_attendance_days';
 import type { AttendanceList } from './model/get_attendance_list_by_date_model';
 
@@ -19,6 +19,9 @@ export interface PendingWork {
   days: PendingDay[];
 }
 
+/** Session lists loaded since the days list was read, by their day's date. */
+export type LoadedLists = ReadonlyMap<string, readonly AttendanceList[]>;
+
 /** The role whose users take attendance but never approve it. */
 const TEACHER_ROLE = 'Öğretmen';
 
@@ -33,36 +36,68 @@ export function turkishMinute(now: Date): string {
   return new Date(now.getTime() + 3 * 3600_000).toISOString().slice(0, 16);
 }
 
-/** Today's sessions that have ended without being completed. */
+/** Sessions that have ended without being completed. */
 export function endedUntaken(sessions: readonly AttendanceList[], nowMinute: string): number {
   let n = 0;
   for (const s of sessions) {
-    if (s.completed_on !== undefined) continue;
-    const end = minuteOf(s.attendance_counts?.end_time);
+    if (s.completedOn !== undefined) continue;
+    const end = minuteOf(s.attendanceCounts?.endTime);
     if (end !== undefined && end <= nowMinute) n += 1;
   }
   return n;
 }
 
+/** Completed sessions not yet approved. */
+const waitingApproval = (sessions: readonly AttendanceList[]): number =>
+  sessions.filter((s) => s.completedOn !== undefined && s.confirmedOn === undefined).length;
+
 /**
- * Untaken: the days before the last by their "incomplete_count", the last day (today) by its
- * ended sessions. Waiting for approval: every day's "unconfirmed_count", except for a teacher.
+ * One day's counts. Untaken: the last day (today) only by its ended sessions, since its running
+ * and later ones are not yet due; an earlier day by all it has not completed. Waiting: completed
+ * and not approved; an untaken session is never approved, so the days list's unapproved count
+ * less its incomplete count is that number.
  */
+function dayCounts(
+  day: AttendanceDays,
+  list: readonly AttendanceList[] | undefined,
+  isLast: boolean,
+  nowMinute: string,
+): { untaken: number; unconfirmed: number } {
+  if (list !== undefined) {
+    const untaken = isLast
+      ? endedUntaken(list, nowMinute)
+      : list.filter((s) => s.completedOn === undefined).length;
+    return { untaken, unconfirmed: waitingApproval(list) };
+  }
+  const incomplete = day.incompleteCount ?? 0;
+  return {
+    // Today's list is what tells which of its sessions have ended.
+    untaken: isLast ? 0 : incomplete,
+    unconfirmed: Math.max(0, (day.unconfirmedCount ?? 0) - incomplete),
+  };
+}
+
+/** The counts of every day, and the days concerned newest first; approvals not for a teacher. */
 export function pendingWork(
   days: readonly AttendanceDays[],
-  today: readonly AttendanceList[] | undefined,
+  lists: LoadedLists,
   roleName: string,
   now: Date,
 ): PendingWork {
   const counted: PendingDay[] = [];
   const approves = roleName !== TEACHER_ROLE;
-  const last = days.length - 1;
+  const nowMinute = turkishMinute(now);
   days.forEach((day, index) => {
-    const untaken =
-      index < last ? (day.incomplete_count ?? 0) : endedUntaken(today ?? [], turkishMinute(now));
-    const unconfirmed = approves ? (day.unconfirmed_count ?? 0) : 0;
-    if (untaken > 0 || unconfirmed > 0) {
-      counted.push({ index, label: day.date_label_tr ?? day.date ?? '', untaken, unconfirmed });
+    const list = day.date === undefined ? undefined : lists.get(day.date);
+    const c = dayCounts(day, list, index === days.length - 1, nowMinute);
+    const unconfirmed = approves ? c.unconfirmed : 0;
+    if (c.untaken > 0 || unconfirmed > 0) {
+      counted.push({
+        index,
+        label: day.dateLabelTr ?? day.date ?? '',
+        untaken: c.untaken,
+        unconfirmed,
+      });
     }
   });
   counted.reverse();
