@@ -8,6 +8,7 @@ import { AttendanceList } from './model/get_attendance_list_by_date_model';
 import type { AttendanceController } from './attendance_controller';
 import { ArrowBackRoundedIcon, ArrowForwardRoundedIcon } from './attendance_icons';
 import { AttendanceListCardItem } from './attendance_list_card_item';
+import { PendingWorkBar, UntakenDot } from './pending_work_bar';
 
 const ACCENT = '#4FAFDE';
 /** How far (in pixels, after damping) the list must be pulled to reload. */
@@ -73,6 +74,7 @@ const StaffBody = observer(function StaffBody({
   const sessions = drawAll ? all : all.slice(0, FIRST_PAINT_CARDS);
   return (
     <div className="ah-staff">
+      <PendingWorkBar controller={controller} />
       <div style={{ height: 10, flex: 'none' }} />
       <div className="ah-stepper">
         <button
@@ -85,6 +87,7 @@ const StaffBody = observer(function StaffBody({
         </button>
         <div className="ah-day-label" data-testid="day-label" style={{ fontSize: rem(15) }}>
           {(phone ? day?.dateLabelTr : day?.dateLabelWeekdayTr) ?? ''}
+          <UntakenDot controller={controller} />
         </div>
         <button
           type="button"

@@ -25,6 +25,7 @@ import type {
 import type { LogOutModel } from './model/log_out_model';
 import type { SetActiveRoleModel } from './model/set_active_role_model';
 import type { UserRolesModel } from './model/user_roles_model';
+import { PendingWorkState, type AppBadge } from './pending_work_state';
 
 /** Roles that work with the attendance home; every other role gets the notice. */
 export const STAFF_ROLES: readonly string[] = ['Öğretmen', 'Operatör', 'Öğrenci İşleri', 'Admin'];
@@ -38,6 +39,7 @@ export interface AttendanceControllerDeps {
   service?: IAttendanceService;
   detailService?: Pick<IAttendanceDetailService, 'attendanceComplete'>;
   launcher?: UrlLauncher;
+  badge?: AppBadge;
 }
 
 export class AttendanceController extends Controller {
@@ -67,6 +69,8 @@ export class AttendanceController extends Controller {
   readonly startupFailed = new Obs(false);
   /** The selected day's sessions could not be loaded (the stepper stays usable). */
   readonly dayFailed = new Obs(false);
+  /** Untaken and unapproved attendance, from the days list and the lists read since. */
+  readonly pending: PendingWorkState;
 
   private closed = false;
   private loggingOut = false;
@@ -84,6 +88,14 @@ export class AttendanceController extends Controller {
     this.detailService =
       deps.detailService ?? new AttendanceDetailService(new NetworkManager().coreDio);
     this.launcher = deps.launcher ?? browserLauncher;
+    this.pending = new PendingWorkState(
+      {
+        days: () => this.attendanceDaysModel.value?.attendanceDays,
+        role: () => this.activeRoleName.value,
+        loaded: () => this.isLoaded.value,
+      },
+      deps.badge,
+    );
   }
 
   private started = false;
@@ -98,12 +110,14 @@ export class AttendanceController extends Controller {
     this.started = true;
     // Back online, a failed load is tried again without a tap.
     if (typeof window !== 'undefined') window.addEventListener('online', this.onOnline);
+    this.pending.start();
     void this.fetchInitServices();
   }
 
   override onClose(): void {
     this.closed = true;
     if (typeof window !== 'undefined') window.removeEventListener('online', this.onOnline);
+    this.pending.stop();
   }
 
   /** "Tekrar dene", a pull, or the device back online: the load that failed, again. */
@@ -147,6 +161,7 @@ export class AttendanceController extends Controller {
     const reply = replyRecord(await this.service.getAttendanceDays(termId)) ?? undefined;
     if (this.closed) return;
     this.attendanceDaysModel.value = reply;
+    this.pending.daysRead();
     const days = reply?.attendanceDays;
     if (days === undefined) this.startupFailing = true;
     if (days !== undefined) this.currentDateIndex.value = days.length - 1;
@@ -183,6 +198,7 @@ export class AttendanceController extends Controller {
     if (this.closed || request !== this.listRequest) return;
     const list = replyRecord(reply) ?? undefined;
     this.attendanceListModel.value = list;
+    this.pending.listRead(day.date, list?.attendanceList);
     this.dayFailed.value = list?.attendanceList === undefined;
     this.isLoaded.value = true;
   }
@@ -212,6 +228,15 @@ export class AttendanceController extends Controller {
     }
     this.isLoaded.value = false;
     this.currentDateIndex.value = index - 1;
+    await this.getAttendanceListByDate();
+  }
+
+  /** A day of the pending-work sheet: shown as a day step shows it, with one list request. */
+  async openDay(index: number): Promise<void> {
+    const days = this.attendanceDaysModel.peek()?.attendanceDays;
+    if (days === undefined || index < 0 || index >= days.length) return;
+    this.isLoaded.value = false;
+    this.currentDateIndex.value = index;
     await this.getAttendanceListByDate();
   }
 
@@ -391,6 +416,7 @@ export class AttendanceController extends Controller {
         return;
       }
       this.dismissLogoutFailure();
+      this.pending.clearBadge();
       void LocaleManager.instance.setStringValue('');
       SheetDrafts.instance.clearAll().catch(() => undefined);
       nav.offAllNamed(Routes.login);

@@ -12,6 +12,7 @@ import { AttendanceController } from './attendance_controller';
 import AttendanceScreen from './attendance_screen';
 import type { Reply } from '../../core/base/response_model';
 import type { IAttendanceService } from './attendance_service';
+import type { AppBadge } from './pending_work_state';
 import { AttendanceGetTermsModel } from './model/attendance_get_terms_model';
 import { DecodeModel } from './model/decode_model';
 import { GetAttendanceDays } from './model/get_attendance_days';
@@ -132,6 +133,7 @@ export function homeRoutes(
     launcher: UrlLauncher;
     approvals: number[];
     approve?: () => Promise<void>;
+    badge?: AppBadge;
   },
 ): RouteDef[] {
   const Screen = () => null;
@@ -147,6 +149,7 @@ export function homeRoutes(
               new AttendanceController({
                 service,
                 launcher: options.launcher,
+                badge: options.badge ?? { set: () => undefined, clear: () => undefined },
                 detailService: {
                   attendanceComplete: async (_c, id) => {
                     options.approvals.push(id);

@@ -1,0 +1,83 @@
+// The home's pending work: the bar of counts above the day stepper, the sheet of the days
+// concerned that it opens, and the dot on the day label of a day with untaken sessions.
+import { observer } from 'mobx-react-lite';
+import { nav, useOverlayClose } from '../../core/kit';
+import type { AttendanceController } from './attendance_controller';
+import { pendingDayText, pendingTexts } from './pending_work';
+import './pending_work.css';
+
+type Props = { controller: AttendanceController };
+
+const SHEET_TITLE = 'Bekleyen işler';
+
+const PendingDaysSheet = observer(function PendingDaysSheet({ controller }: Props) {
+  const close = useOverlayClose();
+  const days = controller.pending.work.days;
+  return (
+    <div className="pw-sheet" data-testid="pending-days">
+      <div className="pw-handle" aria-hidden />
+      <h2 className="pw-sheet-title">{SHEET_TITLE}</h2>
+      {days.length === 0 ? (
+        <p className="pw-sheet-empty">Bekleyen iş kalmadı</p>
+      ) : (
+        <ul className="pw-days">
+          {days.map((d) => (
+            <li key={d.index}>
+              <button
+                type="button"
+                className="pw-day"
+                onClick={() => {
+                  close();
+                  void controller.openDay(d.index);
+                }}
+              >
+                {pendingDayText(d)}
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+});
+
+/** The counts that are not zero; nothing when there is nothing left to do. */
+export const PendingWorkBar = observer(function PendingWorkBar({ controller }: Props) {
+  const texts = pendingTexts(controller.pending.work);
+  if (texts.length === 0) return null;
+  return (
+    <button
+      type="button"
+      className="pw-bar"
+      data-testid="pending-bar"
+      aria-haspopup="dialog"
+      onClick={() =>
+        void nav.bottomSheet(() => <PendingDaysSheet controller={controller} />, {
+          label: SHEET_TITLE,
+        })
+      }
+    >
+      {texts.map((t) => (
+        <span key={t} className="pw-count">
+          {t}
+        </span>
+      ))}
+      <svg className="pw-more" width="20" height="20" viewBox="0 0 24 24" aria-hidden>
+        <path d="m7 14 5-5 5 5z" fill="currentColor" />
+      </svg>
+    </button>
+  );
+});
+
+/** Beside the day label when the shown day has sessions whose attendance was not taken. */
+export const UntakenDot = observer(function UntakenDot({ controller }: Props) {
+  if (!controller.pending.hasUntaken(controller.currentDateIndex.value)) return null;
+  return (
+    <span
+      className="pw-dot"
+      role="img"
+      aria-label="Yoklaması alınmamış ders var"
+      data-testid="untaken-dot"
+    />
+  );
+});
