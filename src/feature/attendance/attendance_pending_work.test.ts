@@ -114,7 +114,7 @@ describe('pending work on the home', () => {
       ],
       [
         'a minute on, the running lesson has ended',
-        () => vi.advanceTimersByTimeAsync(41 * 60_000),
+        async () => void (await vi.advanceTimersByTimeAsync(41 * 60_000)),
         [],
         [3, 3],
       ],

@@ -46,6 +46,7 @@ import type {
 } from './get_attendance_detail_model';
 import { Marks, chosenOption, markId, markOfId, optionNames, showsNote } from './mark_rule';
 import { SetAssigmentModel } from './set_assigment_model';
+import { SheetSearch } from './sheet_search_state';
 import { TextInputState } from './text_input_state';
 import { browserLauncher, openChat, type UrlLauncher } from '../../../core/init/url_launcher';
 
@@ -133,6 +134,8 @@ export class AttendanceDetailController extends Controller {
   readonly subjectLabel = new Obs(SUBJECT_PLACEHOLDER);
   /** The note dialog's field; one for all students. */
   readonly noteInput = new TextInputState();
+  /** The header's student search, which narrows the tiles drawn and nothing else. */
+  readonly search = new SheetSearch((i) => this.row(i)?.studentFullname ?? '');
 
   /** The note dialog on show, so that its buttons close that very dialog. */
   private noteDialog: OverlayHandle | null = null;

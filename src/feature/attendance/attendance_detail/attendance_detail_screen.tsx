@@ -13,6 +13,7 @@ import { GridViewItemForHomeDetail } from './grid_view_item_for_home_detail';
 import { openNewAssigmentDialog } from './new_assigment_dialog';
 import { openAssignmentsSummary } from './assignments_summary_dialog';
 import { openMostMissedQuestions } from './most_missed_questions_dialog';
+import { SheetSearchBar, useSearchScroll } from './sheet_search';
 import './attendance_detail.css';
 
 const BLUE = '#4FAFDE';
@@ -222,6 +223,8 @@ function BottomRow({ controller }: Props) {
 }
 
 const Body = observer(function Body({ controller }: Props) {
+  const narrowing = controller.search.isNarrowing;
+  const scroll = useSearchScroll(narrowing);
   if (!controller.isDetailLoaded.value) {
     return (
       <div className="ad-loading">
@@ -231,13 +234,21 @@ const Body = observer(function Body({ controller }: Props) {
   }
   // Subscribes to the detail too, so that the whole body follows a new detail.
   void controller.detail.value;
+  const rows = controller.studentIndexes.value;
+  const shown = narrowing ? new Set(controller.search.matching(rows)) : undefined;
   return (
     <>
-      <div className="ad-scroll" data-testid="detail-scroll">
-        <Header controller={controller} />
-        {controller.studentIndexes.value.map((i) => (
-          <GridViewItemForHomeDetail key={i} controller={controller} index={i} />
+      <div className="ad-scroll" data-testid="detail-scroll" {...scroll}>
+        <div className="ss-slot" hidden={narrowing}>
+          <Header controller={controller} />
+        </div>
+        {rows.map((i) => (
+          // Tiles the search leaves out stay mounted, marks and all, only not drawn.
+          <div key={i} className="ss-slot" hidden={shown !== undefined && !shown.has(i)}>
+            <GridViewItemForHomeDetail controller={controller} index={i} />
+          </div>
         ))}
+        {shown?.size === 0 && <p className="ss-none">Öğrenci bulunamadı</p>}
       </div>
       <BottomRow controller={controller} />
     </>
@@ -261,6 +272,7 @@ export const AttendanceDetailScreen = observer(function AttendanceDetailScreen()
           </svg>
         </button>
         <h1>Yoklama</h1>
+        <SheetSearchBar search={controller.search} />
       </header>
       <main className="ad-body">
         <Body controller={controller} />
