@@ -7,6 +7,8 @@ export class AttendanceDetailPage {
   readonly tiles: Locator;
   readonly bottom: Locator;
   readonly dialog: Locator;
+  readonly searchButton: Locator;
+  readonly searchField: Locator;
 
   constructor(readonly page: Page) {
     this.screen = page.locator(
@@ -16,6 +18,8 @@ export class AttendanceDetailPage {
     this.tiles = this.screen.getByTestId('student-tile');
     this.bottom = this.screen.getByRole('navigation', { name: 'İşlemler' });
     this.dialog = page.getByRole('dialog');
+    this.searchButton = this.screen.getByRole('button', { name: 'Öğrenci ara' });
+    this.searchField = this.screen.getByRole('searchbox', { name: 'Öğrenci ara' });
   }
 
   /** Waits for the sheet's detail reply and its tiles; gives the reply's JSON. */
@@ -32,6 +36,13 @@ export class AttendanceDetailPage {
       const params = new URL(r.url()).searchParams.get('action_params');
       return params !== null && params.includes('"get-attendance-detail"');
     });
+  }
+
+  /** The names on the tiles drawn (the search hides the others). */
+  async shownNames(): Promise<string[]> {
+    return this.tiles.evaluateAll((tiles) =>
+      tiles.filter((t) => t.checkVisibility()).map((t) => t.getAttribute('aria-label') ?? ''),
+    );
   }
 
   tile(i: number): Locator {
@@ -79,6 +90,7 @@ export class AttendanceDetailPage {
 
 export interface DetailJson {
   attendance_detail: {
+    attendance_detail_id?: number;
     student_fullname?: string;
     student_gsm?: string | null;
     parent_gsm?: string | null;

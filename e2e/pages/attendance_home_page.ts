@@ -17,6 +17,10 @@ export class AttendanceHomePage {
   readonly nextDay: Locator;
   readonly cards: Locator;
   readonly studentListButton: Locator;
+  /** The bar of untaken and unapproved attendance, and the sheet of days it opens. */
+  readonly pendingBar: Locator;
+  readonly pendingDays: Locator;
+  readonly untakenDot: Locator;
   /** Commands posted to the action endpoint since construction, in order. */
   readonly commands: string[] = [];
   /** The token of the last sign-in, as the service handed it out. */
@@ -34,6 +38,9 @@ export class AttendanceHomePage {
     this.nextDay = this.screen.getByRole('button', { name: 'Sonraki gün' });
     this.cards = this.screen.getByTestId('session-card');
     this.studentListButton = this.screen.getByRole('button', { name: 'Öğrenci listesi' });
+    this.pendingBar = this.screen.getByTestId('pending-bar');
+    this.pendingDays = page.getByTestId('pending-days');
+    this.untakenDot = this.dayLabel.getByRole('img', { name: 'Yoklaması alınmamış ders var' });
     page.on('response', async (r) => {
       if (!new URL(r.url()).pathname.endsWith('/mobile/login') || r.status() !== 200) return;
       // A reply a test has spoilt on its way is no sign-in.
