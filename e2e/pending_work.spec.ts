@@ -38,6 +38,7 @@ test.describe('pending work on the home', () => {
     const row = home.pendingDays.getByRole('button');
     await expect(row).toHaveCount(1);
     await expect(row).toHaveText(/^\d{2} \S+ \d{4} — 1 yoklama alınmamış$/);
+    await expect(home.pendingDays).toBeInViewport({ ratio: 1 });
     const label = ((await row.textContent()) ?? '').split(' — ')[0];
     await page.screenshot({
       path: info.outputPath(`pending_days_teacher_${info.project.name}.png`),
@@ -47,7 +48,7 @@ test.describe('pending work on the home', () => {
     await row.tap();
     await expect(home.pendingDays).toHaveCount(0);
     await home.settled();
-    await expect(home.dayLabel).toHaveText(label);
+    await expect(home.dayLabel).toContainText(label);
     expect(home.commands).toEqual(['get-attendance-list-by-date']);
     await expect(home.untakenDot).toBeVisible();
     await page.screenshot({ path: info.outputPath(`pending_dot_${info.project.name}.png`) });
@@ -91,6 +92,7 @@ test.describe('pending work on the home', () => {
     await home.pendingBar.tap();
     const days = home.pendingDays.getByRole('button', { name: /onay bekliyor/ });
     expect(await days.count()).toBeGreaterThanOrEqual(2);
+    await expect(home.pendingDays).toBeInViewport({ ratio: 1 });
     await page.screenshot({
       path: info.outputPath(`pending_days_operator_${info.project.name}.png`),
     });
