@@ -92,7 +92,6 @@ export class AttendanceController extends Controller {
       {
         days: () => this.attendanceDaysModel.value?.attendanceDays,
         role: () => this.activeRoleName.value,
-        loaded: () => this.isLoaded.value,
       },
       deps.badge,
     );

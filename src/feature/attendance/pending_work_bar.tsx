@@ -17,26 +17,22 @@ const PendingDaysSheet = observer(function PendingDaysSheet({ controller }: Prop
     <div className="pw-sheet" data-testid="pending-days">
       <div className="pw-handle" aria-hidden />
       <h2 className="pw-sheet-title">{SHEET_TITLE}</h2>
-      {days.length === 0 ? (
-        <p className="pw-sheet-empty">Bekleyen iş kalmadı</p>
-      ) : (
-        <ul className="pw-days">
-          {days.map((d) => (
-            <li key={d.index}>
-              <button
-                type="button"
-                className="pw-day"
-                onClick={() => {
-                  close();
-                  void controller.openDay(d.index);
-                }}
-              >
-                {pendingDayText(d)}
-              </button>
-            </li>
-          ))}
-        </ul>
-      )}
+      <ul className="pw-days">
+        {days.map((d) => (
+          <li key={d.index}>
+            <button
+              type="button"
+              className="pw-day"
+              onClick={() => {
+                close();
+                void controller.openDay(d.index);
+              }}
+            >
+              {pendingDayText(d)}
+            </button>
+          </li>
+        ))}
+      </ul>
     </div>
   );
 });
@@ -62,9 +58,6 @@ export const PendingWorkBar = observer(function PendingWorkBar({ controller }: P
           {t}
         </span>
       ))}
-      <svg className="pw-more" width="20" height="20" viewBox="0 0 24 24" aria-hidden>
-        <path d="m7 14 5-5 5 5z" fill="currentColor" />
-      </svg>
     </button>
   );
 });

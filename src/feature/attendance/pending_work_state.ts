@@ -1,6 +1,5 @@
 // The home's pending work as state: the session lists read since the days list, a minute clock
 // (today's sessions fall due as they end), and the app icon's badge that carries the untaken count.
-import { reaction } from 'mobx';
 import { Obs } from '../../core/kit';
 import type { AttendanceDays } from './model/get_attendance_days';
 import type { AttendanceList } from './model/get_attendance_list_by_date_model';
@@ -21,13 +20,9 @@ type BadgeNavigator = {
 export const browserBadge: AppBadge = {
   set(count) {
     const n = (typeof navigator === 'undefined' ? {} : navigator) as BadgeNavigator;
-    if (count === 0) n.clearAppBadge?.().catch(() => undefined);
-    else n.setAppBadge?.(count).catch(() => undefined);
+    (count > 0 ? n.setAppBadge?.(count) : n.clearAppBadge?.())?.catch(() => undefined);
   },
-  clear() {
-    const n = (typeof navigator === 'undefined' ? {} : navigator) as BadgeNavigator;
-    n.clearAppBadge?.().catch(() => undefined);
-  },
+  clear: () => browserBadge.set(0),
 };
 
 const MINUTE_MS = 60_000;
@@ -36,15 +31,12 @@ export class PendingWorkState {
   private readonly lists = new Obs<LoadedLists>(new Map());
   private readonly now = new Obs(new Date());
   private timer: ReturnType<typeof setInterval> | undefined;
-  private stopBadge: (() => void) | undefined;
   private shownBadge: number | undefined;
 
   constructor(
     private readonly source: {
       days: () => readonly AttendanceDays[] | undefined;
       role: () => string;
-      /** Whether the home's loads have ended: the badge shows no count of a load half done. */
-      loaded: () => boolean;
     },
     private readonly badge: AppBadge = browserBadge,
   ) {}
@@ -74,27 +66,29 @@ export class PendingWorkState {
   listRead(date: string | undefined, sessions: readonly AttendanceList[] | undefined): void {
     if (date === undefined || sessions === undefined) return;
     this.lists.value = new Map(this.lists.peek()).set(date, [...sessions]);
+    this.tick();
+  }
+
+  /**
+   * The clock moved on, or a list came: the badge follows. Only at a list, so that it never shows
+   * the count of a days list whose today is not loaded yet.
+   */
+  private tick(): void {
     this.now.value = new Date();
+    if (this.timer === undefined) return;
+    const count = this.work.untaken;
+    if (count === this.shownBadge) return;
+    this.shownBadge = count;
+    this.badge.set(count);
   }
 
   start(): void {
-    this.timer ??= setInterval(() => (this.now.value = new Date()), MINUTE_MS);
-    this.stopBadge ??= reaction(
-      () =>
-        this.source.loaded() && this.source.days() !== undefined ? this.work.untaken : undefined,
-      (count) => {
-        if (count === undefined || count === this.shownBadge) return;
-        this.shownBadge = count;
-        this.badge.set(count);
-      },
-    );
+    this.timer ??= setInterval(() => this.tick(), MINUTE_MS);
   }
 
   stop(): void {
     clearInterval(this.timer);
     this.timer = undefined;
-    this.stopBadge?.();
-    this.stopBadge = undefined;
   }
 
   /** At logout: the next user's count is not this one's. */
