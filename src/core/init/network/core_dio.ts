@@ -3,7 +3,7 @@ import { ResponseModel, type IResponseModel } from '../../base/response_model';
 import { RecordFormatError } from '../../base/record';
 import { HttpTypes } from '../../constants/http_types';
 import { nav } from '../../kit';
-import { ClientError, type ClientResponse } from './client_error';
+import { ClientError, failureDetail, type ClientResponse } from './client_error';
 import { encodeQuery, joinAddress, type QueryParameters } from './query_encoding';
 import { NetworkEror, NoNetworkManager } from './network_error';
 import { bearerToken, SESSION_ENDED_CAUSE, SessionExpiry } from './session_expiry';
@@ -22,6 +22,14 @@ export interface FailedRequest<R> {
   readonly error: ClientError;
 }
 
+export interface SendOptions {
+  /**
+   * The caller has a kept reply to show instead: a request that gets no answer neither steps
+   * back nor shows the no-connection sheet, it just fails.
+   */
+  readonly keptFallback?: boolean;
+}
+
 export interface ICoreDio {
   send<R>(
     path: string,
@@ -29,6 +37,7 @@ export interface ICoreDio {
     type: HttpTypes,
     data?: string,
     queryParameters?: QueryParameters,
+    options?: SendOptions,
   ): Promise<IResponseModel<R | R[]>>;
 }
 
@@ -49,6 +58,8 @@ function refusalMessage(e: ClientError): string | undefined {
 function backStep(): void {
   if (!NoNetworkManager.sheetOnTop()) nav.back();
 }
+
+const UNREADABLE = { kind: 'unreadable' } as const;
 
 const isJsonType = (contentType: string | null) =>
   contentType !== null && /(^|\/|\+)json\b/i.test(contentType);
@@ -71,6 +82,7 @@ export class CoreDio implements ICoreDio {
     _type: HttpTypes,
     data?: string,
     queryParameters?: QueryParameters,
+    options: SendOptions = {},
   ): Promise<IResponseModel<R | R[]>> {
     // A client built for a session that has ended sends nothing more in its name.
     if (SessionExpiry.isStale(bearerToken(this.headers.Authorization))) {
@@ -86,6 +98,9 @@ export class CoreDio implements ICoreDio {
         SessionExpiry.onUnauthorized(bearerToken(this.headers.Authorization))
       ) {
         return ResponseModel.fail(e.cause);
+      }
+      if (e.kind === 'transport' && options.keptFallback === true) {
+        return ResponseModel.fail(e.cause, failureDetail(e));
       }
       backStep();
       const refusal = refusalMessage(e);
@@ -106,7 +121,7 @@ export class CoreDio implements ICoreDio {
       typeof body === 'object' && body !== null && !Array.isArray(body) && 'message' in body
         ? String((body as JsonObject).message)
         : undefined;
-    return ResponseModel.fail(message);
+    return ResponseModel.fail(message, { kind: 'status', status: reply.status });
   }
 
   private async post(
@@ -150,6 +165,7 @@ export class CoreDio implements ICoreDio {
       throw new ClientError('status', `The request was rejected with status code ${res.status}`, {
         status: res.status,
         body,
+        retryAfter: res.headers.get('retry-after') ?? undefined,
       });
     }
     return { status: res.status, body };
@@ -170,10 +186,10 @@ export class CoreDio implements ICoreDio {
       }
       if (typeof body === 'object' && body !== null)
         return ResponseModel.ok(parseModel.fromJson(body));
-      return ResponseModel.fail('reply is neither a JSON object nor an array');
+      return ResponseModel.fail('reply is neither a JSON object nor an array', UNREADABLE);
     } catch (e) {
       if (e instanceof RecordFormatError)
-        return ResponseModel.fail(`malformed reply: ${e.message}`);
+        return ResponseModel.fail(`malformed reply: ${e.message}`, UNREADABLE);
       throw e;
     }
   }
