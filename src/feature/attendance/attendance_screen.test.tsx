@@ -21,11 +21,25 @@ describe('app bar', () => {
     expect(header().getByRole('button', { name: 'Çıkış' })).toBeInTheDocument();
   });
 
-  it('without claims: no title, only the logout button', async () => {
-    await mountHome({ claims: null });
-    expect(header().queryByRole('heading')).toBeNull();
-    expect(header().queryByTestId('role-text')).toBeNull();
-    expect(header().getByRole('button', { name: 'Çıkış' })).toBeInTheDocument();
+  it('failed claims hide no card: an empty name, the role, and a toast that asks again', async () => {
+    const m = await mountHome({ claims: null, sessions: [session()] });
+    expect(header().getByRole('heading')).toHaveTextContent(/^\s*$/);
+    expect(header().getByTestId('role-text')).toHaveTextContent('Öğretmen');
+    expect(screen.queryByText('Bağlantı kurulamadı')).toBeNull();
+    expect(screen.getByText('9-A', { exact: false })).toBeInTheDocument();
+    expect(fab()).not.toBeNull();
+    const toast = nav.toasts.peek();
+    expect(toast).toMatchObject([{ title: 'Kullanıcı bilgileri yüklenemedi', durationMs: null }]);
+    m.service.data.claims = {
+      'x-hasura-user-firstname': 'Ayşe',
+      'x-hasura-user-lastname': 'Yılmaz',
+    };
+    m.service.calls = [];
+    await act(async () => toast[0].action!.onPress());
+    await settle();
+    expect(m.service.calls).toEqual(['decode']);
+    expect(header().getByRole('heading', { name: 'Ayşe Yılmaz' })).toBeInTheDocument();
+    expect(nav.toasts.peek()).toEqual([]);
   });
 
   it('roles not loaded: a loading indicator for the selector; the body says what failed', async () => {
@@ -176,7 +190,6 @@ describe('a failed load', () => {
     ['terms', 'Tekrar dene', { terms: null }, false, tapRetry],
     ['days', 'a pull', { days: null }, false, pull],
     ['roles', 'back online', { roles: null }, false, backOnline],
-    ['claims', 'Tekrar dene', { claims: null }, false, tapRetry],
     ['sessions', 'Tekrar dene', { sessions: null }, true, tapRetry],
     ['sessions', 'a pull', { sessions: null }, true, pull],
     ['sessions', 'back online', { sessions: null }, true, backOnline],

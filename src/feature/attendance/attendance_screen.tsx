@@ -3,6 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { pw, useController } from '../../core/kit';
 import { CircularProgressBarLoading } from '../../product/widget/circular_progress_bar_loading';
+import { OfflineBar } from '../../product/widget/offline_bar';
 import { Styles } from '../../product/widget/text_styles';
 import { AdminRoleWidget, LoadFailure } from './admin_role_widget';
 import { AttendanceController, isStaffRole } from './attendance_controller';
@@ -82,7 +83,8 @@ const AppBar = observer(function AppBar({ controller }: { controller: Attendance
       <LogoutIcon color="#FFFFFF" />
     </button>
   );
-  if (claims === undefined) {
+  // Failed claims leave the name empty, as an empty claims reply does; the rest stays.
+  if (claims === undefined && !controller.claimsFailed.value) {
     return (
       <header className="ah-appbar">
         <div className="ah-appbar-title" />
@@ -90,7 +92,7 @@ const AppBar = observer(function AppBar({ controller }: { controller: Attendance
       </header>
     );
   }
-  const name = `${claims.claims?.xHasuraUserFirstname ?? ''} ${claims.claims?.xHasuraUserLastname ?? ''}`;
+  const name = `${claims?.claims?.xHasuraUserFirstname ?? ''} ${claims?.claims?.xHasuraUserLastname ?? ''}`;
   return (
     <header className="ah-appbar">
       <h1
@@ -148,6 +150,7 @@ const AttendanceScreen = observer(function AttendanceScreen() {
   return (
     <div className="ah-screen">
       <AppBar controller={controller} />
+      <OfflineBar keptAt={controller.reads.shownKeptAt} />
       <main className="ah-body">{body}</main>
       <StudentListButton controller={controller} />
     </div>
