@@ -12,5 +12,14 @@ export class LoadFailed extends Error {
   }
 }
 
+/** A GraphQL query's failure as a failed load: no answer at all (no HTTP status) is the network's. */
+export function queryLoadFailed(error: {
+  readonly kind: string;
+  readonly status?: number;
+  toString(): string;
+}): LoadFailed {
+  return new LoadFailed(error.toString(), error.kind === 'network' && error.status === undefined);
+}
+
 /** Whether a caught error means the load failed for want of a network. */
 export const failedForWantOfNetwork = (e: unknown): boolean => e instanceof LoadFailed && e.network;

@@ -40,10 +40,6 @@ export interface QueryOptions {
   readonly fresh?: boolean;
 }
 
-/** Whether the query got no answer at all (as opposed to an answer with errors). */
-export const noAnswer = (error: GraphQLQueryError): boolean =>
-  error.kind === 'network' && error.status === undefined;
-
 /** The engine's code for a token it refuses; the session is over, as with a 401. */
 export const INVALID_JWT = 'invalid-jwt';
 

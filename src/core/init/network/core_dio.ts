@@ -28,6 +28,11 @@ export interface SendOptions {
    * back nor shows the no-connection sheet, it just fails.
    */
   readonly keptFallback?: boolean;
+  /**
+   * The screen shows the failure itself, in place (a tab of a screen): no back step, which would
+   * close the screen it belongs to.
+   */
+  readonly noBackStep?: boolean;
 }
 
 export interface ICoreDio {
@@ -102,7 +107,7 @@ export class CoreDio implements ICoreDio {
       if (e.kind === 'transport' && options.keptFallback === true) {
         return ResponseModel.fail(e.cause, failureDetail(e));
       }
-      backStep();
+      if (options.noBackStep !== true) backStep();
       const refusal = refusalMessage(e);
       if (refusal !== undefined) return ResponseModel.refused(refusal);
       return NetworkEror.handleNetworkError(this, {
@@ -115,7 +120,7 @@ export class CoreDio implements ICoreDio {
     }
     if (reply.status === 200 || reply.status === 202)
       return this._responseParser(reply.body, parseModel);
-    backStep();
+    if (options.noBackStep !== true) backStep();
     const body = reply.body;
     const message =
       typeof body === 'object' && body !== null && !Array.isArray(body) && 'message' in body

@@ -6,7 +6,6 @@ import { MemoryStore } from '../../../core/init/cache/token_store';
 import { EnvManager } from '../../../product/mixin/env_manager';
 import { GraphQLService } from '../../../product/network/graphql_service';
 import { RecordFormatError } from '../../../core/base/record';
-import { StudentListModel } from './student_list_model';
 import { StudentDetailService } from './student_service';
 
 /** The query as the engine must receive it (written out here, apart from the code). */

@@ -2,9 +2,8 @@
 // in attendance_detail/student_detail): the staff member's students in a term, from the GraphQL
 // engine. A failed query is logged and thrown as a failed load, so that it is not taken for a
 // staff member without students.
-import { LoadFailed } from '../../../core/base/load_failed';
+import { queryLoadFailed } from '../../../core/base/load_failed';
 import type {
-  GraphQLQueryError,
   GraphQLQueryResult,
   GraphQLVariables,
   QueryOptions,
@@ -51,11 +50,6 @@ export interface GraphQLClient {
   ): Promise<GraphQLQueryResult>;
 }
 
-/** A query's failure as a failed load; no answer at all is one the network may still give. */
-export function loadFailed(error: GraphQLQueryError): LoadFailed {
-  return new LoadFailed(error.toString(), error.kind === 'network' && error.status === undefined);
-}
-
 /** A diagnostic log entry: its text and the name it is filed under. */
 export type DiagnosticLog = (message: string, name: string) => void;
 
@@ -96,6 +90,6 @@ export class StudentDetailService implements IStudentService {
     if (result.error === undefined) return studentListModelFromJson(result.data ?? {});
     // The engine's message names what failed; it carries no token or address.
     this.log(`Error: ${result.error.toString()}`, 'StudentDetailService');
-    throw loadFailed(result.error);
+    throw queryLoadFailed(result.error);
   }
 }
