@@ -295,7 +295,8 @@ export class AttendanceDetailController extends Controller {
       const read = await readWithKeptFallback(
         `sheet/${masterId}`,
         GetAttendanceDetailModel.empty(),
-        (o) => this.service.getAttendanceDetail(masterId, o),
+        // A failure is shown on the sheet itself, with a retry: no back step out of it.
+        (o) => this.service.getAttendanceDetail(masterId, { ...o, noBackStep: true }),
         { kept: this.kept, user: this.draftUser },
       );
       detail = replyRecord(read.reply);
