@@ -36,9 +36,8 @@ export const isStaffRole = (roleName: string): boolean => STAFF_ROLES.includes(r
 /** The term sent to the student list when no term is known. */
 export const FALLBACK_TERM_ID = '2024';
 
-/** The toast of a failed claims request, which offers to ask again. */
+/** The bar of a failed claims request, which offers to ask again. */
 export const CLAIMS_FAILED_TEXT = 'Kullanıcı bilgileri yüklenemedi';
-export const RETRY_LABEL = 'Tekrar dene';
 
 export interface AttendanceControllerDeps {
   service?: IAttendanceService;
@@ -78,7 +77,7 @@ export class AttendanceController extends Controller {
   readonly startupFailed = new Obs(false);
   /** The selected day's sessions could not be loaded (the stepper stays usable). */
   readonly dayFailed = new Obs(false);
-  /** The claims request failed: the name stays empty, the cards show, a toast offers a retry. */
+  /** The claims request failed: the name stays empty, the cards show, a bar offers a retry. */
   readonly claimsFailed = new Obs(false);
 
   private closed = false;
@@ -91,7 +90,6 @@ export class AttendanceController extends Controller {
   private startupFailing = false;
   /** A reload behind what is shown (back online): no spinner in its place meanwhile. */
   private refreshing = false;
-  private claimsToast: number | undefined;
   private readonly onOnline = () => void this.retryFailedLoad();
 
   constructor(deps: AttendanceControllerDeps = {}) {
@@ -127,7 +125,6 @@ export class AttendanceController extends Controller {
   override onClose(): void {
     this.closed = true;
     if (typeof window !== 'undefined') window.removeEventListener('online', this.onOnline);
-    this.dismissClaimsToast();
   }
 
   /**
@@ -368,7 +365,7 @@ export class AttendanceController extends Controller {
 
   /**
    * The claims (the app bar's name). Their failure hides nothing else: the name stays empty and
-   * a lasting toast offers to ask again.
+   * a small bar offers to ask again.
    */
   async getLeafletExam(): Promise<void> {
     const reply = await this.reads.read('startup', 'decode', DecodeModel.empty(), (o) =>
@@ -379,27 +376,7 @@ export class AttendanceController extends Controller {
     if (reply !== undefined || this.decodeModel.peek() === undefined) {
       this.decodeModel.value = reply;
     }
-    const failed = reply === undefined;
-    this.claimsFailed.value = failed;
-    if (!failed) {
-      this.dismissClaimsToast();
-      return;
-    }
-    if (this.claimsToast !== undefined && nav.toasts.peek().some((t) => t.id === this.claimsToast))
-      return;
-    this.claimsToast = nav.showToast({
-      title: CLAIMS_FAILED_TEXT,
-      message: '',
-      position: 'bottom',
-      durationMs: null,
-      className: 'attendance-claims-toast',
-      action: { label: RETRY_LABEL, onPress: () => void this.getLeafletExam() },
-    });
-  }
-
-  private dismissClaimsToast(): void {
-    if (this.claimsToast !== undefined) nav.dismissToast(this.claimsToast);
-    this.claimsToast = undefined;
+    this.claimsFailed.value = reply === undefined;
   }
 
   openRoleMenu(): void {

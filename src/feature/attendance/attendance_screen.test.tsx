@@ -21,25 +21,25 @@ describe('app bar', () => {
     expect(header().getByRole('button', { name: 'Çıkış' })).toBeInTheDocument();
   });
 
-  it('failed claims hide no card: an empty name, the role, and a toast that asks again', async () => {
+  it('failed claims hide no card: an empty name, the role, and a bar that asks again', async () => {
     const m = await mountHome({ claims: null, sessions: [session()] });
     expect(header().getByRole('heading')).toHaveTextContent(/^\s*$/);
     expect(header().getByTestId('role-text')).toHaveTextContent('Öğretmen');
     expect(screen.queryByText('Bağlantı kurulamadı')).toBeNull();
     expect(screen.getByText('9-A', { exact: false })).toBeInTheDocument();
     expect(fab()).not.toBeNull();
-    const toast = nav.toasts.peek();
-    expect(toast).toMatchObject([{ title: 'Kullanıcı bilgileri yüklenemedi', durationMs: null }]);
+    const bar = screen.getByRole('alert');
+    expect(bar).toHaveTextContent('Kullanıcı bilgileri yüklenemedi');
     m.service.data.claims = {
       'x-hasura-user-firstname': 'Ayşe',
       'x-hasura-user-lastname': 'Yılmaz',
     };
     m.service.calls = [];
-    await act(async () => toast[0].action!.onPress());
+    fireEvent.click(within(bar).getByRole('button', { name: 'Tekrar dene' }));
     await settle();
     expect(m.service.calls).toEqual(['decode']);
     expect(header().getByRole('heading', { name: 'Ayşe Yılmaz' })).toBeInTheDocument();
-    expect(nav.toasts.peek()).toEqual([]);
+    expect(screen.queryByText('Kullanıcı bilgileri yüklenemedi')).toBeNull();
   });
 
   it('roles not loaded: a loading indicator for the selector; the body says what failed', async () => {

@@ -6,7 +6,7 @@ import { CircularProgressBarLoading } from '../../product/widget/circular_progre
 import { OfflineBar } from '../../product/widget/offline_bar';
 import { Styles } from '../../product/widget/text_styles';
 import { AdminRoleWidget, LoadFailure } from './admin_role_widget';
-import { AttendanceController, isStaffRole } from './attendance_controller';
+import { AttendanceController, CLAIMS_FAILED_TEXT, isStaffRole } from './attendance_controller';
 import { LogoutIcon, PersonIcon } from './attendance_icons';
 import { StudentAndParentView } from './student_and_parent_view';
 import './attendance.css';
@@ -109,6 +109,23 @@ const AppBar = observer(function AppBar({ controller }: { controller: Attendance
   );
 });
 
+/** Failed claims: a small bar under the app bar that asks again, hiding nothing. */
+const ClaimsFailedBar = observer(function ClaimsFailedBar({
+  controller,
+}: {
+  controller: AttendanceController;
+}) {
+  if (!controller.claimsFailed.value) return null;
+  return (
+    <div className="ah-claims-failed" role="alert">
+      <span>{CLAIMS_FAILED_TEXT}</span>
+      <button type="button" onClick={() => void controller.getLeafletExam()}>
+        Tekrar dene
+      </button>
+    </div>
+  );
+});
+
 const StudentListButton = observer(function StudentListButton({
   controller,
 }: {
@@ -151,6 +168,7 @@ const AttendanceScreen = observer(function AttendanceScreen() {
     <div className="ah-screen">
       <AppBar controller={controller} />
       <OfflineBar keptAt={controller.reads.shownKeptAt} />
+      <ClaimsFailedBar controller={controller} />
       <main className="ah-body">{body}</main>
       <StudentListButton controller={controller} />
     </div>
