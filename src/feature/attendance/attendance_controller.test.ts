@@ -607,6 +607,21 @@ describe('offline: the last replies kept on the device', () => {
     expect(c.attendanceListModel.peek()?.attendanceList?.map((s) => s.masterId)).toEqual([1, 2]);
   });
 
+  it('back online, the reload keeps the day the teacher stepped to', async () => {
+    await startHome();
+    await (await startHome()).decreaseCurrentDate();
+    failEverything(noAnswer);
+    const c = await startHome();
+    await c.decreaseCurrentDate();
+    await vi.waitFor(() => expect(c.isLoaded.peek()).toBe(true));
+    expect(c.selectedDay?.dateLabelTr).toBe('04 Mart');
+    answerAgain([7]);
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(c.reads.shownKeptAt).toBeNull());
+    expect(c.selectedDay?.dateLabelTr).toBe('04 Mart');
+    expect(service.calls.at(-1)).toBe('list 2024-03-04T00:00:00');
+  });
+
   it('a server error is a failure, not an occasion for what was kept', async () => {
     await startHome();
     failEverything(failed);

@@ -186,11 +186,14 @@ export class AttendanceController extends Controller {
       (o) => this.service.getAttendanceDays(termId, o),
     );
     if (this.closed) return;
+    // A reload behind the kept home stays on the day the teacher is looking at.
+    const shown = this.refreshing ? this.selectedDay?.date : undefined;
     this.attendanceDaysModel.value = reply;
     // A reply without a list is a term without days ("Data Bulunamadı"), not a failure.
     if (reply === undefined) this.startupFailing = true;
     const days = reply?.attendanceDays;
-    if (days !== undefined) this.currentDateIndex.value = days.length - 1;
+    const same = shown === undefined ? -1 : (days?.findIndex((d) => d.date === shown) ?? -1);
+    if (days !== undefined) this.currentDateIndex.value = same >= 0 ? same : days.length - 1;
     await this.getAttendanceListByDate({ keepShown: this.refreshing });
   }
 
