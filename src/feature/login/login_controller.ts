@@ -52,7 +52,9 @@ export function showLoginFailure(text: string = LOGIN_FAILED_TEXT): number {
     backgroundColor: '#ffffff',
     color: '#000000',
     icon: 'error',
-    className: 'login-failure-toast',
+    // The longer texts wrap: cut to one line, they would not say what to do.
+    className:
+      text === LOGIN_FAILED_TEXT ? 'login-failure-toast' : 'login-failure-toast login-failure-long',
   });
 }
 
