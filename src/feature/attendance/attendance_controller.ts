@@ -8,7 +8,7 @@ import { NetworkManager } from '../../core/init/network/network_manager';
 import { Routes } from '../../core/init/route/app_routes';
 import { browserLauncher, type UrlLauncher } from '../../core/init/url_launcher';
 import { replyRecord } from '../../core/base/response_model';
-import type { KeptReplies } from '../../core/init/cache/kept_replies';
+import { KeptReplies } from '../../core/init/cache/kept_replies';
 import { HomeKeptReads } from './home_kept_reads';
 import {
   AttendanceDetailService,
@@ -447,10 +447,7 @@ export class AttendanceController extends Controller {
       this.dismissLogoutFailure();
       void LocaleManager.instance.setStringValue('');
       SheetDrafts.instance.clearAll().catch(() => undefined);
-      const kept = this.kept;
-      import('../../core/init/cache/kept_replies')
-        .then((m) => (kept ?? m.KeptReplies.instance).clearAll())
-        .catch(() => undefined);
+      (this.kept ?? KeptReplies.instance).clearAll().catch(() => undefined);
       nav.offAllNamed(Routes.login);
     } finally {
       this.loggingOut = false;

@@ -4,13 +4,8 @@ import type { BaseModel } from '../../core/base/base_model';
 import { replyRecord, type Reply } from '../../core/base/response_model';
 import type { KeptReplies } from '../../core/init/cache/kept_replies';
 import type { SendOptions } from '../../core/init/network/core_dio';
+import { readWithKeptFallback } from '../../core/init/network/kept_fallback';
 import { Obs } from '../../core/kit';
-
-/**
- * The kept replies' code loads beside the first request, not with the first screens: under the
- * splash it costs no visible time, and offline it comes from the app's cache.
- */
-const keptCode = () => import('../../core/init/network/kept_fallback');
 
 /** The start-up's replies (terms, claims, roles, days) or the day's session list. */
 export type HomePart = 'startup' | 'list';
@@ -48,7 +43,6 @@ export class HomeKeptReads {
     model: R,
     send: (options?: SendOptions) => Promise<Reply<R>>,
   ): Promise<R | undefined> {
-    const { readWithKeptFallback } = await keptCode();
     const { reply, keptAt } = await readWithKeptFallback(name, model, send, { kept: this.kept });
     if (part === 'list') this.listKeptAt.value = keptAt;
     else if (keptAt !== null)

@@ -1,5 +1,6 @@
 import { failureOf, replyRecord, type Reply } from '../../core/base/response_model';
 import { Controller, Obs, nav, showWarning } from '../../core/kit';
+import { KeptReplies } from '../../core/init/cache/kept_replies';
 import { LocaleManager } from '../../core/init/cache/locale_manager';
 import { SheetDrafts, tokenUser } from '../../core/init/cache/sheet_drafts';
 import { NoNetworkManager } from '../../core/init/network/network_error';
@@ -119,10 +120,7 @@ export class LoginController extends Controller {
       LocaleManager.instance.setStringValue(token).catch(() => undefined);
       // A shared device: the unsaved sheets of whoever used it before are not this user's.
       SheetDrafts.instance.keepOnly(tokenUser(token)).catch(() => undefined);
-      const user = tokenUser(token);
-      import('../../core/init/cache/kept_replies')
-        .then((m) => m.KeptReplies.instance.keepOnly(user))
-        .catch(() => undefined);
+      KeptReplies.instance.keepOnly(tokenUser(token)).catch(() => undefined);
       nav.offNamed(Routes.attendance);
     } finally {
       this.loading.value = false;
