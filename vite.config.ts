@@ -74,9 +74,8 @@ export default defineConfig({
       // The manifest's icons are added once, with a revision; the glob below leaves them out.
       includeManifestIcons: true,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,json}', 'assets/montserrat-latin-*.woff2'],
-        // Turkish needs only the latin and latin-ext subsets of the font (the pattern above
-        // takes both); the icons come from the manifest.
+        globPatterns: ['**/*.{js,css,html,png,svg,json,woff2}'],
+        // The icons come from the manifest.
         globIgnores: ['**/node_modules/**', 'assets/images/icon_*.png'],
         additionalManifestEntries: [{ url: 'assets/app/.env', revision: envRevision }],
         navigateFallback: '/index.html',
