@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { precompress } from './scripts/precompress.ts';
 
 // The settings file is read at every start, so an offline start needs it from the cache too;
 // its revision follows its content, since its name never changes.
@@ -82,6 +83,8 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/api\//, /^\/v1\//, /^\/storage\//],
       },
     }),
+    // Last, so the service worker the plugin above writes is compressed too.
+    precompress(),
   ],
   build: {
     outDir: 'dist',

@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
 import type { Database } from 'better-sqlite3';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 import { LoginThrottle } from './auth/throttle';
@@ -40,6 +40,17 @@ export interface ServerOptions {
   now?: () => Date;
 }
 
+/** The files under `root` that the build gave compressed copies. */
+function precompressedFiles(root: string): Set<string> {
+  const files = readdirSync(root, { recursive: true, encoding: 'utf8' });
+  const names = new Set(files);
+  return new Set(
+    files
+      .filter((f) => f.endsWith('.br') && names.has(f.slice(0, -3)))
+      .map((f) => path.join(root, f.slice(0, -3))),
+  );
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger
@@ -57,6 +68,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     http: { maxHeaderSize: 1024 * 1024 },
   });
 
+  // The build's files come with copies compressed once at build time (see the static layer
+  // below): those are sent as they are, never compressed again per request.
+  const distRoot = path.resolve(options.distDir);
+  const variants = existsSync(distRoot) ? precompressedFiles(distRoot) : new Set<string>();
+  app.addHook('onRoute', (route) => {
+    const file = (route.config as { file?: unknown } | undefined)?.file;
+    if (typeof file === 'string' && variants.has(path.join(distRoot, file))) route.compress = false;
+  });
   // A class sheet is 400 KB of JSON; compressed it is a few dozen kilobytes, which is what a
   // phone on classroom Wi-Fi feels. The fastest level: most of the gain for a fraction of the CPU.
   await app.register(fastifyCompress, {
@@ -142,7 +161,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   if (existsSync(options.distDir)) {
-    await app.register(fastifyStatic, { root: path.resolve(options.distDir), wildcard: false });
+    await app.register(fastifyStatic, {
+      root: distRoot,
+      wildcard: false,
+      // `<file>.br` or `<file>.gz` by the request's Accept-Encoding, else the file itself.
+      preCompressed: true,
+      setHeaders: (res, file) => {
+        if (variants.has(file.replace(/\.(br|gz)$/, ''))) res.setHeader('vary', 'accept-encoding');
+      },
+    });
     // The static layer hides dotfiles; the app's environment file is served on purpose.
     const envFile = path.join(options.distDir, 'assets', 'app', '.env');
     app.get('/assets/app/.env', (_req, reply) =>
