@@ -6,6 +6,7 @@ import { Bounceable } from '../../../product/widget/bounceable';
 import { CircularProgressBarLoading } from '../../../product/widget/circular_progress_bar_loading';
 import { CustomButton } from '../../../product/widget/custom_button';
 import { ItemCard } from '../../../product/widget/item_card';
+import { useDrawnInSlices } from '../../../product/widget/drawn_in_slices';
 import { ToolTip } from '../tool_tip';
 import { AttendanceDetailController } from './attendance_detail_controller';
 import { hourMinute, statusMessage } from './attendance_detail_readings';
@@ -221,6 +222,18 @@ function BottomRow({ controller }: Props) {
   );
 }
 
+/** Tiles drawn with the sheet's first frame (a tablet's screenful), then per task after it. */
+export const FIRST_FRAME_TILES = 6;
+export const TILES_PER_SLICE = 6;
+
+const Tiles = observer(function Tiles({ controller }: Props) {
+  const indexes = controller.studentIndexes.value;
+  const drawn = useDrawnInSlices(indexes.length, FIRST_FRAME_TILES, TILES_PER_SLICE);
+  return indexes
+    .slice(0, drawn)
+    .map((i) => <GridViewItemForHomeDetail key={i} controller={controller} index={i} />);
+});
+
 const Body = observer(function Body({ controller }: Props) {
   if (!controller.isDetailLoaded.value) {
     return (
@@ -235,9 +248,7 @@ const Body = observer(function Body({ controller }: Props) {
     <>
       <div className="ad-scroll" data-testid="detail-scroll">
         <Header controller={controller} />
-        {controller.studentIndexes.value.map((i) => (
-          <GridViewItemForHomeDetail key={i} controller={controller} index={i} />
-        ))}
+        <Tiles controller={controller} />
       </div>
       <BottomRow controller={controller} />
     </>
