@@ -222,9 +222,9 @@ function BottomRow({ controller }: Props) {
   );
 }
 
-/** Tiles drawn with the sheet's first frame (a tablet's screenful), then per task after it. */
-export const FIRST_FRAME_TILES = 6;
-export const TILES_PER_SLICE = 6;
+/** Tiles drawn with the sheet's first frame (a screenful beneath the header), then per task. */
+export const FIRST_FRAME_TILES = 4;
+export const TILES_PER_SLICE = 2;
 
 const Tiles = observer(function Tiles({ controller }: Props) {
   const indexes = controller.studentIndexes.value;
