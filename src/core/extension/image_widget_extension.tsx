@@ -1,6 +1,6 @@
 // Pictures from an address or an asset path, with a spinner while loading and an icon when the
 // picture cannot be shown. Neither ever fails outward.
-import { useState, type ReactElement } from 'react';
+import { useMemo, useState, type ReactElement } from 'react';
 import { CircularProgressBarLoading } from '../../product/widget/circular_progress_bar_loading';
 import { DEFAULT_ICON_SIZE, ErrorIcon, type Icon } from '../../product/widget/icons';
 import { assetUrl } from './asset_url';
@@ -43,7 +43,8 @@ type Phase = 'loading' | 'loaded' | 'failed';
  */
 function NetworkImage({ src, options }: { src: string; options: NetworkImageOptions }) {
   const [settled, setSettled] = useState<{ src: string; phase: Phase } | null>(null);
-  const phase: Phase = !loadable(src) ? 'failed' : settled?.src === src ? settled.phase : 'loading';
+  const usable = useMemo(() => loadable(src), [src]);
+  const phase: Phase = !usable ? 'failed' : settled?.src === src ? settled.phase : 'loading';
   // The address the event is for, not the one drawn last.
   const settle = (img: HTMLImageElement, phase: Phase) =>
     setSettled({ src: img.getAttribute('src') ?? '', phase });
