@@ -33,6 +33,43 @@ const styleSheetOffFirstPaint = (): Plugin => ({
 });
 
 /**
+ * The entry starts the app by a dynamic import once the splash has painted; the page fetches
+ * that code (its scripts and style sheets) from the start, beside the entry, so the import finds
+ * it there instead of asking for it then. Style sheets load off the first paint, as the entry's.
+ */
+const preloadAppStart = (): Plugin => ({
+  name: 'preload-app-start',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html, ctx) => {
+      const bundle = ctx.bundle;
+      const entry = ctx.chunk;
+      if (!bundle || !entry) return html;
+      const scripts = new Set<string>();
+      const sheets = new Set<string>();
+      const visit = (file: string) => {
+        const chunk = bundle[file];
+        if (!chunk || chunk.type !== 'chunk' || scripts.has(file) || file === entry.fileName)
+          return;
+        scripts.add(file);
+        chunk.viteMetadata?.importedCss.forEach((css) => sheets.add(css));
+        chunk.imports.forEach(visit);
+      };
+      entry.dynamicImports.forEach(visit);
+      const links = [
+        ...[...scripts].map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+        ...[...sheets].map(
+          (f) =>
+            `<link rel="stylesheet" crossorigin href="/${f}" media="print" data-deferred-style>`,
+        ),
+      ].join('');
+      return html.replace('</head>', `${links}</head>`);
+    },
+  },
+});
+
+/**
  * The app is written against React's API and types (@types/react), but ships preact/compat: the
  * same components for some 56 KB less gzip on the first screens, which shortens the start on a
  * weak phone. Every import of React, ours and the libraries', lands here, in the build and in the
@@ -52,6 +89,7 @@ export default defineConfig({
   plugins: [
     react(),
     styleSheetOffFirstPaint(),
+    preloadAppStart(),
     // Installable app: the shell and its assets are precached so a weak connection still opens
     // the app; the services' replies are never cached.
     VitePWA({
