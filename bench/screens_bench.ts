@@ -198,9 +198,12 @@ async function listTbt(t: Target): Promise<number> {
       flags: { onlyCategories: ['performance'], logLevel: 'error' },
     });
     await page.tap(`.kit-page:not([hidden]) ${open}`);
-    await page.waitForFunction((s) => document.querySelectorAll(s).length >= 10, {}, LIST_TILE);
-    await new Promise((r) => setTimeout(r, 1500));
+    // A plain wait: polling the page for the cards would be main-thread work of its own, at
+    // 4x CPU, inside the span.
+    await new Promise((r) => setTimeout(r, 4000));
     const result = await span.endTimespan();
+    const cards = await page.evaluate((s) => document.querySelectorAll(s).length, LIST_TILE);
+    if (cards < 10) throw new Error(`the student list of ${t.name} did not open in the span`);
     return result!.lhr.audits['total-blocking-time'].numericValue ?? NaN;
   } finally {
     await browser.disconnect();
