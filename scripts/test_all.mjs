@@ -1,49 +1,49 @@
 // Runs every suite (check, unit and component tests, production build, end-to-end tests) and ends
-// with one line "N passed, N failed" summing them all.
+// with one line "N passed, N failed" summing them all; the exit code is non-zero when anything
+// failed or did not run.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import {
+  countCommand,
+  countPlaywright,
+  countVitest,
+  readReport,
+  summarize,
+} from './test_counts.mjs';
 
 mkdirSync('reports', { recursive: true });
 const vitestJson = 'reports/vitest.json';
 const pwJson = 'reports/playwright.json';
+// A report left by an earlier run must not stand in for one this run failed to write.
 rmSync(vitestJson, { force: true });
 rmSync(pwJson, { force: true });
 
-let passed = 0;
-let failed = 0;
-
+const started = Date.now();
+// A runner that could not be started, or was killed, has no exit status: it failed.
 const run = (cmd, args, env = {}) =>
   spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
 
+const counts = [];
 // check includes the production build and the size budget
-if (run('npm', ['run', 'check']) === 0) passed += 1;
-else failed += 1;
+counts.push(countCommand('check', run('npm', ['run', 'check'])));
 
-run('npx', [
+const vitestExit = run('npx', [
   'vitest',
   'run',
   '--reporter=default',
   '--reporter=json',
   `--outputFile.json=${vitestJson}`,
 ]);
-if (existsSync(vitestJson)) {
-  const r = JSON.parse(readFileSync(vitestJson, 'utf8'));
-  passed += r.numPassedTests;
-  // Tests, plus files that failed before any of their tests ran (an import error, say).
-  const brokenFiles = (r.testResults ?? []).filter(
-    (t) => t.status === 'failed' && (t.assertionResults ?? []).length === 0,
-  ).length;
-  failed += r.numFailedTests + brokenFiles;
-} else failed += 1;
+counts.push(countVitest(readReport(vitestJson), vitestExit));
 
-if (!existsSync('dist/index.html')) run('npx', ['vite', 'build']);
-run('npx', ['playwright', 'test'], { PW_JSON: pwJson });
-if (existsSync(pwJson)) {
-  const s = JSON.parse(readFileSync(pwJson, 'utf8')).stats;
-  passed += s.expected + (s.flaky ?? 0);
-  failed += s.unexpected;
-  if ((s.errors ?? []).length) failed += 1;
-} else failed += 1;
+if (!existsSync('dist/index.html'))
+  counts.push(countCommand('build', run('npx', ['vite', 'build'])));
+const pwExit = run('npx', ['playwright', 'test'], { PW_JSON: pwJson });
+counts.push(countPlaywright(readReport(pwJson), pwExit));
 
-console.log(`${passed} passed, ${failed} failed`);
-process.exit(failed === 0 ? 0 : 1);
+const result = summarize(counts);
+for (const problem of result.problems) console.log(`✗ ${problem}`);
+const minutes = ((Date.now() - started) / 60_000).toFixed(1);
+console.log(`all suites: ${minutes} min`);
+console.log(result.line);
+process.exit(result.exitCode);
