@@ -24,7 +24,9 @@ export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results',
   fullyParallel: false,
-  workers: 2,
+  // Half the machine's cores (at least two): the browsers, the server and its sheet workers share
+  // the rest.
+  workers: Math.max(2, Math.floor(os.availableParallelism() / 2)),
   // One more try for a test that fails on a heavily loaded machine (the list reports it as
   // flaky, and the closing count takes it as passed only when the second try passes).
   retries: 1,
