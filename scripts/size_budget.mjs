@@ -13,11 +13,9 @@ const argAfter = (name) => {
 const dist = argAfter('--dist') ?? 'dist';
 const json = process.argv.includes('--json');
 // Budgets fail the check and sit just above today's figures (preact/compat renders, see
-// vite.config.ts), so any growth is seen; aims are where the first screens should stay within.
+// vite.config.ts), so any growth is seen.
 const BUDGET_LOGIN_KB = Number(process.env.SIZE_BUDGET_LOGIN_KB ?? 41);
 const BUDGET_HOME_KB = Number(process.env.SIZE_BUDGET_HOME_KB ?? 54);
-const AIM_LOGIN_KB = 90;
-const AIM_HOME_KB = 100;
 const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'));
 
 const closure = (keys) => {
@@ -58,17 +56,14 @@ for (const f of home) {
   console.log(`${(size(f) / 1024).toFixed(1).padStart(7)} KB  ${f}${mark}`);
 }
 const checks = [
-  ['/login', figures.loginKb, BUDGET_LOGIN_KB, AIM_LOGIN_KB],
-  ['/login → home', figures.homeKb, BUDGET_HOME_KB, AIM_HOME_KB],
+  ['/login', figures.loginKb, BUDGET_LOGIN_KB],
+  ['/login → home', figures.homeKb, BUDGET_HOME_KB],
 ];
 let over = false;
-for (const [name, value, budget, aim] of checks) {
+for (const [name, value, budget] of checks) {
   const ok = value <= budget;
   over ||= !ok;
-  const aimText = value <= aim ? 'aim met' : `aim ${aim} KB not met`;
-  console.log(
-    `${name}: ${value.toFixed(1)} KB gzip (budget ${budget} KB, ${aimText})${ok ? '' : '  OVER'}`,
-  );
+  console.log(`${name}: ${value.toFixed(1)} KB gzip (budget ${budget} KB)${ok ? '' : '  OVER'}`);
 }
 if (over) {
   console.error('size budget exceeded');
