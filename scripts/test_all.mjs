@@ -1,7 +1,7 @@
 // Runs every suite (check, unit and component tests, production build, end-to-end tests) and ends
 // with one line "N passed, N failed" summing them all; the exit code is non-zero when anything
 // failed or did not run.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import {
   countCommand,
@@ -23,18 +23,38 @@ const started = Date.now();
 const run = (cmd, args, env = {}) =>
   spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
 
-const counts = [];
-// check includes the production build and the size budget
-counts.push(countCommand('check', run('npm', ['run', 'check'])));
+/** Runs a command with its output held, so that two can run at once and still print apart. */
+const runHeld = (cmd, args) =>
+  new Promise((resolve) => {
+    const chunks = [];
+    const child = spawn(cmd, args, { env: { ...process.env, FORCE_COLOR: '1' } });
+    child.stdout.on('data', (c) => chunks.push(c));
+    child.stderr.on('data', (c) => chunks.push(c));
+    child.on('error', (e) => {
+      chunks.push(Buffer.from(`${cmd}: ${e.message}\n`));
+      resolve({ status: 1, output: Buffer.concat(chunks) });
+    });
+    child.on('close', (status) => resolve({ status: status ?? 1, output: Buffer.concat(chunks) }));
+  });
 
-const vitestExit = run('npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${vitestJson}`,
+// The check (which includes the production build and the size budget) and the unit tests use
+// different parts of the machine for the most part, so they run side by side.
+const [check, vitest] = await Promise.all([
+  runHeld('npm', ['run', 'check']),
+  runHeld('npx', [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${vitestJson}`,
+  ]),
 ]);
-counts.push(countVitest(readReport(vitestJson), vitestExit));
+process.stdout.write(check.output);
+process.stdout.write(vitest.output);
+const counts = [
+  countCommand('check', check.status),
+  countVitest(readReport(vitestJson), vitest.status),
+];
 
 if (!existsSync('dist/index.html'))
   counts.push(countCommand('build', run('npx', ['vite', 'build'])));
