@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import type { UrlLauncher } from '../../core/init/url_launcher';
 import type { JsonObject } from '../../core/base/base_model';
 import { ResponseModel } from '../../core/base/response_model';
+import type { KeptReplies } from '../../core/init/cache/kept_replies';
 import { Routes } from '../../core/init/route/app_routes';
 import { KitHost } from '../../core/kit/host_index';
 import { nav, screenSize, type RouteDef } from '../../core/kit';
@@ -134,6 +135,7 @@ export function homeRoutes(
     approvals: number[];
     approve?: () => Promise<void>;
     badge?: AppBadge;
+    kept?: KeptReplies;
   },
 ): RouteDef[] {
   const Screen = () => null;
@@ -150,6 +152,7 @@ export function homeRoutes(
                 service,
                 launcher: options.launcher,
                 badge: options.badge ?? { set: () => undefined, clear: () => undefined },
+                kept: options.kept,
                 detailService: {
                   attendanceComplete: async (_c, id) => {
                     options.approvals.push(id);

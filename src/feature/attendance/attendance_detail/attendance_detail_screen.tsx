@@ -4,8 +4,11 @@ import { observer } from 'mobx-react-lite';
 import { isPhone, nav, useController, useOverlayClose } from '../../../core/kit';
 import { Bounceable } from '../../../product/widget/bounceable';
 import { CircularProgressBarLoading } from '../../../product/widget/circular_progress_bar_loading';
+import { LoadFailureBox } from '../../../product/widget/load_failure_box';
+import { OfflineBar } from '../../../product/widget/offline_bar';
 import { CustomButton } from '../../../product/widget/custom_button';
 import { ItemCard } from '../../../product/widget/item_card';
+import { useDrawnInSlices } from '../../../product/widget/drawn_in_slices';
 import { ToolTip } from '../tool_tip';
 import { AttendanceDetailController } from './attendance_detail_controller';
 import { hourMinute, statusMessage } from './attendance_detail_readings';
@@ -222,6 +225,31 @@ function BottomRow({ controller }: Props) {
   );
 }
 
+/** Tiles drawn with the sheet's first frame (a screenful beneath the header), then per task. */
+export const FIRST_FRAME_TILES = 4;
+export const TILES_PER_SLICE = 2;
+
+const Tiles = observer(function Tiles({ controller }: Props) {
+  const indexes = controller.studentIndexes.value;
+  const drawn = useDrawnInSlices(indexes.length, FIRST_FRAME_TILES, TILES_PER_SLICE);
+  const search = controller.search;
+  const shown = search.isNarrowing ? new Set(search.matching(indexes)) : undefined;
+  return (
+    <>
+      {indexes
+        // A student searched for is drawn at once, even before his slice comes.
+        .filter((i, k) => k < drawn || shown?.has(i) === true)
+        .map((i) => (
+          // Tiles the search leaves out stay mounted, marks and all, only not drawn.
+          <div key={i} className="ss-slot" hidden={shown !== undefined && !shown.has(i)}>
+            <GridViewItemForHomeDetail controller={controller} index={i} />
+          </div>
+        ))}
+      {shown?.size === 0 && <p className="ss-none">Öğrenci bulunamadı</p>}
+    </>
+  );
+});
+
 const Body = observer(function Body({ controller }: Props) {
   const narrowing = controller.search.isNarrowing;
   const scroll = useSearchScroll(narrowing);
@@ -232,23 +260,19 @@ const Body = observer(function Body({ controller }: Props) {
       </div>
     );
   }
+  if (controller.detailFailed.value) {
+    return <LoadFailureBox onRetry={() => controller.retryDetail()} />;
+  }
   // Subscribes to the detail too, so that the whole body follows a new detail.
   void controller.detail.value;
-  const rows = controller.studentIndexes.value;
-  const shown = narrowing ? new Set(controller.search.matching(rows)) : undefined;
   return (
     <>
+      <OfflineBar keptAt={controller.detailKeptAt.value} />
       <div className="ad-scroll" data-testid="detail-scroll" {...scroll}>
         <div className="ss-slot" hidden={narrowing}>
           <Header controller={controller} />
         </div>
-        {rows.map((i) => (
-          // Tiles the search leaves out stay mounted, marks and all, only not drawn.
-          <div key={i} className="ss-slot" hidden={shown !== undefined && !shown.has(i)}>
-            <GridViewItemForHomeDetail controller={controller} index={i} />
-          </div>
-        ))}
-        {shown?.size === 0 && <p className="ss-none">Öğrenci bulunamadı</p>}
+        <Tiles controller={controller} />
       </div>
       <BottomRow controller={controller} />
     </>
