@@ -1,6 +1,14 @@
 // The staff body of the home: the day stepper, a divider and the day's session cards, which a
 // pull from the top reloads.
-import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import {
+  Suspense,
+  lazy,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type TouchEvent,
+} from 'react';
 import { observer } from 'mobx-react-lite';
 import { isPhone, ph, pw, rem } from '../../core/kit';
 import { CircularProgressBarLoading } from '../../product/widget/circular_progress_bar_loading';
@@ -8,7 +16,9 @@ import { AttendanceList } from './model/get_attendance_list_by_date_model';
 import type { AttendanceController } from './attendance_controller';
 import { ArrowBackRoundedIcon, ArrowForwardRoundedIcon } from './attendance_icons';
 import { AttendanceListCardItem } from './attendance_list_card_item';
-import { PendingWorkBar, UntakenDot } from './pending_work_bar';
+
+// The pending work is drawn from a chunk of its own, once the home's start is through.
+const PendingWork = lazy(() => import('./pending_work_bar'));
 
 const ACCENT = '#4FAFDE';
 /** How far (in pixels, after damping) the list must be pulled to reload. */
@@ -74,7 +84,9 @@ const StaffBody = observer(function StaffBody({
   const sessions = drawAll ? all : all.slice(0, FIRST_PAINT_CARDS);
   return (
     <div className="ah-staff">
-      <PendingWorkBar controller={controller} />
+      <Suspense fallback={null}>
+        <PendingWork controller={controller} part="bar" />
+      </Suspense>
       <div style={{ height: 10, flex: 'none' }} />
       <div className="ah-stepper">
         <button
@@ -87,7 +99,9 @@ const StaffBody = observer(function StaffBody({
         </button>
         <div className="ah-day-label" data-testid="day-label" style={{ fontSize: rem(15) }}>
           {(phone ? day?.dateLabelTr : day?.dateLabelWeekdayTr) ?? ''}
-          <UntakenDot controller={controller} />
+          <Suspense fallback={null}>
+            <PendingWork controller={controller} part="dot" />
+          </Suspense>
         </div>
         <button
           type="button"

@@ -27,7 +27,7 @@ import {
 import type { LogOutModel } from './model/log_out_model';
 import type { SetActiveRoleModel } from './model/set_active_role_model';
 import { UserRolesModel } from './model/user_roles_model';
-import { PendingWorkState, type AppBadge } from './pending_work_state';
+import type { AppBadge, PendingWorkState } from './pending_work_state';
 
 /** Roles that work with the attendance home; every other role gets the notice. */
 export const STAFF_ROLES: readonly string[] = ['Öğretmen', 'Operatör', 'Öğrenci İşleri', 'Admin'];
@@ -81,8 +81,9 @@ export class AttendanceController extends Controller {
   readonly dayFailed = new Obs(false);
   /** The claims request failed: the name stays empty, the cards show, a bar offers a retry. */
   readonly claimsFailed = new Obs(false);
-  /** Untaken and unapproved attendance, from the days list and the lists read since. */
-  readonly pending: PendingWorkState;
+  /** Untaken and unapproved attendance; comes in its own chunk after the start. */
+  readonly pending = new Obs<PendingWorkState | undefined>(undefined);
+  private readonly badge: AppBadge | undefined;
 
   private closed = false;
   private loggingOut = false;
@@ -104,13 +105,7 @@ export class AttendanceController extends Controller {
     this.launcher = deps.launcher ?? browserLauncher;
     this.kept = deps.kept;
     this.reads = new HomeKeptReads(deps.kept);
-    this.pending = new PendingWorkState(
-      {
-        days: () => this.attendanceDaysModel.value?.attendanceDays,
-        role: () => this.activeRoleName.value,
-      },
-      deps.badge,
-    );
+    this.badge = deps.badge;
   }
 
   private started = false;
@@ -130,14 +125,18 @@ export class AttendanceController extends Controller {
     this.started = true;
     // Back online, a failed load is tried again without a tap.
     if (typeof window !== 'undefined') window.addEventListener('online', this.onOnline);
-    this.pending.start();
+    // The pending work comes in its own chunk; without it (offline, not cached) the home is whole.
+    import('./pending_work_state').then(
+      (m) => this.closed || (this.pending.value = m.pendingWorkOf(this, this.badge)),
+      () => undefined,
+    );
     void this.fetchInitServices();
   }
 
   override onClose(): void {
     this.closed = true;
     if (typeof window !== 'undefined') window.removeEventListener('online', this.onOnline);
-    this.pending.stop();
+    this.pending.peek()?.stop();
   }
 
   /**
@@ -202,7 +201,6 @@ export class AttendanceController extends Controller {
     // A reload behind the kept home stays on the day the teacher is looking at.
     const shown = this.refreshing ? this.selectedDay?.date : undefined;
     this.attendanceDaysModel.value = reply;
-    this.pending.daysRead();
     // A reply without a list is a term without days ("Data Bulunamadı"), not a failure.
     if (reply === undefined) this.startupFailing = true;
     const days = reply?.attendanceDays;
@@ -239,7 +237,6 @@ export class AttendanceController extends Controller {
     // A reply for a day that is no longer selected (a quick second tap) is dropped.
     if (this.closed || request !== this.listRequest) return;
     this.attendanceListModel.value = list;
-    this.pending.listRead(date, list === undefined ? undefined : (list.attendanceList ?? []));
     // A reply whose list is null is a day without sessions; only a failed request is a failure.
     this.dayFailed.value = list === undefined;
     if (!this.refreshing) this.isLoaded.value = true;
@@ -248,32 +245,23 @@ export class AttendanceController extends Controller {
   // ---- day stepper -----------------------------------------------------------------------------
 
   async increaseCurrentDate(): Promise<void> {
-    const days = this.attendanceDaysModel.peek()?.attendanceDays;
-    if (days === undefined || days.length === 0) return;
-    const index = this.currentDateIndex.peek();
-    if (index + 1 >= days.length) {
-      showWarning('Sona Geldiniz');
-      return;
-    }
-    this.isLoaded.value = false;
-    this.currentDateIndex.value = index + 1;
-    await this.getAttendanceListByDate();
+    await this.step(1, 'Sona Geldiniz');
   }
 
   async decreaseCurrentDate(): Promise<void> {
-    const days = this.attendanceDaysModel.peek()?.attendanceDays;
-    if (days === undefined || days.length === 0) return;
-    const index = this.currentDateIndex.peek();
-    if (index <= 0) {
-      showWarning('Başa Geldiniz');
-      return;
-    }
-    this.isLoaded.value = false;
-    this.currentDateIndex.value = index - 1;
-    await this.getAttendanceListByDate();
+    await this.step(-1, 'Başa Geldiniz');
   }
 
-  /** A day of the pending-work sheet: shown as a day step shows it, with one list request. */
+  /** One day on or back; past either end, the warning and no request. */
+  private async step(by: number, end: string): Promise<void> {
+    const days = this.attendanceDaysModel.peek()?.attendanceDays;
+    if (days === undefined || days.length === 0) return;
+    const index = this.currentDateIndex.peek() + by;
+    if (index < 0 || index >= days.length) showWarning(end);
+    else await this.openDay(index);
+  }
+
+  /** A day by its position (a step, or the pending-work sheet): one list request. */
   async openDay(index: number): Promise<void> {
     const days = this.attendanceDaysModel.peek()?.attendanceDays;
     if (days === undefined || index < 0 || index >= days.length) return;
@@ -469,7 +457,7 @@ export class AttendanceController extends Controller {
         return;
       }
       this.dismissLogoutFailure();
-      this.pending.clearBadge();
+      this.pending.peek()?.clearBadge();
       void LocaleManager.instance.setStringValue('');
       SheetDrafts.instance.clearAll().catch(() => undefined);
       (this.kept ?? KeptReplies.instance).clearAll().catch(() => undefined);

@@ -40,13 +40,16 @@ let service: FakeHomeService;
 let badge: number[];
 let cleared: number;
 const settle = () => vi.advanceTimersByTimeAsync(0);
-const counts = (c: AttendanceController) => [c.pending.work.untaken, c.pending.work.unconfirmed];
+const work = (c: AttendanceController) => c.pending.peek()!.work;
+const counts = (c: AttendanceController) => [work(c).untaken, work(c).unconfirmed];
 
 async function openHome(roles: JsonObject[] = [TEACHER]): Promise<AttendanceController> {
   service.data.roles = roles;
   nav.toNamed(Routes.attendance);
   const c = nav.find(AttendanceController);
   await settle();
+  // The pending work's own chunk.
+  await vi.waitFor(() => expect(c.pending.peek()).toBeDefined());
   return c;
 }
 
@@ -174,7 +177,7 @@ describe('pending work on the home', () => {
     [2, true],
   ])('the dot of day %i: %s', async (index, dot) => {
     const c = await openHome();
-    expect(c.pending.hasUntaken(index)).toBe(dot);
+    expect(c.pending.peek()!.hasUntaken(index)).toBe(dot);
   });
 
   it('the badge goes at logout, and a count that falls to zero clears it', async () => {

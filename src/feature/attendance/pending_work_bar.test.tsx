@@ -32,26 +32,31 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('pending-work bar', () => {
+// The sheet layer is a chunk of its own, slow to come the first time on a busy machine.
+describe('pending-work bar', { timeout: 20_000 }, () => {
   it.each([
     ['a teacher', [TEACHER], ['Yoklaması alınmamış 1 ders']],
     ['an operator', [OPERATOR], ['Yoklaması alınmamış 1 ders', 'Onay bekleyen 2 yoklama']],
   ])('%s sees the counts that are not zero', async (_n, roles, texts) => {
     await mountHome({ ...DATA, roles });
+    await screen.findByTestId('pending-bar');
     expect([...bar()!.querySelectorAll('.pw-count')].map((e) => e.textContent)).toEqual(texts);
   });
 
   it('is not there when nothing is left, and neither is the dot', async () => {
-    await mountHome({ ...DATA, days: [day(6, 0, 0), day(7, 1, 1)], roles: [OPERATOR] });
+    const m = await mountHome({ ...DATA, days: [day(6, 0, 0), day(7, 1, 1)], roles: [OPERATOR] });
+    await waitFor(() => expect(m.controller.pending.peek()).toBeDefined());
+    await settle();
     expect(bar()).toBeNull();
     expect(dot()).toBeNull();
   });
 
   it('opens the days newest first; a day tapped is shown with one list request, with its dot', async () => {
     const m = await mountHome({ ...DATA, roles: [OPERATOR] });
+    await screen.findByTestId('pending-bar');
     expect(dot()).toBeNull();
     fireEvent.click(bar()!);
-    const sheet = await screen.findByTestId('pending-days');
+    const sheet = await screen.findByTestId('pending-days', {}, { timeout: 8000 });
     expect(within(sheet).getByRole('heading')).toHaveTextContent('Bekleyen işler');
     expect(
       within(sheet)
@@ -69,8 +74,8 @@ describe('pending-work bar', () => {
 
   it('closes on Escape, leaving the day as it was', async () => {
     const m = await mountHome({ ...DATA, roles: [TEACHER] });
-    fireEvent.click(bar()!);
-    await screen.findByTestId('pending-days');
+    fireEvent.click(await screen.findByTestId('pending-bar'));
+    await screen.findByTestId('pending-days', {}, { timeout: 8000 });
     m.service.calls = [];
     fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
     await waitFor(() => expect(screen.queryByTestId('pending-days')).toBeNull());

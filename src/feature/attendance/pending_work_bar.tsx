@@ -12,7 +12,7 @@ const SHEET_TITLE = 'Bekleyen işler';
 
 const PendingDaysSheet = observer(function PendingDaysSheet({ controller }: Props) {
   const close = useOverlayClose();
-  const days = controller.pending.work.days;
+  const days = controller.pending.value?.work.days ?? [];
   return (
     <div className="pw-sheet" data-testid="pending-days">
       <div className="pw-handle" aria-hidden />
@@ -39,7 +39,8 @@ const PendingDaysSheet = observer(function PendingDaysSheet({ controller }: Prop
 
 /** The counts that are not zero; nothing when there is nothing left to do. */
 export const PendingWorkBar = observer(function PendingWorkBar({ controller }: Props) {
-  const texts = pendingTexts(controller.pending.work);
+  const pending = controller.pending.value;
+  const texts = pending === undefined ? [] : pendingTexts(pending.work);
   if (texts.length === 0) return null;
   return (
     <button
@@ -64,7 +65,8 @@ export const PendingWorkBar = observer(function PendingWorkBar({ controller }: P
 
 /** Beside the day label when the shown day has sessions whose attendance was not taken. */
 export const UntakenDot = observer(function UntakenDot({ controller }: Props) {
-  if (!controller.pending.hasUntaken(controller.currentDateIndex.value)) return null;
+  const pending = controller.pending.value;
+  if (pending?.hasUntaken(controller.currentDateIndex.value) !== true) return null;
   return (
     <span
       className="pw-dot"
@@ -74,3 +76,8 @@ export const UntakenDot = observer(function UntakenDot({ controller }: Props) {
     />
   );
 });
+
+/** The part of the pending work drawn at one place of the home. */
+export default function PendingWork({ part, ...props }: Props & { part: 'bar' | 'dot' }) {
+  return part === 'bar' ? <PendingWorkBar {...props} /> : <UntakenDot {...props} />;
+}

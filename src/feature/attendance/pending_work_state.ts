@@ -1,6 +1,9 @@
-// The home's pending work as state: the session lists read since the days list, a minute clock
-// (today's sessions fall due as they end), and the app icon's badge that carries the untaken count.
+// The home's pending work as state: the counts over the days list and the lists read since it, a
+// minute clock (today's sessions fall due as they end), and the app icon's badge that carries the
+// untaken count. Loaded in a chunk of its own after the home's start.
+import { reaction } from 'mobx';
 import { Obs } from '../../core/kit';
+import type { AttendanceController } from './attendance_controller';
 import type { AttendanceDays } from './model/get_attendance_days';
 import type { AttendanceList } from './model/get_attendance_list_by_date_model';
 import { pendingWork, type LoadedLists, type PendingWork } from './pending_work';
@@ -28,15 +31,22 @@ export const browserBadge: AppBadge = {
 const MINUTE_MS = 60_000;
 
 export class PendingWorkState {
-  private readonly lists = new Obs<LoadedLists>(new Map());
   private readonly now = new Obs(new Date());
+  /** The session lists shown since the days list was read, by their day's date. */
+  private readonly lists = new Obs<LoadedLists>(new Map());
+  private readonly stops: (() => void)[] = [];
   private timer: ReturnType<typeof setInterval> | undefined;
   private shownBadge: number | undefined;
 
   constructor(
     private readonly source: {
       days: () => readonly AttendanceDays[] | undefined;
+      /** The shown day's date and its session list (undefined when it failed). */
+      day: () => string | undefined;
+      list: () => readonly AttendanceList[] | undefined;
       role: () => string;
+      /** Whether the home's loads have ended: a list half loaded is not yet its day's. */
+      loaded: () => boolean;
     },
     private readonly badge: AppBadge = browserBadge,
   ) {}
@@ -56,45 +66,63 @@ export class PendingWorkState {
     return this.work.days.some((d) => d.index === index && d.untaken > 0);
   }
 
-  /** A fresh days list (a start, a role switch): the lists read before it say nothing more. */
-  daysRead(): void {
-    this.lists.value = new Map();
-    this.now.value = new Date();
-  }
-
-  /** A day's session list, as loaded; a failed load leaves what was known. */
-  listRead(date: string | undefined, sessions: readonly AttendanceList[] | undefined): void {
-    if (date === undefined || sessions === undefined) return;
-    this.lists.value = new Map(this.lists.peek()).set(date, [...sessions]);
-    this.tick();
-  }
-
-  /**
-   * The clock moved on, or a list came: the badge follows. Only at a list, so that it never shows
-   * the count of a days list whose today is not loaded yet.
-   */
-  private tick(): void {
-    this.now.value = new Date();
-    if (this.timer === undefined) return;
-    const count = this.work.untaken;
-    if (count === this.shownBadge) return;
-    this.shownBadge = count;
-    this.badge.set(count);
-  }
-
   start(): void {
-    this.timer ??= setInterval(() => this.tick(), MINUTE_MS);
+    if (this.timer !== undefined) return;
+    this.timer = setInterval(() => (this.now.value = new Date()), MINUTE_MS);
+    const { days, day, list, loaded } = this.source;
+    // A fresh days list (a start, a role switch): the lists shown before it say nothing more.
+    this.stops.push(reaction(days, () => (this.lists.value = new Map())));
+    this.stops.push(
+      reaction(
+        () => (loaded() ? ([day(), list()] as const) : undefined),
+        (shown) => {
+          const [date, sessions] = shown ?? [];
+          if (date === undefined || sessions === undefined) return;
+          // Copied: a pull empties the shown list in place before the new one comes.
+          this.lists.value = new Map(this.lists.peek()).set(date, [...sessions]);
+          this.now.value = new Date();
+        },
+        { fireImmediately: true },
+      ),
+    );
+    this.stops.push(
+      reaction(
+        () =>
+          this.source.loaded() && this.source.days() !== undefined ? this.work.untaken : undefined,
+        (count) => {
+          if (count === undefined || count === this.shownBadge) return;
+          this.shownBadge = count;
+          this.badge.set(count);
+        },
+        { fireImmediately: true },
+      ),
+    );
   }
 
   stop(): void {
     clearInterval(this.timer);
-    this.timer = undefined;
+    this.stops.splice(0).forEach((s) => s());
   }
 
   /** At logout: the next user's count is not this one's. */
   clearBadge(): void {
     this.stop();
-    this.shownBadge = undefined;
     this.badge.clear();
   }
+}
+
+/** The home's pending work, started, over its controller's state. */
+export function pendingWorkOf(c: AttendanceController, badge?: AppBadge): PendingWorkState {
+  const state = new PendingWorkState(
+    {
+      days: () => c.attendanceDaysModel.value?.attendanceDays,
+      day: () => c.selectedDay?.date,
+      list: () => c.attendanceListModel.value?.attendanceList,
+      role: () => c.activeRoleName.value,
+      loaded: () => c.isLoaded.value,
+    },
+    badge,
+  );
+  state.start();
+  return state;
 }
