@@ -90,7 +90,12 @@ export function useSearchScroll(narrowing: boolean) {
     const el = box.current;
     if (el === null || wasNarrowing.current === narrowing) return;
     wasNarrowing.current = narrowing;
-    el.scrollTop = narrowing ? 0 : kept.current;
+    const place = narrowing ? 0 : kept.current;
+    el.scrollTop = place;
+    // The tiles redraw in a render of their own, which may come after this one: once they are
+    // all back, the place is set again.
+    const frame = requestAnimationFrame(() => (el.scrollTop = place));
+    return () => cancelAnimationFrame(frame);
   }, [narrowing]);
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     // The narrowing's own jumps are not the teacher's place on the sheet.
