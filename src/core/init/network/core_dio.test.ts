@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { int, record, text } from '../../base/record';
-import { HttpTypes } from '../../constants/http_types';
 import { nav } from '../../kit';
 import { CoreDio } from './core_dio';
 import { formEncode, joinAddress } from './query_encoding';
@@ -63,10 +62,11 @@ describe('query encoding', () => {
 describe('CoreDio.send', () => {
   it('posts with the query in map order, the content type and the bearer header', async () => {
     const { dio, sent } = client(200, '{"id":1}', { Authorization: 'Bearer t0k' });
-    await dio.send('mobile/login', Item.empty(), HttpTypes.POST, undefined, {
+    await dio.send('mobile/login', Item.empty(), undefined, {
       email_address: 'ayşe@x.tr',
       password: 'a b~*',
     });
+    expect(sent[0].init.method).toBe('POST');
     expect(sent[0].url).toBe(
       'http://h/api/mobile/login?email_address=ay%C5%9Fe%40x.tr&password=a+b~%2A',
     );
@@ -77,14 +77,8 @@ describe('CoreDio.send', () => {
 
   it('sends no Authorization header without a token', async () => {
     const { dio, sent } = client(200, '{}');
-    await dio.send('mobile/decode', Item.empty(), HttpTypes.POST);
+    await dio.send('mobile/decode', Item.empty());
     expect(Object.keys(sent[0].init.headers as object)).toEqual(['Content-Type']);
-  });
-
-  it.each(Object.values(HttpTypes))('posts whatever the method kind (%s)', async (t) => {
-    const { dio, sent } = client(200, '{}');
-    await dio.send('p', Item.empty(), t);
-    expect(sent[0].init.method).toBe('POST');
   });
 
   it.each([
@@ -92,7 +86,7 @@ describe('CoreDio.send', () => {
     ['202 object', 202, '{"id":1}', { id: 1 }],
   ])('parses a %s', async (_n, status, body, expected) => {
     const { dio } = client(status, body);
-    const res = await dio.send('p', Item.empty(), HttpTypes.POST);
+    const res = await dio.send('p', Item.empty());
     expect(res.error).toBeUndefined();
     expect(res.data).toMatchObject(expected);
     expect(nav.entries).toHaveLength(2);
@@ -100,7 +94,7 @@ describe('CoreDio.send', () => {
 
   it('parses an array reply into a list in order', async () => {
     const { dio } = client(200, '[{"id":1},{"id":2},{"id":3}]');
-    const res = await dio.send('p', Item.empty(), HttpTypes.POST);
+    const res = await dio.send('p', Item.empty());
     expect((res.data as { id?: number }[]).map((x) => x.id)).toEqual([1, 2, 3]);
   });
 
@@ -110,7 +104,7 @@ describe('CoreDio.send', () => {
     ['404 text', 404, 'nope', 'The request was rejected with status code 404'],
   ])('%s: one back step, then an error', async (_n, status, body, message) => {
     const { dio } = client(status, body);
-    const res = await dio.send('p', Item.empty(), HttpTypes.POST);
+    const res = await dio.send('p', Item.empty());
     expect(res.data).toBeUndefined();
     expect(res.error?.message).toBe(message);
     expect(nav.entries).toHaveLength(1);
@@ -122,7 +116,7 @@ describe('CoreDio.send', () => {
     ['a record of the wrong shape', '{"id":"seven"}', 'application/json'],
   ])('turns %s into a typed failure instead of throwing', async (_n, body, ct) => {
     const { dio } = client(200, body, {}, ct);
-    const res = await dio.send('p', Item.empty(), HttpTypes.POST);
+    const res = await dio.send('p', Item.empty());
     expect(res.data).toBeUndefined();
     expect(res.error?.message).toMatch(/reply/);
   });
@@ -132,7 +126,7 @@ describe('CoreDio.send', () => {
       throw new TypeError('Failed to fetch');
     }) as unknown as typeof fetch;
     const dio = new CoreDio({ baseUrl: 'http://h/', headers: {}, fetchImpl: impl });
-    const res = await dio.send('p', Item.empty(), HttpTypes.POST);
+    const res = await dio.send('p', Item.empty());
     expect(res.error?.message).toMatch(/Failed to fetch/);
     expect(nav.entries).toHaveLength(1);
   });
@@ -145,7 +139,7 @@ describe('CoreDio.send', () => {
     '%s: refused with its words only when the service said why',
     async (_, status, body, refused) => {
       const { dio } = client(status, body);
-      const res = await dio.send('p', Item.empty(), HttpTypes.POST);
+      const res = await dio.send('p', Item.empty());
       expect(res.error?.refused).toBe(refused);
       if (refused) expect(res.error?.message).toBe('detail[0] is bad');
       expect(nav.entries).toHaveLength(1);
