@@ -182,7 +182,7 @@ describe('the request deadline', () => {
   ])('gives up on %s at the deadline as a network failure', async (_n, impl) => {
     const dio = new CoreDio({ baseUrl: 'http://h/', headers: {}, fetchImpl: impl() });
     let settled = false;
-    const reply = dio.send('p', Item.empty(), HttpTypes.POST).finally(() => (settled = true));
+    const reply = dio.send('p', Item.empty()).finally(() => (settled = true));
     await vi.advanceTimersByTimeAsync(REQUEST_DEADLINE_MS - 1);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -197,7 +197,7 @@ describe('the request deadline', () => {
   it('aborts the request itself, so the link is freed', async () => {
     const link = silentLink();
     const dio = new CoreDio({ baseUrl: 'http://h/', headers: {}, fetchImpl: link.impl });
-    const reply = dio.send('p', Item.empty(), HttpTypes.POST);
+    const reply = dio.send('p', Item.empty());
     await vi.advanceTimersByTimeAsync(REQUEST_DEADLINE_MS);
     await reply;
     expect(link.signals.map((s) => s.aborted)).toEqual([true]);
@@ -205,7 +205,7 @@ describe('the request deadline', () => {
 
   it('leaves no timer behind a reply in time', async () => {
     const { dio } = client(200, '{"id":1}');
-    await dio.send('p', Item.empty(), HttpTypes.POST);
+    await dio.send('p', Item.empty());
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -213,7 +213,7 @@ describe('the request deadline', () => {
     EnvManager.load({ REQUEST_DEADLINE_MS: '2500' });
     const dio = new CoreDio({ baseUrl: 'http://h/', headers: {}, fetchImpl: silentLink().impl });
     let settled = false;
-    const reply = dio.send('p', Item.empty(), HttpTypes.POST).finally(() => (settled = true));
+    const reply = dio.send('p', Item.empty()).finally(() => (settled = true));
     await vi.advanceTimersByTimeAsync(2500);
     expect(settled).toBe(true);
     expect((await reply).error?.message).toBe('no reply within 2500 ms');
