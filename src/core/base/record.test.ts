@@ -240,6 +240,18 @@ describe('derived records', () => {
     );
   });
 
+  it('adds a key named like a member of every object', () => {
+    const Odd = derive('Odd', Row, {
+      omit: ['note', 'photo', 'extra'],
+      with: { constructor: text },
+    });
+    expect(Object.keys(Odd.fromJson({ constructor: 'c' }).toJson())).toEqual([
+      'id',
+      'name',
+      'constructor',
+    ]);
+  });
+
   it('reads a given key by its new kind and leaves the base as it was', () => {
     expect(() => Short.fromJson({ note: 7 })).not.toThrow();
     expect(() => Row.fromJson({ note: 7 })).toThrow('Row.note: expected text, got number');

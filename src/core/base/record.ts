@@ -324,6 +324,9 @@ export function derive<
     if (!omit.includes(key))
       fields[key] = Object.hasOwn(kinds, key) ? kinds[key] : base.fields[key];
   }
-  for (const key of Object.keys(kinds)) fields[key] ??= kinds[key];
+  for (const key of Object.keys(kinds)) {
+    // Own keys only: an added "constructor" must not find Object's.
+    if (!Object.hasOwn(fields, key)) fields[key] = kinds[key];
+  }
   return record(recordName, fields as Derived<F, O, W>, options);
 }
