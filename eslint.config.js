@@ -28,10 +28,10 @@ export default tseslint.config(
     },
   },
   {
-    // Files and functions small enough to read whole; tests, their fixtures and the browser
-    // tests may be longer (a table of cases is one function).
+    // Files and functions small enough to read whole; tests and their fixtures may be longer (a
+    // table of cases is one function).
     files: ['src/**', 'server/**'],
-    ignores: ['**/*.test.{ts,tsx}', '**/*_fixture.{ts,tsx}', '**/test_*.ts', 'e2e/**'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*_fixture.{ts,tsx}', '**/test_*.ts'],
     rules: {
       'max-lines': ['warn', { max: 500 }],
       'max-lines-per-function': ['warn', { max: 120 }],
