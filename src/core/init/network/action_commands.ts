@@ -2,7 +2,7 @@
 // here and hand it to `sendRequest`; none writes a command by hand.
 import type { BaseModel, JsonObject } from '../../base/base_model';
 import type { IResponseModel } from '../../base/response_model';
-import type { ICoreDio } from './core_dio';
+import type { ICoreDio, SendOptions } from './core_dio';
 import type { QueryParameters } from './query_encoding';
 import { real, writeJson, type WireValue } from './wire_json';
 
@@ -117,6 +117,7 @@ export function sendRequest<R>(
   client: ICoreDio,
   request: WireRequest,
   parseModel: BaseModel<R>,
+  options?: SendOptions,
 ): Promise<IResponseModel<R | R[]>> {
-  return client.send(request.path, parseModel, request.data, request.queryParameters);
+  return client.send(request.path, parseModel, request.data, request.queryParameters, options);
 }

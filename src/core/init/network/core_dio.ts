@@ -2,7 +2,7 @@ import type { BaseModel, Json, JsonObject } from '../../base/base_model';
 import { ResponseModel, type IResponseModel } from '../../base/response_model';
 import { RecordFormatError } from '../../base/record';
 import { nav } from '../../kit';
-import { ClientError, type ClientResponse } from './client_error';
+import { ClientError, failureDetail, type ClientResponse } from './client_error';
 import { encodeQuery, joinAddress, type QueryParameters } from './query_encoding';
 import { NetworkEror, NoNetworkManager } from './network_error';
 import { deadlineCause, startDeadline, type Deadline } from './request_deadline';
@@ -22,12 +22,26 @@ export interface FailedRequest<R> {
   readonly error: ClientError;
 }
 
+export interface SendOptions {
+  /**
+   * The caller has a kept reply to show instead: a request that gets no answer neither steps
+   * back nor shows the no-connection sheet, it just fails.
+   */
+  readonly keptFallback?: boolean;
+  /**
+   * The screen shows the failure itself, in place (a tab of a screen): no back step, which would
+   * close the screen it belongs to.
+   */
+  readonly noBackStep?: boolean;
+}
+
 export interface ICoreDio {
   send<R>(
     path: string,
     parseModel: BaseModel<R>,
     data?: string,
     queryParameters?: QueryParameters,
+    options?: SendOptions,
   ): Promise<IResponseModel<R | R[]>>;
 }
 
@@ -41,13 +55,21 @@ function refusalMessage(e: ClientError): string | undefined {
   return typeof m === 'string' && m.trim() !== '' ? m : undefined;
 }
 
+/** The key of the stack's top entry: the screen or dialog a request is sent from. */
+const topKey = (): number | undefined => nav.entries[nav.entries.length - 1]?.key;
+
 /**
  * The back step of a failed request closes the dialog open while it ran; the no-connection sheet
- * of an earlier failure stays (the request waits under it).
+ * of an earlier failure stays (the request waits under it). A failure that comes after the user
+ * has moved on (left that screen, opened another over it) steps nothing back: it would close
+ * what he is working on now.
  */
-function backStep(): void {
+function backStep(sentFrom: number | undefined): void {
+  if (topKey() !== sentFrom) return;
   if (!NoNetworkManager.sheetOnTop()) nav.back();
 }
+
+const UNREADABLE = { kind: 'unreadable' } as const;
 
 const isJsonType = (contentType: string | null) =>
   contentType !== null && /(^|\/|\+)json\b/i.test(contentType);
@@ -69,11 +91,13 @@ export class CoreDio implements ICoreDio {
     parseModel: BaseModel<R>,
     data?: string,
     queryParameters?: QueryParameters,
+    options: SendOptions = {},
   ): Promise<IResponseModel<R | R[]>> {
     // A client built for a session that has ended sends nothing more in its name.
     if (SessionExpiry.isStale(bearerToken(this.headers.Authorization))) {
       return ResponseModel.fail(SESSION_ENDED_CAUSE);
     }
+    const sentFrom = topKey();
     let reply: ClientResponse;
     try {
       reply = await this.post(path, data, queryParameters);
@@ -85,7 +109,10 @@ export class CoreDio implements ICoreDio {
       ) {
         return ResponseModel.fail(e.cause);
       }
-      backStep();
+      if (e.kind === 'transport' && options.keptFallback === true) {
+        return ResponseModel.fail(e.cause, failureDetail(e));
+      }
+      if (options.noBackStep !== true) backStep(sentFrom);
       const refusal = refusalMessage(e);
       if (refusal !== undefined) return ResponseModel.refused(refusal);
       return NetworkEror.handleNetworkError(this, {
@@ -98,13 +125,13 @@ export class CoreDio implements ICoreDio {
     }
     if (reply.status === 200 || reply.status === 202)
       return this._responseParser(reply.body, parseModel);
-    backStep();
+    if (options.noBackStep !== true) backStep(sentFrom);
     const body = reply.body;
     const message =
       typeof body === 'object' && body !== null && !Array.isArray(body) && 'message' in body
         ? String((body as JsonObject).message)
         : undefined;
-    return ResponseModel.fail(message);
+    return ResponseModel.fail(message, { kind: 'status', status: reply.status });
   }
 
   private async post(
@@ -170,6 +197,7 @@ export class CoreDio implements ICoreDio {
       throw new ClientError('status', `The request was rejected with status code ${res.status}`, {
         status: res.status,
         body,
+        retryAfter: res.headers.get('retry-after') ?? undefined,
       });
     }
     return { status: res.status, body };
@@ -190,10 +218,10 @@ export class CoreDio implements ICoreDio {
       }
       if (typeof body === 'object' && body !== null)
         return ResponseModel.ok(parseModel.fromJson(body));
-      return ResponseModel.fail('reply is neither a JSON object nor an array');
+      return ResponseModel.fail('reply is neither a JSON object nor an array', UNREADABLE);
     } catch (e) {
       if (e instanceof RecordFormatError)
-        return ResponseModel.fail(`malformed reply: ${e.message}`);
+        return ResponseModel.fail(`malformed reply: ${e.message}`, UNREADABLE);
       throw e;
     }
   }

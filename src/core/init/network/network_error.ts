@@ -3,6 +3,7 @@ import { ResponseModel, type IResponseModel } from '../../base/response_model';
 import { nav } from '../../kit';
 import { GetBottomSheet } from '../../../product/widget/no_network_sheet';
 import { whenSettled } from '../startup/settled';
+import { failureDetail } from './client_error';
 import type { FailedRequest, ICoreDio } from './core_dio';
 
 /** Whether the device has a network of any kind (not whether the service can be reached). */
@@ -116,7 +117,7 @@ export const NetworkEror = {
       // The whole request again; a second failure may show the sheet again.
       return client.send(failed.path, failed.parseModel, failed.data, failed.queryParameters);
     }
-    return ResponseModel.fail(errorMessage(failed));
+    return ResponseModel.fail(errorMessage(failed), failureDetail(failed.error));
   },
 };
 

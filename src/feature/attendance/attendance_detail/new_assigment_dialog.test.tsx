@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ResponseModel } from '../../../core/base/response_model';
@@ -12,13 +12,11 @@ import {
   mountSheet,
   toastTexts,
 } from './attendance_detail_test_fixture';
-
-// The calendar and the bottom sheets load lazily; their first transform should not count
-// against a test's waits (on a loaded machine it outlasted them).
-beforeAll(async () => {
-  await import('../../../product/widget/date_picker_dialog');
-  await import('../../../core/kit/sheet_layer');
-});
+// The calendar and the bottom sheets load lazily in the app. Imported here, they are loaded
+// with the file, under no timeout, so neither a hook nor a test waits on their first transform
+// (on a loaded machine it outlasted both).
+import '../../../product/widget/date_picker_dialog';
+import '../../../core/kit/sheet_layer';
 
 type User = ReturnType<typeof userEvent.setup>;
 
@@ -67,6 +65,24 @@ function holdSaves(service: FakeDetailService) {
 }
 
 describe('new-assignment dialog', () => {
+  it('that fails to load says so, and "Tekrar dene" brings the choices', async () => {
+    const user = userEvent.setup();
+    const service = new FakeDetailService(detailJson('approved'));
+    service.assignmentsReply = Promise.resolve(
+      ResponseModel.fail('malformed reply', { kind: 'unreadable' }),
+    );
+    mountSheet(service);
+    await user.click(await screen.findByRole('button', { name: 'Yeni Ödev' }));
+    const dialog = await screen.findByTestId('new-assignment-dialog');
+    expect(await within(dialog).findByText('Bilgiler yüklenemedi')).toBeInTheDocument();
+    expect(within(dialog).queryByRole('button', { name: 'Kaydet' })).toBeNull();
+    service.assignmentsReply = undefined;
+    await user.click(within(dialog).getByRole('button', { name: 'Tekrar dene' }));
+    expect(await within(dialog).findByTestId('subject-button')).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'İptal' }));
+    await waitFor(() => expect(screen.queryByTestId('new-assignment-dialog')).toBeNull());
+  });
+
   it('shows the loading indicator until what may be given has arrived', async () => {
     const user = userEvent.setup();
     const service = new FakeDetailService(detailJson('approved'));
