@@ -9,6 +9,7 @@ import {
   type PointerEvent,
   type TouchEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import {
   AnimationController,
@@ -73,6 +74,52 @@ function play(el: HTMLElement, run: AnimationRun, curve: Curve, last: Animation 
   return animation;
 }
 
+interface BounceOptions {
+  pressDuration: number;
+  releaseDuration: number;
+  pressCurve: Curve;
+  releaseCurve: Curve;
+  scaleFactor: number;
+}
+
+/**
+ * The shrink and return of the element in `box`: the animation controller, made on first use
+ * (most controls on a screen are never pressed) and disposed with the component.
+ */
+function useBounce(box: RefObject<HTMLDivElement | null>, options: BounceOptions) {
+  const controller = useRef<AnimationController | null>(null);
+  const running = useRef<Animation | null>(null);
+  const latest = useRef(options);
+  latest.current = options;
+
+  useEffect(
+    () => () => {
+      controller.current?.dispose();
+      controller.current = null;
+      running.current?.cancel();
+      running.current = null;
+    },
+    [],
+  );
+
+  return (): AnimationController => {
+    const { scaleFactor, releaseDuration, pressDuration } = latest.current;
+    controller.current ??= new AnimationController({
+      lowerBound: scaleFactor,
+      upperBound: 1,
+      initial: 1,
+      duration: releaseDuration,
+      reverseDuration: pressDuration,
+      onRun: (run) => {
+        const curve =
+          run.direction === 'reverse' ? latest.current.pressCurve : latest.current.releaseCurve;
+        if (box.current) running.current = play(box.current, run, curve, running.current);
+      },
+    });
+    return controller.current;
+  };
+}
+
 export function Bounceable({
   onTap,
   pressDuration = 200,
@@ -88,43 +135,21 @@ export function Bounceable({
   checked,
 }: BounceableProps) {
   const box = useRef<HTMLDivElement>(null);
-  const controller = useRef<AnimationController | null>(null);
-  const running = useRef<Animation | null>(null);
+  const animation = useBounce(box, {
+    pressDuration,
+    releaseDuration,
+    pressCurve,
+    releaseCurve,
+    scaleFactor,
+  });
   const press = useRef<{ id: number; x: number; y: number } | null>(null);
   /** A finger's tap completed on pointerup; its touchend follows in the same task. */
   const fingerTapped = useRef(false);
-  const latest = useRef({ onTap, pressCurve, releaseCurve });
-  latest.current = { onTap, pressCurve, releaseCurve };
-
-  useEffect(
-    () => () => {
-      controller.current?.dispose();
-      controller.current = null;
-      running.current?.cancel();
-      running.current = null;
-    },
-    [],
-  );
-
-  // Created on first use: most controls on a screen are never pressed.
-  const animation = (): AnimationController => {
-    controller.current ??= new AnimationController({
-      lowerBound: scaleFactor,
-      upperBound: 1,
-      initial: 1,
-      duration: releaseDuration,
-      reverseDuration: pressDuration,
-      onRun: (run) => {
-        const curve =
-          run.direction === 'reverse' ? latest.current.pressCurve : latest.current.releaseCurve;
-        if (box.current) running.current = play(box.current, run, curve, running.current);
-      },
-    });
-    return controller.current;
-  };
+  const latestTap = useRef(onTap);
+  latestTap.current = onTap;
 
   const completeTap = () => {
-    latest.current.onTap?.();
+    latestTap.current?.();
     const c = animation();
     void c.reverse().then((arrived) => {
       if (arrived) void c.forward();

@@ -188,7 +188,7 @@ const NewAssigmentDialog = observer(function NewAssigmentDialog({ controller }: 
 });
 
 /** Opens the dialog and (re)loads what may be given; each opening starts from a clean form. */
-export function _buildNewAssigmentDialog(controller: AttendanceDetailController): void {
+function _buildNewAssigmentDialog(controller: AttendanceDetailController): void {
   const id = masterIdReal(controller.masterId.peek());
   if (id !== null) void controller.getAttendanceAssigments(id);
   controller.assignmentDialog = nav.dialog(() => <NewAssigmentDialog controller={controller} />, {
