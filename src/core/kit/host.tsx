@@ -2,7 +2,7 @@
 // dialogs and sheets above them, then the toasts.
 import { Suspense, lazy, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { nav, type OverlayEntry, type PageEntry } from './nav';
+import { closesOnBack, nav, type OverlayEntry, type PageEntry } from './nav';
 import { ToastLayer } from './toast_layer';
 import { LoadBoundary } from './load_boundary';
 import { OverlayKeyContext } from './overlay_close';
@@ -128,8 +128,10 @@ const Dialog = ({ entry, top }: { entry: OverlayEntry; top: boolean }) => {
         nav.remove(entry.key);
       }}
       onKeyDown={(e) => {
-        if (e.key === 'Escape' && entry.dismissible) {
-          nav.remove(entry.key);
+        // Escape is the keyboard's back button: it closes even where a tap outside does not.
+        if (e.key === 'Escape') {
+          e.stopPropagation();
+          if (closesOnBack(entry)) nav.remove(entry.key);
           return;
         }
         // Tab goes round the dialog's own controls and never reaches the page beneath.

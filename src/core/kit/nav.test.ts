@@ -131,17 +131,50 @@ describe('the back step', () => {
     expect(n.toasts.peek()).toHaveLength(1);
   });
 
-  it('the browser back button leaves a dialog that a tap outside may not close', () => {
+  it.each([
+    ['a dialog a tap outside closes', { barrierDismissible: true }, false],
+    ['a dialog a tap outside may not close', { barrierDismissible: false }, false],
+    ['a dialog waiting on its request', { barrierDismissible: false, holdsBack: () => true }, true],
+  ])('the browser back button and %s', (_, options, stays) => {
     const n = makeNav();
     n.toNamed('/c');
-    void n.dialog(() => null, { barrierDismissible: false });
+    void n.dialog(() => null, options);
     const detach = n.attachHistory(window);
     window.dispatchEvent(new PopStateEvent('popstate'));
-    expect(names(n)).toEqual(['/c', 'dialog']);
-    void n.dialog(() => null);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-    expect(names(n)).toEqual(['/c', 'dialog']);
+    expect(names(n)).toEqual(stays ? ['/c', 'dialog'] : ['/c']);
     detach();
+  });
+
+  it('a held dialog still lets the back button close a toast first', () => {
+    const n = makeNav();
+    n.toNamed('/c');
+    let busy = true;
+    void n.dialog(() => null, { barrierDismissible: false, holdsBack: () => busy });
+    n.showToast({ title: 'Uyarı', message: 'x', durationMs: null });
+    n.userBack();
+    expect(n.toasts.peek()).toEqual([]);
+    n.userBack();
+    expect(names(n)).toEqual(['/c', 'dialog']);
+    busy = false;
+    n.userBack();
+    expect(names(n)).toEqual(['/c']);
+  });
+
+  it('a toast of a screen goes when that page leaves, not when another is laid over it', () => {
+    const n = makeNav();
+    n.toNamed('/c');
+    n.toNamed('/b');
+    const own = n.showToast({
+      title: 'Hata',
+      message: 'x',
+      durationMs: null,
+      leavesWithScreen: true,
+    });
+    const other = n.showToast({ title: 'Uyarı', message: 'y', durationMs: null });
+    n.toNamed('/a');
+    expect(n.toasts.peek().map((t) => t.id)).toEqual([own, other]);
+    n.removeFrom(n.entries[1].key);
+    expect(n.toasts.peek().map((t) => t.id)).toEqual([other]);
   });
 
   it('the browser back button performs the same step', () => {

@@ -119,11 +119,15 @@ describe('LoginController.getLogin', () => {
     expect(c.loginReply.peek().accessToken).toBe('tok.en');
   });
 
-  it('a success after a refused attempt takes the failure toast away', async () => {
+  it('a success after refused attempts takes every failure toast away', async () => {
     const c = open();
     service.next = async () => ok({ access_token: null });
     await c.getLogin('a@b.test', 'yanlış');
-    expect(nav.toasts.peek()).toMatchObject([{ title: LOGIN_FAILED_TEXT }]);
+    await c.getLogin('a@b.test', 'yine yanlış');
+    expect(nav.toasts.peek()).toMatchObject([
+      { title: LOGIN_FAILED_TEXT },
+      { title: LOGIN_FAILED_TEXT },
+    ]);
     const other = nav.showToast({ title: 'Uyarı', message: 'başka', durationMs: null });
     service.next = async () => ok({ access_token: 't' });
     await c.getLogin('a@b.test', 'doğru');

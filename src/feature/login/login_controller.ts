@@ -20,6 +20,8 @@ export function showLoginFailure(): number {
     color: '#000000',
     icon: 'error',
     className: 'login-failure-toast',
+    // Whatever attempt it answered, it has nothing to say once the login is left.
+    leavesWithScreen: true,
   });
 }
 
@@ -29,8 +31,6 @@ export class LoginController extends Controller {
   readonly passwordHidden = new Obs(true);
   readonly loading = new Obs(false);
   readonly loginReply = new Obs<LoginModel>(LoginModel.empty());
-  /** The failure toast of an earlier attempt, which a later success makes untrue. */
-  private failureToast: number | undefined;
 
   constructor(private readonly service: ILoginService = new LoginService()) {
     super();
@@ -74,10 +74,9 @@ export class LoginController extends Controller {
       this.loginReply.value = reply ?? LoginModel.empty();
       const token = reply?.accessToken;
       if (token === undefined || token === '') {
-        this.failureToast = showLoginFailure();
+        showLoginFailure();
         return;
       }
-      if (this.failureToast !== undefined) nav.dismissToast(this.failureToast);
       // The cache answers with the new token at once; the write finishes on its own.
       LocaleManager.instance.setStringValue(token).catch(() => undefined);
       // A shared device: the unsaved sheets of whoever used it before are not this user's.
