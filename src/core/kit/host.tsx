@@ -1,6 +1,14 @@
 // Draws the navigation stack: every page stays mounted (the ones beneath hidden and inert), then
 // dialogs and sheets above them, then the toasts.
-import { Suspense, lazy, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  Suspense,
+  lazy,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { observer } from 'mobx-react-lite';
 import { closesOnBack, nav, type OverlayEntry, type PageEntry } from './nav';
 import { ToastLayer } from './toast_layer';
@@ -23,8 +31,11 @@ const Page = ({
   covered?: boolean;
 }) => {
   const Screen = entry.route.screen;
+  const root = useRef<HTMLDivElement>(null);
+  usePageFocus(root, active);
   return (
     <div
+      ref={root}
       className={covered ? 'kit-page kit-page-covered' : 'kit-page'}
       hidden={!visible && !covered}
       inert={!active}
@@ -38,6 +49,55 @@ const Page = ({
     </div>
   );
 };
+
+/** How long a new screen's heading is waited for (its code may still be on its way). */
+const HEADING_WAIT_MS = 5000;
+
+/** Puts the focus on a page's heading, now or once it is drawn, unless something in it has it. */
+function focusHeading(page: HTMLElement): () => void {
+  const tryFocus = (): boolean => {
+    if (page.contains(document.activeElement) && document.activeElement !== page) return true;
+    const heading = page.querySelector<HTMLElement>('h1');
+    if (!heading) return false;
+    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+    return true;
+  };
+  if (tryFocus()) return () => undefined;
+  const watch = new MutationObserver(() => {
+    if (tryFocus()) stop();
+  });
+  const timer = setTimeout(() => stop(), HEADING_WAIT_MS);
+  const stop = () => {
+    watch.disconnect();
+    clearTimeout(timer);
+  };
+  watch.observe(page, { childList: true, subtree: true });
+  return stop;
+}
+
+/**
+ * A screen that comes to the top takes the focus: the control that had it when the screen was
+ * covered, if it is still there, else the screen's heading, so that a screen reader starts at
+ * the top of what is new.
+ */
+function usePageFocus(root: RefObject<HTMLDivElement | null>, active: boolean): void {
+  const left = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const page = root.current;
+    if (!active || !page || typeof MutationObserver === 'undefined') return;
+    const back = left.current;
+    left.current = null;
+    let stop = () => {};
+    if (back?.isConnected && page.contains(back)) back.focus({ preventScroll: true });
+    else stop = focusHeading(page);
+    return () => {
+      stop();
+      const at = document.activeElement;
+      if (at instanceof HTMLElement && at !== page && page.contains(at)) left.current = at;
+    };
+  }, [active, root]);
+}
 
 export const dialogSettings = {
   /** A barrier tap this soon after opening is the second tap of a double tap, not a dismissal. */

@@ -26,12 +26,16 @@ export function PaginationWidget({ currentPage, pageCount, onPage }: PaginationW
         {pages.map((page) => {
           const isCurrent = page === currentPage;
           return (
-            <Bounceable key={page} onTap={() => onPage(page)} className="sl-page-tap">
+            <Bounceable
+              key={page}
+              onTap={() => onPage(page)}
+              className="sl-page-tap"
+              current={isCurrent}
+            >
               <span
                 ref={isCurrent ? current : undefined}
                 className="sl-page"
                 data-current={isCurrent || undefined}
-                aria-current={isCurrent ? 'page' : undefined}
                 style={{
                   background: isCurrent ? CURRENT_PAGE_COLOUR : OTHER_PAGE_COLOUR,
                   color: isCurrent ? '#FFFFFF' : '#000000',
