@@ -160,7 +160,10 @@ const Dialog = ({ entry, top }: { entry: OverlayEntry; top: boolean }) => {
     const el = box.current?.querySelector<HTMLElement>(FOCUSABLE);
     (el ?? box.current)?.focus();
     return () => {
-      if (opener?.isConnected) opener.focus();
+      if (!opener?.isConnected) return;
+      opener.focus();
+      // A dialog beneath may still be inert while this one goes: once the stack is drawn.
+      if (document.activeElement !== opener) queueMicrotask(() => opener.focus());
     };
   }, [opener]);
   // Content may arrive later (a lazy dialog), so the name is looked up again on every change.
@@ -190,6 +193,7 @@ const Dialog = ({ entry, top }: { entry: OverlayEntry; top: boolean }) => {
       onKeyDown={(e) => {
         // Escape is the keyboard's back button: it closes even where a tap outside does not.
         if (e.key === 'Escape') {
+          if (!top) return;
           e.stopPropagation();
           if (closesOnBack(entry)) nav.remove(entry.key);
           return;
@@ -233,6 +237,23 @@ const Dialog = ({ entry, top }: { entry: OverlayEntry; top: boolean }) => {
   );
 };
 
+/**
+ * A bottom sheet. Its opener is taken as the sheet is first drawn, before its code arrives: by
+ * then a dialog beneath has gone inert and lost the focus, and the sheet gives it back there.
+ */
+function Sheet({ entry }: { entry: OverlayEntry }) {
+  const [opener] = useState(() =>
+    typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null),
+  );
+  return (
+    <LoadBoundary fallback={<RemoveEntry entryKey={entry.key} />}>
+      <Suspense fallback={null}>
+        <SheetLayer entry={entry} opener={opener} />
+      </Suspense>
+    </LoadBoundary>
+  );
+}
+
 export const KitHost = observer(function KitHost() {
   const entries = nav.stack.value;
   const topKey = entries[entries.length - 1]?.key;
@@ -254,14 +275,7 @@ export const KitHost = observer(function KitHost() {
       ))}
       {entries.map((e) => {
         if (e.kind === 'dialog') return <Dialog key={e.key} entry={e} top={e.key === topKey} />;
-        if (e.kind === 'sheet')
-          return (
-            <LoadBoundary key={e.key} fallback={<RemoveEntry entryKey={e.key} />}>
-              <Suspense fallback={null}>
-                <SheetLayer entry={e} />
-              </Suspense>
-            </LoadBoundary>
-          );
+        if (e.kind === 'sheet') return <Sheet key={e.key} entry={e} />;
         return null;
       })}
       <TapShield />

@@ -289,3 +289,39 @@ describe('observables', () => {
     [whole, first, second].forEach((c) => c.stop());
   });
 });
+
+describe('parameters of a page opened beneath the top', () => {
+  it("a controller set up later still reads its own page's parameters and arguments", () => {
+    const n = new Nav();
+    const seen: unknown[] = [];
+    class Reader extends Controller {
+      override onInit() {
+        seen.push([n.parameters, n.arguments]);
+      }
+    }
+    class EagerReader extends Reader {}
+    n.setRoutes([
+      {
+        name: '/list',
+        screen: Screen,
+        binding: { dependencies: (s) => s.lazyPut(Reader, () => new Reader()) },
+      },
+      {
+        name: '/eager',
+        screen: Screen,
+        binding: { dependencies: (s) => s.put(EagerReader, new EagerReader()) },
+      },
+      { name: '/detail', screen: Screen },
+    ]);
+    // A reload rebuilding the stack opens both before the list's screen first asks.
+    n.toNamed('/list', { parameters: { role: 'teacher' } });
+    n.toNamed('/detail', { arguments: { studentId: 7 } });
+    n.find(Reader);
+    n.putBeneath('/eager', { parameters: { term: '5' } });
+    expect(seen).toEqual([
+      [{ role: 'teacher' }, {}],
+      [{ term: '5' }, {}],
+    ]);
+    expect(n.arguments).toEqual({ studentId: 7 });
+  });
+});

@@ -130,6 +130,8 @@ export class Nav {
   private nextKey = 1;
   private timers = new Map<number, ReturnType<typeof setTimeout>>();
   private history?: History;
+  /** The page whose controller is being set up, while that runs. */
+  private settingUp: number | undefined;
 
   readonly stack = new Obs<readonly StackEntry[]>([], () => false);
   readonly toasts = new Obs<readonly ToastEntry[]>([], () => false);
@@ -174,12 +176,22 @@ export class Nav {
     return search === '' ? page.route.name : `${page.route.name}?${search}`;
   }
 
+  /**
+   * The parameters of the page whose controller is being set up, else of the top page: a page
+   * opened beneath others (a reload rebuilding the stack) starts with its own.
+   */
   get parameters(): RouteParameters {
-    return this.currentPage?.parameters ?? {};
+    return this.startingPage?.parameters ?? {};
   }
 
   get arguments(): RouteArguments {
-    return this.currentPage?.arguments ?? {};
+    return this.startingPage?.arguments ?? {};
+  }
+
+  private get startingPage(): PageEntry | undefined {
+    const owner = this.settingUp;
+    if (owner === undefined) return this.currentPage;
+    return this.entries.find((e): e is PageEntry => e.kind === 'page' && e.key === owner);
   }
 
   /** Every page of the stack, bottom first, as a history entry keeps it. */
@@ -199,8 +211,10 @@ export class Nav {
     const reg = this.registry.get(type);
     if (!reg) throw new Error(`${type.name} is not registered`);
     if (!reg.instance) {
-      reg.instance = reg.factory!();
-      reg.instance.onInit();
+      this.setUp(reg.owner, () => {
+        reg.instance = reg.factory!();
+        reg.instance.onInit();
+      });
     }
     return reg.instance as T;
   }
@@ -218,13 +232,24 @@ export class Nav {
       put: (type, instance) => {
         if (keep(type)) return;
         this.registry.set(type, { instance, owner });
-        instance.onInit();
+        this.setUp(owner, () => instance.onInit());
       },
       lazyPut: (type, factory) => {
         if (keep(type)) return;
         this.registry.set(type, { factory, owner });
       },
     });
+  }
+
+  /** Runs a controller's set-up with its own page's parameters and arguments in view. */
+  private setUp(owner: number, run: () => void): void {
+    const outer = this.settingUp;
+    this.settingUp = owner;
+    try {
+      run();
+    } finally {
+      this.settingUp = outer;
+    }
   }
 
   private release(entry: StackEntry): void {

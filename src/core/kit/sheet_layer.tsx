@@ -3,10 +3,19 @@ import { Drawer } from 'vaul';
 import { closesOnBack, nav, type OverlayEntry } from './nav';
 import { OverlayKeyContext } from './overlay_close';
 
-export default function SheetLayer({ entry }: { entry: OverlayEntry }) {
+export default function SheetLayer({
+  entry,
+  opener,
+}: {
+  entry: OverlayEntry;
+  /** The control that had the focus when the sheet was opened; it gets it back. */
+  opener: HTMLElement | null;
+}) {
   return (
     <Drawer.Root
       open
+      // The focus goes into the sheet, so that the keyboard and a screen reader are in it.
+      autoFocus
       dismissible={entry.dismissible}
       onOpenChange={(open) => {
         if (!open) nav.remove(entry.key);
@@ -17,6 +26,10 @@ export default function SheetLayer({ entry }: { entry: OverlayEntry }) {
         <Drawer.Content
           className="kit-sheet"
           aria-describedby={undefined}
+          onCloseAutoFocus={(e) => {
+            e.preventDefault();
+            if (opener?.isConnected && opener !== document.body) opener.focus();
+          }}
           onEscapeKeyDown={(e) => {
             // Escape is the keyboard's back button, also for a sheet a swipe may not close.
             e.preventDefault();
