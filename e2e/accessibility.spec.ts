@@ -36,7 +36,7 @@ interface Finding {
 }
 
 /** Serious and critical findings on the page as it stands, the known colour pairs set aside. */
-async function audit(
+async function auditWith(
   page: Page,
   where: string,
   info: TestInfo,
@@ -141,73 +141,111 @@ async function completedCard(home: AttendanceHomePage): Promise<Locator> {
 }
 
 test.describe('accessibility', () => {
-  test('axe finds nothing serious on the screens and dialogs of the attendance road', async ({
-    page,
-    context,
-  }, info) => {
-    test.setTimeout(120_000);
-    const findings: Finding[] = [];
-    const login = new LoginPage(page);
-    await login.open();
-    findings.push(...(await audit(page, 'login', info)));
+  for (const mode of ['default', 'more'] as const) {
+    test(`axe finds nothing serious on the screens and dialogs of the attendance road (${mode})`, async ({
+      page,
+      context,
+    }, info) => {
+      test.setTimeout(150_000);
+      // Under the raised contrast the design's own short pairs are darkened too: none set aside.
+      if (mode === 'more') await page.emulateMedia({ contrast: 'more' });
+      const known = mode === 'more' ? [] : KNOWN_PAIRS;
+      const findings: Finding[] = [];
+      const audit = (p: Page, where: string, i: TestInfo) =>
+        auditWith(p, `${mode}-${where}`, i, known);
+      const login = new LoginPage(page);
+      await login.open();
+      findings.push(...(await audit(page, 'login', info)));
 
-    const home = new AttendanceHomePage(page);
-    await login.fill('ogretmen@kavenem.test', process.env.DEMO_PASSWORD ?? 'kavenem-demo');
-    await login.tapSignIn();
-    await expect(home.title).toBeVisible({ timeout: 10_000 });
-    await home.settled();
-    findings.push(...(await audit(page, 'home', info)));
+      const home = new AttendanceHomePage(page);
+      await login.fill('ogretmen@kavenem.test', process.env.DEMO_PASSWORD ?? 'kavenem-demo');
+      await login.tapSignIn();
+      await expect(home.title).toBeVisible({ timeout: 10_000 });
+      await home.settled();
+      findings.push(...(await audit(page, 'home', info)));
 
-    // An open sheet, its note dialog, the assignments summary and the most-missed questions.
-    const open = openCards(page, home);
-    const { detail } = await openSheet(page, home, open.first());
-    findings.push(...(await audit(page, 'sheet', info)));
-    await detail.option(0, 'Kısmi Katıldı').tap();
-    await expect(page.getByTestId('note-dialog')).toBeVisible();
-    findings.push(...(await audit(page, 'note-dialog', info)));
-    await page.getByTestId('note-dialog').getByRole('button', { name: 'İptal' }).tap();
-    await detail.button('Ödevler').tap();
-    await expect(page.getByTestId('assignments-summary')).toBeVisible();
-    findings.push(...(await audit(page, 'assignments-summary', info)));
-    await page.getByTestId('assignments-summary').getByRole('button', { name: 'Kapat' }).tap();
-    await expect(page.getByTestId('assignments-summary')).toHaveCount(0);
-    await detail.button('Yapılamayan Sorular').tap();
-    await expect(page.getByRole('dialog')).toBeVisible();
-    findings.push(...(await audit(page, 'most-missed-questions', info)));
-    await page.getByRole('dialog').getByRole('button', { name: 'Kapat' }).first().tap();
-    await expect(page.getByRole('dialog')).toHaveCount(0);
-    await detail.screen.getByRole('button', { name: 'Geri' }).tap();
-    await home.settled();
+      // An open sheet, its note dialog, the assignments summary and the most-missed questions.
+      const open = openCards(page, home);
+      const { detail, json } = await openSheet(page, home, open.first());
+      findings.push(...(await audit(page, 'sheet', info)));
+      await detail.button('Yoklamayı Tamamla').tap();
+      await expect(page.getByTestId('complete-dialog')).toBeVisible();
+      findings.push(...(await audit(page, 'complete-dialog', info)));
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('complete-dialog')).toHaveCount(0);
+      const withPhoto = json.attendance_detail.findIndex((r) => !!r.photo_url);
+      if (withPhoto >= 0) {
+        await detail
+          .tile(withPhoto)
+          .getByRole('button', { name: / fotoğrafı/ })
+          .tap();
+        await expect(page.locator('.ad-photo-dialog')).toBeVisible();
+        await page.waitForTimeout(300);
+        findings.push(...(await audit(page, 'photo-dialog', info)));
+        await page.keyboard.press('Escape');
+        await expect(page.locator('.ad-photo-dialog')).toHaveCount(0);
+      }
+      await detail.option(0, 'Kısmi Katıldı').tap();
+      await expect(page.getByTestId('note-dialog')).toBeVisible();
+      findings.push(...(await audit(page, 'note-dialog', info)));
+      await page.getByTestId('note-dialog').getByRole('button', { name: 'İptal' }).tap();
+      await detail.button('Ödevler').tap();
+      await expect(page.getByTestId('assignments-summary')).toBeVisible();
+      findings.push(...(await audit(page, 'assignments-summary', info)));
+      await page.getByTestId('assignments-summary').getByRole('button', { name: 'Kapat' }).tap();
+      await expect(page.getByTestId('assignments-summary')).toHaveCount(0);
+      await detail.button('Yapılamayan Sorular').tap();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      findings.push(...(await audit(page, 'most-missed-questions', info)));
+      await page.getByRole('dialog').getByRole('button', { name: 'Kapat' }).first().tap();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await detail.screen.getByRole('button', { name: 'Geri' }).tap();
+      await home.settled();
 
-    // A completed sheet offers the new-assignment dialog and its date picker.
-    const done = await completedCard(home);
-    const second = await openSheet(page, home, done);
-    await second.detail.button('Yeni Ödev').tap();
-    const dialog = page.getByTestId('new-assignment-dialog');
-    await expect(dialog.getByTestId('subject-button')).toHaveText('Seçim yapmak için tıklayınız', {
-      timeout: 10_000,
+      // A completed sheet offers the new-assignment dialog and its date picker.
+      const done = await completedCard(home);
+      const second = await openSheet(page, home, done);
+      await second.detail.button('Yeni Ödev').tap();
+      const dialog = page.getByTestId('new-assignment-dialog');
+      await expect(dialog.getByTestId('subject-button')).toHaveText(
+        'Seçim yapmak için tıklayınız',
+        {
+          timeout: 10_000,
+        },
+      );
+      findings.push(...(await audit(page, 'new-assignment-dialog', info)));
+      for (const [picker, sheet] of [
+        [/^Ders seçimi: /, 'subject-sheet'],
+        [/^Sınav seçimi: /, 'exam-sheet'],
+      ] as const) {
+        await dialog.getByRole('button', { name: picker }).tap();
+        await expect(page.getByTestId(sheet)).toBeVisible();
+        await page.waitForTimeout(500);
+        findings.push(...(await audit(page, sheet, info)));
+        await page.keyboard.press('Escape');
+        await expect(page.getByTestId(sheet)).toHaveCount(0);
+      }
+      await dialog.getByRole('button', { name: 'Tarih Seçiniz' }).tap();
+      await expect(page.getByTestId('date-picker-dialog')).toBeVisible();
+      findings.push(...(await audit(page, 'date-picker', info)));
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Escape');
+      await page.goBack().catch(() => undefined);
+
+      // The no-connection sheet.
+      const home2 = new AttendanceHomePage(page);
+      await page.goto('/');
+      await expect(home2.title).toBeVisible({ timeout: 10_000 });
+      await home2.settled();
+      await context.setOffline(true);
+      await home2.previousDay.tap();
+      await expect(page.getByTestId('no-network-sheet').first()).toBeVisible({ timeout: 10_000 });
+      findings.push(...(await audit(page, 'no-connection-sheet', info)));
+      await context.setOffline(false);
+
+      expect(findings).toEqual([]);
     });
-    findings.push(...(await audit(page, 'new-assignment-dialog', info)));
-    await dialog.getByRole('button', { name: 'Tarih Seçiniz' }).tap();
-    await expect(page.getByTestId('date-picker-dialog')).toBeVisible();
-    findings.push(...(await audit(page, 'date-picker', info)));
-    await page.keyboard.press('Escape');
-    await page.keyboard.press('Escape');
-    await page.goBack().catch(() => undefined);
-
-    // The no-connection sheet.
-    const home2 = new AttendanceHomePage(page);
-    await page.goto('/');
-    await expect(home2.title).toBeVisible({ timeout: 10_000 });
-    await home2.settled();
-    await context.setOffline(true);
-    await home2.previousDay.tap();
-    await expect(page.getByTestId('no-network-sheet').first()).toBeVisible({ timeout: 10_000 });
-    findings.push(...(await audit(page, 'no-connection-sheet', info)));
-    await context.setOffline(false);
-
-    expect(findings).toEqual([]);
-  });
+  }
 });
 
 /** The seeded student with data in every tab of the detail. */
@@ -265,7 +303,7 @@ test.describe('the student list and the student detail', () => {
     test.setTimeout(120_000);
     const findings: Finding[] = [];
     await walkStudentScreens(page, async (where) => {
-      findings.push(...(await audit(page, where, info)));
+      findings.push(...(await auditWith(page, where, info)));
     });
     expect(findings).toEqual([]);
   });
@@ -282,7 +320,7 @@ test.describe('the student list and the student detail', () => {
       );
       await walkStudentScreens(page, async (where) => {
         // The design's own short pairs are darkened here too: none is set aside.
-        findings.push(...(await audit(page, `contrast-${mode}-${where}`, info, [])));
+        findings.push(...(await auditWith(page, `contrast-${mode}-${where}`, info, [])));
         faint.push(...(await faintGraphics(page, where)));
         if (['home', 'student-list', 'lesson-status', 'wrong-answers'].includes(where)) {
           await page.screenshot({ path: info.outputPath(`contrast_${mode}_${where}.png`) });
