@@ -69,7 +69,7 @@ const userKeys = new Map<string, string>();
  * The user's part of a draft's key: a digest, so the store's keys do not name him. Kept once
  * worked out: a write when the page is being left has no time to spare.
  */
-async function userKey(user: string): Promise<string> {
+export async function userKey(user: string): Promise<string> {
   const known = userKeys.get(user);
   if (known !== undefined) return known;
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(`drafts:${user}`));

@@ -29,6 +29,8 @@ import { AttendDetail } from './attend_detail_model';
 import type { AttendanceAttendModel } from './attendance_attend_detail_model';
 import type { AttendanceCompleteModel } from './attendance_complete_model';
 import { replyRecord } from '../../../core/base/response_model';
+import { KeptReplies } from '../../../core/init/cache/kept_replies';
+import { readWithKeptFallback } from '../../../core/init/network/kept_fallback';
 import {
   AttendanceDetailService,
   type IAttendanceDetailService,
@@ -37,12 +39,12 @@ import type {
   Assignments as GivableAssignment,
   GetAttendanceAssigmentsModel,
 } from './get_attendance_assigments_model';
-import type {
-  AttendanceDetail,
-  AttendanceMaster,
-  ExtraData,
+import {
   GetAttendanceDetailModel,
-  QuestionsMostStudentsGetWrong,
+  type AttendanceDetail,
+  type AttendanceMaster,
+  type ExtraData,
+  type QuestionsMostStudentsGetWrong,
 } from './get_attendance_detail_model';
 import { Marks, chosenOption, markId, markOfId, optionNames, showsNote } from './mark_rule';
 import { SetAssigmentModel } from './set_assigment_model';
@@ -96,6 +98,8 @@ export interface AttendanceDetailDeps {
   launcher?: UrlLauncher;
   /** Where unsaved sheets are kept; the device's sealed store unless given. */
   drafts?: SheetDrafts;
+  /** Where the sheets last opened are kept for offline use; the device's store unless given. */
+  kept?: KeptReplies;
 }
 
 export class AttendanceDetailController extends Controller {
@@ -108,6 +112,12 @@ export class AttendanceDetailController extends Controller {
   readonly assignments = new Obs<GetAttendanceAssigmentsModel | null>(null);
   readonly assignmentReply = new Obs<SetAssigmentResponseModel | null>(null);
   readonly isDetailLoaded = new Obs(false);
+  /** The sheet could not be loaded or read: a failure box instead of an empty sheet. */
+  readonly detailFailed = new Obs(false);
+  /** When the sheet shown was kept on the device (the network gave no answer); else null. */
+  readonly detailKeptAt = new Obs<number | null>(null);
+  /** The new-assignment dialog's choices could not be loaded. */
+  readonly assignmentsFailed = new Obs(false);
   readonly isChanged = new Obs(false);
   readonly selectedExamNames = new ObsList<string>(['']);
   readonly selectedExamCodes = new ObsList<string>(['']);
@@ -145,6 +155,7 @@ export class AttendanceDetailController extends Controller {
   /** The session this sheet was opened in; once it has ended nothing more is sent or opened. */
   private readonly sessionToken: string;
   private readonly drafts: SheetDrafts;
+  private readonly kept: KeptReplies;
   /** Whose drafts these are; null when the session names no user (then none are kept). */
   private readonly draftUser: string | null;
   /** The sheet's server state at load, the base of its draft. */
@@ -163,6 +174,7 @@ export class AttendanceDetailController extends Controller {
     this.service = deps.service ?? new AttendanceDetailService(new NetworkManager().coreDio);
     this.launcher = deps.launcher ?? browserLauncher;
     this.drafts = deps.drafts ?? SheetDrafts.instance;
+    this.kept = deps.kept ?? KeptReplies.instance;
     this.draftUser = tokenUser(this.sessionToken);
   }
 
@@ -177,7 +189,21 @@ export class AttendanceDetailController extends Controller {
       // A reload or a navigation away starts here, well before the page goes: the sealed write
       // has that time to finish.
       window.addEventListener('beforeunload', this.onPageLeaving);
+      window.addEventListener('online', this.onOnline);
     }
+  }
+
+  /** Back online, a sheet shown from the device is read again, unless it has been changed. */
+  private readonly onOnline = () => {
+    if (this.detailKeptAt.peek() === null || this.isChanged.peek() || this.sessionEnded) return;
+    for (const list of [this.studentIndexes, this.marks, this.notes, this.excused]) list.clear();
+    this.retryDetail();
+  };
+
+  /** "Tekrar dene" of the failure box: the sheet again. */
+  retryDetail(): void {
+    const id = masterIdReal(this.masterId.peek());
+    if (id !== null) void this.getAttendanceDetail(id);
   }
 
   override onClose(): void {
@@ -185,6 +211,7 @@ export class AttendanceDetailController extends Controller {
       document.removeEventListener('visibilitychange', this.onPageHidden);
       window.removeEventListener('pagehide', this.onPageHidden);
       window.removeEventListener('beforeunload', this.onPageLeaving);
+      window.removeEventListener('online', this.onOnline);
     }
     // Leaving the sheet (or the session ending under it) keeps what was changed last.
     this.flushDraft();
@@ -263,13 +290,26 @@ export class AttendanceDetailController extends Controller {
     // Read beside the request, so that the sheet appears once, with the draft already laid over.
     const draftRead = this.readDraft();
     let detail: GetAttendanceDetailModel | null = null;
+    let keptAt: number | null = null;
     try {
-      detail = replyRecord(await this.service.getAttendanceDetail(masterId));
+      const read = await readWithKeptFallback(
+        `sheet/${masterId}`,
+        GetAttendanceDetailModel.empty(),
+        // A failure is shown on the sheet itself, with a retry: no back step out of it.
+        (o) => this.service.getAttendanceDetail(masterId, { ...o, noBackStep: true }),
+        { kept: this.kept, user: this.draftUser },
+      );
+      detail = replyRecord(read.reply);
+      keptAt = read.keptAt;
     } catch {
       // A reply the client could not turn into a record: nothing to show.
     }
+    // Without its session there is nothing to mark or complete: a failure, not an empty sheet.
+    if (detail?.attendanceMaster?.[0] === undefined) detail = null;
     const draft = detail ? await draftRead : null;
     this.detail.value = detail;
+    this.detailFailed.value = detail === null;
+    this.detailKeptAt.value = keptAt;
     this.isDetailLoaded.value = true;
 
     const master = detail?.attendanceMaster?.[0];
@@ -663,6 +703,7 @@ export class AttendanceDetailController extends Controller {
       // Nothing to choose from.
     }
     this.assignments.value = reply;
+    this.assignmentsFailed.value = reply === null;
     this.isAssignmentsLoaded.value = true;
   }
 

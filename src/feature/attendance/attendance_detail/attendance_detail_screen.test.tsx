@@ -3,6 +3,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { nav } from '../../../core/kit';
 import { Routes } from '../../../core/init/route/app_routes';
+import { ResponseModel, type Reply } from '../../../core/base/response_model';
+import { GetAttendanceDetailModel } from './get_attendance_detail_model';
 import {
   FakeDetailService,
   deferred,
@@ -11,6 +13,8 @@ import {
   toastTexts,
   type SessionState,
 } from './attendance_detail_test_fixture';
+import { FIRST_FRAME_TILES } from './attendance_detail_screen';
+import type { JsonObject } from '../../../core/base/base_model';
 
 const bottomTexts = () =>
   within(screen.getByRole('navigation', { name: 'İşlemler' }))
@@ -37,15 +41,31 @@ describe('AttendanceDetailScreen', () => {
     expect(service.calls[0]).toEqual({ op: 'getAttendanceDetail', args: [4711] });
   });
 
-  it('without a detail: empty header, no status, no tile, and "Yoklamayı Tamamla"', async () => {
-    mountSheet(new FakeDetailService(null));
-    const header = await screen.findByTestId('detail-header');
-    expect(screen.getByTestId('time-card').textContent).toBe(' - ');
-    expect(screen.queryByTestId('status-line')).toBeNull();
-    expect(screen.queryAllByTestId('student-tile')).toHaveLength(0);
-    expect(within(header).getByText('Hepsi')).toBeInTheDocument();
-    expect(bottomTexts()).toEqual(['Ödevler', 'Yapılamayan Sorular', 'Yoklamayı Tamamla']);
-  });
+  it.each<[string, Promise<Reply<GetAttendanceDetailModel>>]>([
+    ['a failed request', Promise.resolve(ResponseModel.fail('failed'))],
+    [
+      'an unreadable reply',
+      Promise.resolve(ResponseModel.fail('malformed reply', { kind: 'unreadable' })),
+    ],
+    [
+      'a reply without its session',
+      Promise.resolve(ResponseModel.ok(GetAttendanceDetailModel.fromJson({ success: true }))),
+    ],
+  ])(
+    '%s: a failure box, never an empty sheet with a completion; "Tekrar dene" loads it',
+    async (_n, reply) => {
+      const service = new FakeDetailService(detailJson('open'));
+      service.detailReply = reply;
+      mountSheet(service);
+      expect(await screen.findByText('Bilgiler yüklenemedi')).toBeInTheDocument();
+      expect(screen.queryByTestId('detail-header')).toBeNull();
+      expect(screen.queryByText('Yoklamayı Tamamla')).toBeNull();
+      service.detailReply = undefined;
+      await userEvent.click(screen.getByRole('button', { name: 'Tekrar dene' }));
+      expect(await screen.findAllByTestId('student-tile')).toHaveLength(3);
+      expect(bottomTexts()).toContain('Yoklamayı Tamamla');
+    },
+  );
 
   it('draws the header chips with the time range and one tile per student', async () => {
     await mounted('open');
@@ -240,5 +260,39 @@ describe('AttendanceDetailScreen', () => {
     expect(toastTexts()).toHaveLength(1);
     await user.click(screen.getByRole('button', { name: 'Geri' }));
     expect(nav.currentRoute).toBe(Routes.attendance);
+  });
+
+  describe('a large class', () => {
+    /** The open sheet with `n` students, copies of the fixture's first. */
+    function bigClass(n: number): JsonObject {
+      const json = detailJson('open');
+      const [first] = json.attendance_detail as JsonObject[];
+      json.attendance_detail = Array.from({ length: n }, (_, i) => ({
+        ...first,
+        attendance_detail_id: 100 + i,
+        student_id: 600 + i,
+        student_fullname: `Öğrenci ${i + 1}`,
+        attend_type_id: null,
+      }));
+      return json;
+    }
+
+    it('draws a screenful of tiles first and the rest after it, in order', async () => {
+      mountSheet(new FakeDetailService(bigClass(40)));
+      const first = await screen.findAllByTestId('student-tile');
+      expect(first).toHaveLength(FIRST_FRAME_TILES);
+      await waitFor(() => expect(screen.getAllByTestId('student-tile')).toHaveLength(40));
+      const names = screen.getAllByRole('group').map((g) => g.getAttribute('aria-label'));
+      expect(names).toEqual(Array.from({ length: 40 }, (_, i) => `Öğrenci ${i + 1}`));
+    });
+
+    it('a mark given before the last tiles are drawn shows on them once they are', async () => {
+      const user = userEvent.setup();
+      mountSheet(new FakeDetailService(bigClass(40)));
+      await screen.findAllByTestId('student-tile');
+      await user.click(screen.getByRole('button', { name: 'Hepsi: Tam Katıldı' }));
+      await waitFor(() => expect(screen.getAllByTestId('student-tile')).toHaveLength(40));
+      expect(screen.getAllByRole('radio', { name: 'Tam Katıldı', checked: true })).toHaveLength(40);
+    });
   });
 });

@@ -4,8 +4,11 @@ import { observer } from 'mobx-react-lite';
 import { isPhone, nav, useController, useOverlayClose } from '../../../core/kit';
 import { Bounceable } from '../../../product/widget/bounceable';
 import { CircularProgressBarLoading } from '../../../product/widget/circular_progress_bar_loading';
+import { LoadFailureBox } from '../../../product/widget/load_failure_box';
+import { OfflineBar } from '../../../product/widget/offline_bar';
 import { CustomButton } from '../../../product/widget/custom_button';
 import { ItemCard } from '../../../product/widget/item_card';
+import { useDrawnInSlices } from '../../../product/widget/drawn_in_slices';
 import { ToolTip } from '../tool_tip';
 import { AttendanceDetailController } from './attendance_detail_controller';
 import { hourMinute, statusMessage } from './attendance_detail_readings';
@@ -223,6 +226,18 @@ function BottomRow({ controller }: Props) {
   );
 }
 
+/** Tiles drawn with the sheet's first frame (a screenful beneath the header), then per task. */
+export const FIRST_FRAME_TILES = 4;
+export const TILES_PER_SLICE = 2;
+
+const Tiles = observer(function Tiles({ controller }: Props) {
+  const indexes = controller.studentIndexes.value;
+  const drawn = useDrawnInSlices(indexes.length, FIRST_FRAME_TILES, TILES_PER_SLICE);
+  return indexes
+    .slice(0, drawn)
+    .map((i) => <GridViewItemForHomeDetail key={i} controller={controller} index={i} />);
+});
+
 const Body = observer(function Body({ controller }: Props) {
   if (!controller.isDetailLoaded.value) {
     return (
@@ -231,15 +246,17 @@ const Body = observer(function Body({ controller }: Props) {
       </div>
     );
   }
+  if (controller.detailFailed.value) {
+    return <LoadFailureBox onRetry={() => controller.retryDetail()} />;
+  }
   // Subscribes to the detail too, so that the whole body follows a new detail.
   void controller.detail.value;
   return (
     <>
+      <OfflineBar keptAt={controller.detailKeptAt.value} />
       <div className="ad-scroll" data-testid="detail-scroll">
         <Header controller={controller} />
-        {controller.studentIndexes.value.map((i) => (
-          <GridViewItemForHomeDetail key={i} controller={controller} index={i} />
-        ))}
+        <Tiles controller={controller} />
       </div>
       <BottomRow controller={controller} />
     </>

@@ -1,7 +1,7 @@
 // Every request of taking attendance for one session. Failures come back as values: the REST
 // client has already handled them, so nothing here throws or shows anything.
 import { replyRecord, type Reply } from '../../../core/base/response_model';
-import type { ICoreDio } from '../../../core/init/network/core_dio';
+import type { ICoreDio, SendOptions } from '../../../core/init/network/core_dio';
 import {
   Requests,
   sendRequest,
@@ -22,7 +22,11 @@ export interface IAttendanceDetailService {
    */
   lastSuccess: boolean | null;
   /** The master id goes on the wire as a real. */
-  getAttendanceDetail(masterId: number): Promise<Reply<GetAttendanceDetailModel>>;
+  /** `options`: with a kept sheet to fall back on, a request without an answer fails quietly. */
+  getAttendanceDetail(
+    masterId: number,
+    options?: SendOptions,
+  ): Promise<Reply<GetAttendanceDetailModel>>;
   setAttendanceAttendDetail(
     masterId: number,
     detail: readonly AttendDetail[],
@@ -32,6 +36,7 @@ export interface IAttendanceDetailService {
     masterId: number,
   ): Promise<Reply<AttendanceCompleteModel>>;
   /** The master id goes on the wire as a real. */
+  /** A failure is shown in the dialog itself: the client takes no back step out of it. */
   getAttendanceAssigments(masterId: number): Promise<Reply<GetAttendanceAssigmentsModel>>;
   /** `endDate` as 2026-12-23. */
   setAttendanceAssigments(
@@ -46,11 +51,15 @@ export class AttendanceDetailService implements IAttendanceDetailService {
 
   constructor(private readonly client: ICoreDio) {}
 
-  getAttendanceDetail(masterId: number): Promise<Reply<GetAttendanceDetailModel>> {
+  getAttendanceDetail(
+    masterId: number,
+    options?: SendOptions,
+  ): Promise<Reply<GetAttendanceDetailModel>> {
     return sendRequest(
       this.client,
       Requests.getAttendanceDetail(masterId),
       GetAttendanceDetailModel.empty(),
+      options,
     );
   }
 
@@ -84,6 +93,7 @@ export class AttendanceDetailService implements IAttendanceDetailService {
       this.client,
       Requests.getAttendanceAssignments(masterId),
       GetAttendanceAssigmentsModel.empty(),
+      { noBackStep: true },
     );
   }
 

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { nav, useOverlayClose } from '../../../core/kit';
 import { Bounceable } from '../../../product/widget/bounceable';
 import { CircularProgressBarLoading } from '../../../product/widget/circular_progress_bar_loading';
+import { LoadFailureBox } from '../../../product/widget/load_failure_box';
 import { DatePicker } from '../../../product/widget/date_picker';
 import {
   SUBJECT_PLACEHOLDER,
@@ -127,6 +128,23 @@ function _buildButtonForSelectionFilter(controller: AttendanceDetailController) 
   return <SelectionFilterButton controller={controller} />;
 }
 
+/** The dialog's way out when its choices did not load. */
+function CancelOnly() {
+  const close = useOverlayClose();
+  return (
+    <div className="ad-assign-actions">
+      <button type="button" className="ad-blue-button" onClick={close}>
+        İptal
+      </button>
+    </div>
+  );
+}
+
+function retryAssignments(controller: AttendanceDetailController): void {
+  const id = masterIdReal(controller.masterId.peek());
+  if (id !== null) void controller.getAttendanceAssigments(id);
+}
+
 const ButtonRow = observer(function ButtonRow({ controller }: Props) {
   const close = useOverlayClose();
   if (controller.isSendingAssignment.value) {
@@ -159,6 +177,11 @@ const NewAssigmentDialog = observer(function NewAssigmentDialog({ controller }: 
       {!controller.isAssignmentsLoaded.value ? (
         <div className="ad-assign-wait">
           <CircularProgressBarLoading />
+        </div>
+      ) : controller.assignmentsFailed.value ? (
+        <div className="ad-assign-form">
+          <LoadFailureBox onRetry={() => retryAssignments(controller)} />
+          <CancelOnly />
         </div>
       ) : (
         <div className="ad-assign-form">

@@ -2,9 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { config } from '../../../core/config';
+import { LoadFailed } from '../../../core/base/load_failed';
+import { RecordFormatError } from '../../../core/base/record';
 import { Routes } from '../../../core/init/route/app_routes';
 import { nav } from '../../../core/kit';
 import { PaginationWidget } from './pagination_widget';
+import { FIRST_FRAME_CARDS } from './student_view';
 import { SHORT_QUERY_TEXT } from './student_controller';
 import type { StudentListModel } from './student_list_model';
 import {
@@ -55,7 +58,7 @@ describe('StudentView', () => {
 
   it.each<[string, StudentListModel | undefined]>([
     ['an empty list', listOf([])],
-    ['a failed query', undefined],
+    ['a reply without a list', undefined],
   ])('%s ends with "Öğrenci bulunamadı" and no header row', async (_n, model) => {
     await mounted(model);
     expect(await screen.findByText('Öğrenci bulunamadı')).toBeInTheDocument();
@@ -63,9 +66,40 @@ describe('StudentView', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  // Per case: how the load failed, and what brings the list: a tap, or the device back online.
+  it.each<[string, Error, 'tap' | 'online']>([
+    ['a failed query', new LoadFailed('graphql error: x', false), 'tap'],
+    ['a reply that cannot be read', new RecordFormatError('MyStudents', '[0].id', 'x'), 'tap'],
+    ['no network', new LoadFailed('network error: Failed to fetch', true), 'online'],
+  ])(
+    '%s: "Bilgiler yüklenemedi", never "Öğrenci bulunamadı"; %s asks again',
+    async (_n, e, way) => {
+      const service = new FakeStudentService(() => Promise.reject(e));
+      mountList(service);
+      expect(await screen.findByText('Bilgiler yüklenemedi')).toBeInTheDocument();
+      expect(screen.queryByText('Öğrenci bulunamadı')).toBeNull();
+      service.reply = () => Promise.resolve(listOf(numbered(2)));
+      if (way === 'tap') await userEvent.click(screen.getByRole('button', { name: 'Tekrar dene' }));
+      else await act(async () => void window.dispatchEvent(new Event('online')));
+      await waitFor(() => expect(names()).toHaveLength(2));
+      expect(screen.queryByText('Bilgiler yüklenemedi')).toBeNull();
+      expect(service.options).toEqual([undefined, { fresh: true }]);
+    },
+  );
+
+  it('back online after a failure that was not the network asks nothing', async () => {
+    const service = new FakeStudentService(() => Promise.reject(new LoadFailed('x', false)));
+    mountList(service);
+    await screen.findByText('Bilgiler yüklenemedi');
+    await act(async () => void window.dispatchEvent(new Event('online')));
+    expect(service.calls).toHaveLength(1);
+  });
+
   it('25 students: buttons 1 to 3, the current one highlighted; tapping 3 shows 21 to 25', async () => {
     await mounted(listOf(numbered(25)));
-    await screen.findAllByTestId('student-tile');
+    // A screenful with the list's first frame, the rest of the page right after it.
+    expect(await screen.findAllByTestId('student-tile')).toHaveLength(FIRST_FRAME_CARDS);
+    await waitFor(() => expect(names()).toHaveLength(10));
     const buttons = within(screen.getByTestId('pagination')).getAllByRole('button');
     expect(buttons.map((b) => b.textContent)).toEqual(['1', '2', '3']);
     expect(highlighted()).toEqual(['1']);
@@ -78,9 +112,12 @@ describe('StudentView', () => {
       color: '#000000',
     });
     expect(names()).toHaveLength(10);
+    const cards = screen.getAllByTestId('student-tile');
     await userEvent.setup().click(pageButton(3));
     expect(names()).toEqual([21, 22, 23, 24, 25].map((n) => `Öğrenci ${n} Kaya`));
     expect(highlighted()).toEqual(['3']);
+    // The new page is written into the cards already there, not built anew.
+    expect(screen.getAllByTestId('student-tile')).toEqual(cards.slice(0, 5));
   });
 
   it('searches from every page; a query without matches keeps the header row', async () => {
@@ -168,7 +205,7 @@ describe('StudentView', () => {
 });
 
 describe('PaginationWidget', () => {
-  it('draws nothing for no pages, and keeps the current page in view', () => {
+  it('draws nothing for no pages, and keeps the current page in view once painted', async () => {
     const seen: string[] = [];
     const scroll = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (
       this: HTMLElement,
@@ -179,7 +216,9 @@ describe('PaginationWidget', () => {
     const { rerender } = render(<PaginationWidget currentPage={1} pageCount={0} onPage={onPage} />);
     expect(within(screen.getByTestId('pagination')).queryAllByRole('button')).toHaveLength(0);
     rerender(<PaginationWidget currentPage={17} pageCount={40} onPage={onPage} />);
-    expect(seen.at(-1)).toBe('17');
+    // Not with the page's own writes: scrolling reads layout.
+    expect(seen).toEqual([]);
+    await waitFor(() => expect(seen.at(-1)).toBe('17'));
     scroll.mockRestore();
   });
 });
