@@ -24,62 +24,43 @@ const launchAddress: LaunchPlace =
 
 const SHEET_ID = /^\d{1,15}$/;
 
-/** The pages a reload may open again above the home, with what each must carry. */
-const REOPENED: Readonly<
-  Record<string, { parameters: readonly string[]; args: readonly string[] }>
-> = {
-  [Routes.attendanceDetail]: { parameters: ['masterId'], args: [] },
-  [Routes.studentList]: { parameters: ['role', 'user_id', 'term_id'], args: [] },
-  [Routes.studentDetail]: { parameters: [], args: ['studentId', 'id', 'termId', 'parentGsm'] },
-};
+/** The pages a reload may open again above the home. */
+const REOPENED: readonly string[] = [
+  Routes.attendanceDetail,
+  Routes.studentList,
+  Routes.studentDetail,
+];
 
-interface Reopened {
-  name: string;
-  parameters: Record<string, string>;
-  arguments: Record<string, string | number>;
-}
+type Values = Record<string, string | number>;
 
-const record = (v: unknown): Record<string, unknown> | null =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-
-/** One saved page if it is one a reload opens again and its values have their kinds. */
-function readPage(raw: unknown): Reopened | null {
-  const page = record(raw);
-  const rule = typeof page?.name === 'string' ? REOPENED[page.name] : undefined;
-  if (!page || !rule) return null;
-  const parameters: Record<string, string> = {};
-  const params = record(page.parameters) ?? {};
-  for (const key of rule.parameters) {
-    const v = params[key];
-    if (typeof v !== 'string' || v.length > 200) return null;
-    parameters[key] = v;
-  }
-  // A sheet's id goes into requests: digits only, as its address takes it.
-  if (page.name === Routes.attendanceDetail && !SHEET_ID.test(parameters.masterId!)) return null;
-  const args: Record<string, string | number> = {};
-  const given = record(page.arguments) ?? {};
-  for (const key of rule.args) {
-    const v = given[key];
-    if (typeof v === 'string' ? v.length <= 200 : Number.isSafeInteger(v)) {
-      args[key] = v as string | number;
-    }
-  }
-  return { name: page.name as string, parameters, arguments: args };
-}
+/** Text and numbers only; each page's controller reads its own values further. */
+const plain = (v: unknown, kinds: string): v is Values =>
+  typeof v === 'object' && v !== null && Object.values(v).every((x) => kinds.includes(typeof x));
 
 /**
  * The pages above the home that the history entry kept, when they are the ones its address
  * names: a state that does not end on the loaded address, or holds a page of another kind, is
  * not followed.
  */
-export function pagesOfLaunch(launch: LaunchPlace): Reopened[] | null {
-  const saved = record(launch.state)?.pages;
-  if (!Array.isArray(saved) || saved.length < 2 || saved.length > 8) return null;
-  if (record(saved[0])?.name !== Routes.attendance) return null;
-  const pages = saved.slice(1).map(readPage);
-  if (pages.some((p) => p === null)) return null;
-  const kept = pages as Reopened[];
-  return kept[kept.length - 1]!.name === launch.path ? kept : null;
+export function pagesOfLaunch(
+  launch: LaunchPlace,
+): { name: string; parameters: Values; arguments: Values }[] | null {
+  const saved = (launch.state as { pages?: unknown } | null)?.pages;
+  if (!Array.isArray(saved) || saved.length < 2) return null;
+  const [home, ...kept] = saved as { name?: unknown; parameters?: unknown; arguments?: unknown }[];
+  const sound =
+    home?.name === Routes.attendance &&
+    kept.every(
+      (p) =>
+        REOPENED.includes(p?.name as string) &&
+        plain(p.parameters, 'string') &&
+        plain(p.arguments, 'string number') &&
+        // A sheet's id goes into requests: digits only, as its address takes it.
+        (p.name !== Routes.attendanceDetail || SHEET_ID.test(String(p.parameters.masterId))),
+    );
+  return sound && kept[kept.length - 1]!.name === launch.path
+    ? (kept as { name: string; parameters: Values; arguments: Values }[])
+    : null;
 }
 
 /** The master id of the sheet that an address names, or null. */
@@ -121,7 +102,12 @@ export function leaveSplash(token: string, launch = launchAddress): void {
   else nav.offNamed(Routes.attendance);
   const kept = pagesOfLaunch(launch);
   if (kept !== null) {
-    for (const p of kept) nav.toNamed(p.name, { parameters: p.parameters, arguments: p.arguments });
+    for (const p of kept) {
+      nav.toNamed(p.name, {
+        parameters: p.parameters as Record<string, string>,
+        arguments: p.arguments,
+      });
+    }
     return;
   }
   const masterId = sheetOfAddress(launch.path, launch.search);
