@@ -144,9 +144,9 @@ describe('reloaded on the student list or a student', () => {
       [[Routes.attendance]],
     ],
     [
-      'a state with a parameter missing',
+      'a state with a parameter that is not text',
       Routes.studentList,
-      saved([...HOME], [Routes.studentList, { role: 'teacher', term_id: '7' }]),
+      saved([...HOME], [Routes.studentList, { ...LIST, user_id: { id: 1 } }]),
       [[Routes.attendance]],
     ],
     [
