@@ -92,6 +92,7 @@ export interface DetailJson {
   attendance_detail: {
     attendance_detail_id?: number;
     student_fullname?: string;
+    photo_url?: string | null;
     student_gsm?: string | null;
     parent_gsm?: string | null;
   }[];

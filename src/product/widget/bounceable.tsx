@@ -35,9 +35,19 @@ export interface BounceableProps {
   style?: CSSProperties;
   /** Accessible name when the child has no text of its own. */
   label?: string;
-  /** A choice among several (a radio) instead of a plain button; `checked` tells whether chosen. */
-  role?: 'button' | 'radio';
+  /**
+   * A choice among several (a radio, or a tab of a tab list) instead of a plain button; `checked`
+   * tells whether it is the chosen one.
+   */
+  role?: 'button' | 'radio' | 'tab';
   checked?: boolean;
+  /** The page button of the page showing. */
+  current?: boolean;
+  /** -1 takes it out of the Tab order (one stop for a group, the arrows move within it). */
+  tabIndex?: number;
+  id?: string;
+  /** The id of what the control shows (a tab's panel). */
+  controls?: string;
 }
 
 /** A finger that moves farther than this is no longer tapping. */
@@ -133,6 +143,10 @@ export function Bounceable({
   label,
   role = 'button',
   checked,
+  current,
+  tabIndex = 0,
+  id,
+  controls,
 }: BounceableProps) {
   const box = useRef<HTMLDivElement>(null);
   const animation = useBounce(box, {
@@ -177,8 +191,12 @@ export function Bounceable({
       className={`bounceable ${className ?? ''}`}
       style={style}
       role={role}
+      id={id}
       aria-checked={role === 'radio' ? (checked ?? false) : undefined}
-      tabIndex={0}
+      aria-selected={role === 'tab' ? (checked ?? false) : undefined}
+      aria-current={current === true ? 'page' : undefined}
+      aria-controls={controls}
+      tabIndex={tabIndex}
       aria-label={label}
       onPointerDown={(e: PointerEvent) => {
         if (e.button !== 0 || press.current) return;

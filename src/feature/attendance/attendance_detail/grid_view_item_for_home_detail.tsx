@@ -9,6 +9,7 @@ import { AppSVG } from '../../../core/constants/image';
 import { assetUrl, toNetworkImage } from '../../../core/extension/image_widget_extension';
 import { Bounceable } from '../../../product/widget/bounceable';
 import { ItemCard } from '../../../product/widget/item_card';
+import { moveByArrows } from '../../../product/widget/arrow_keys';
 import { whatsappNumber, type AttendanceDetailController } from './attendance_detail_controller';
 import { noteCardText } from './attendance_detail_readings';
 import { limitCodePoints, NOTE_MAX_CODE_POINTS } from '../../../core/extension/string_extension';
@@ -123,9 +124,18 @@ const TileMarks = observer(function TileMarks({
 
   return (
     <div className="ad-tile-marks">
-      <div className="ad-options" role="radiogroup" aria-label={`${studentName} yoklaması`}>
+      <div
+        className="ad-options"
+        role="radiogroup"
+        aria-label={`${studentName} yoklaması`}
+        // The arrows move between the marks; choosing stays with Space, as a mark may open the
+        // note dialog.
+        onKeyDown={(e) => moveByArrows(e, 'radio')}
+      >
         {controller.optionNames.map((name, k) => {
           const chosen = k === chosenAt;
+          // One Tab stop per student: the chosen mark, or the first while none is.
+          const stop = chosenAt >= 0 && chosenAt < controller.optionNames.length ? chosen : k === 0;
           return (
             <Bounceable
               key={k}
@@ -133,6 +143,7 @@ const TileMarks = observer(function TileMarks({
               label={name}
               role="radio"
               checked={chosen}
+              tabIndex={stop ? 0 : -1}
               onTap={() =>
                 controller.changeOrSelectOption(
                   name,
@@ -211,7 +222,7 @@ export const GridViewItemForHomeDetail = observer(function GridViewItemForHomeDe
         <button
           type="button"
           className="ad-photo"
-          aria-label={`${name} fotoğrafı`}
+          aria-label={`${name} fotoğrafı${absences !== 0 ? `, ${absences} devamsızlık` : ''}`}
           style={{ width: photoSize, height: photoSize }}
           onClick={() => {
             if (!photoUrl) return;

@@ -16,6 +16,9 @@ import './attendance_detail.css';
 type Props = { controller: AttendanceDetailController };
 
 const BLUE = '#4FAFDE';
+/** What the two pickers choose; their sheets carry the same titles. */
+const SUBJECT_CHOICE = 'Ders seçimi';
+const EXAM_CHOICE = 'Sınav seçimi';
 
 function SubjectSheet({ controller }: Props) {
   const close = useOverlayClose();
@@ -88,7 +91,12 @@ const LessonNameButton = observer(function LessonNameButton({ controller }: Prop
   return (
     <Bounceable
       className="ad-choice"
-      onTap={() => void nav.bottomSheet(() => <SubjectSheet controller={controller} />)}
+      label={`${SUBJECT_CHOICE}: ${controller.subjectLabel.value}`}
+      onTap={() =>
+        void nav.bottomSheet(() => <SubjectSheet controller={controller} />, {
+          label: SUBJECT_CHOICE,
+        })
+      }
     >
       <span data-testid="subject-button">{controller.subjectLabel.value}</span>
     </Bounceable>
@@ -102,7 +110,10 @@ const SelectionFilterButton = observer(function SelectionFilterButton({ controll
   return (
     <Bounceable
       className="ad-choice"
-      onTap={() => void nav.bottomSheet(() => <ExamSheet controller={controller} />)}
+      label={`${EXAM_CHOICE}: ${label}`}
+      onTap={() =>
+        void nav.bottomSheet(() => <ExamSheet controller={controller} />, { label: EXAM_CHOICE })
+      }
     >
       <span data-testid="exam-button">{label}</span>
     </Bounceable>
