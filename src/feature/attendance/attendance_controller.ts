@@ -81,7 +81,7 @@ export class AttendanceController extends Controller {
   readonly dayFailed = new Obs(false);
   /** The claims request failed: the name stays empty, the cards show, a bar offers a retry. */
   readonly claimsFailed = new Obs(false);
-  /** Untaken and unapproved attendance; comes in its own chunk after the start. */
+  /** Untaken and unapproved attendance; set up by its own chunk when the home first draws it. */
   readonly pending = new Obs<PendingWorkState | undefined>(undefined);
   private readonly badge: AppBadge | undefined;
 
@@ -125,12 +125,13 @@ export class AttendanceController extends Controller {
     this.started = true;
     // Back online, a failed load is tried again without a tap.
     if (typeof window !== 'undefined') window.addEventListener('online', this.onOnline);
-    // The pending work comes in its own chunk; without it (offline, not cached) the home is whole.
-    import('./pending_work_state').then(
-      (m) => this.closed || (this.pending.value = m.pendingWorkOf(this, this.badge)),
-      () => undefined,
-    );
     void this.fetchInitServices();
+  }
+
+  /** The pending work's chunk has come with the home's first drawing: it counts from now on. */
+  attachPending(make: (c: this, badge?: AppBadge) => PendingWorkState): void {
+    if (!this.closed && this.pending.peek() === undefined)
+      this.pending.value = make(this, this.badge);
   }
 
   override onClose(): void {

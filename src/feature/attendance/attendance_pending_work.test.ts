@@ -10,6 +10,7 @@ import { nav } from '../../core/kit';
 import { AttendanceController } from './attendance_controller';
 import { FakeHomeService, homeRoutes } from './attendance_home_test_fixture';
 import { GetAttendanceDays } from './model/get_attendance_days';
+import { pendingWorkOf } from './pending_work_state';
 import { GetAttendanceListByDateModel } from './model/get_attendance_list_by_date_model';
 
 const TEACHER = { role_id: 1, role_name: 'Öğretmen', role_code: 't', active_role: true };
@@ -48,8 +49,8 @@ async function openHome(roles: JsonObject[] = [TEACHER]): Promise<AttendanceCont
   nav.toNamed(Routes.attendance);
   const c = nav.find(AttendanceController);
   await settle();
-  // The pending work's own chunk.
-  await vi.waitFor(() => expect(c.pending.peek()).toBeDefined());
+  // As the home's first drawing does.
+  c.attachPending(pendingWorkOf);
   return c;
 }
 

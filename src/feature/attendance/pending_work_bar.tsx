@@ -1,9 +1,11 @@
 // The home's pending work: the bar of counts above the day stepper, the sheet of the days
 // concerned that it opens, and the dot on the day label of a day with untaken sessions.
+import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { nav, useOverlayClose } from '../../core/kit';
 import type { AttendanceController } from './attendance_controller';
 import { pendingDayText, pendingTexts } from './pending_work';
+import { pendingWorkOf } from './pending_work_state';
 import './pending_work.css';
 
 type Props = { controller: AttendanceController };
@@ -79,5 +81,6 @@ export const UntakenDot = observer(function UntakenDot({ controller }: Props) {
 
 /** The part of the pending work drawn at one place of the home. */
 export default function PendingWork({ part, ...props }: Props & { part: 'bar' | 'dot' }) {
+  useEffect(() => props.controller.attachPending(pendingWorkOf), [props.controller]);
   return part === 'bar' ? <PendingWorkBar {...props} /> : <UntakenDot {...props} />;
 }
