@@ -3,7 +3,7 @@
 import { Controller, Obs, nav, showResult, showWarning } from '../../core/kit';
 import { config } from '../../core/config';
 import { LocaleManager } from '../../core/init/cache/locale_manager';
-import { SheetDrafts } from '../../core/init/cache/sheet_drafts';
+import { SealedStore } from '../../core/init/cache/sealed_store';
 import { NetworkManager } from '../../core/init/network/network_manager';
 import { Routes } from '../../core/init/route/app_routes';
 import { browserLauncher, type UrlLauncher } from '../../core/init/url_launcher';
@@ -392,7 +392,7 @@ export class AttendanceController extends Controller {
       }
       this.dismissLogoutFailure();
       void LocaleManager.instance.setStringValue('');
-      SheetDrafts.instance.clearAll().catch(() => undefined);
+      SealedStore.instance.clearAll().catch(() => undefined);
       nav.offAllNamed(Routes.login);
     } finally {
       this.loggingOut = false;

@@ -1,7 +1,8 @@
 import { replyRecord } from '../../core/base/response_model';
 import { Controller, Obs, nav, showWarning } from '../../core/kit';
 import { LocaleManager } from '../../core/init/cache/locale_manager';
-import { SheetDrafts, tokenUser } from '../../core/init/cache/sheet_drafts';
+import { SealedStore } from '../../core/init/cache/sealed_store';
+import { tokenUser } from '../../core/init/cache/sheet_drafts';
 import { Routes } from '../../core/init/route/app_routes';
 import { LoginService, type ILoginService } from './login_service';
 import { LoginModel } from './model/login_model';
@@ -81,7 +82,7 @@ export class LoginController extends Controller {
       // The cache answers with the new token at once; the write finishes on its own.
       LocaleManager.instance.setStringValue(token).catch(() => undefined);
       // A shared device: the unsaved sheets of whoever used it before are not this user's.
-      SheetDrafts.instance.keepOnly(tokenUser(token)).catch(() => undefined);
+      SealedStore.instance.keepOnly(tokenUser(token)).catch(() => undefined);
       nav.offNamed(Routes.attendance);
     } finally {
       this.loading.value = false;
