@@ -27,6 +27,13 @@ export function replyRecord<R>(response: Reply<R> | undefined | null): R | null 
   return data as R;
 }
 
+/** A reply's "success": null when there is no record, or it does not say. Only true is success. */
+export function successOf(
+  response: Reply<{ success?: boolean }> | undefined | null,
+): boolean | null {
+  return replyRecord(response)?.success ?? null;
+}
+
 /** The outcome of every REST call: exactly one of `data` and `error` is set. */
 export class ResponseModel<T> implements IResponseModel<T> {
   readonly data?: T;

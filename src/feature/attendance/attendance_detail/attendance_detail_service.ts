@@ -1,6 +1,6 @@
 // Every request of taking attendance for one session. Failures come back as values: the REST
 // client has already handled them, so nothing here throws or shows anything.
-import { replyRecord, type Reply } from '../../../core/base/response_model';
+import type { Reply } from '../../../core/base/response_model';
 import type { ICoreDio } from '../../../core/init/network/core_dio';
 import {
   Requests,
@@ -16,11 +16,6 @@ import { GetAttendanceDetailModel } from './get_attendance_detail_model';
 import type { SetAssigmentModel } from './set_assigment_model';
 
 export interface IAttendanceDetailService {
-  /**
-   * Outcome of the last `attendanceComplete` / `setAttendanceAssigments`: false while it runs,
-   * then the reply's "success", or null when there was no reply record. Only true is success.
-   */
-  lastSuccess: boolean | null;
   /** The master id goes on the wire as a real. */
   getAttendanceDetail(masterId: number): Promise<Reply<GetAttendanceDetailModel>>;
   setAttendanceAttendDetail(
@@ -42,8 +37,6 @@ export interface IAttendanceDetailService {
 }
 
 export class AttendanceDetailService implements IAttendanceDetailService {
-  lastSuccess: boolean | null = false;
-
   constructor(private readonly client: ICoreDio) {}
 
   getAttendanceDetail(masterId: number): Promise<Reply<GetAttendanceDetailModel>> {
@@ -65,18 +58,15 @@ export class AttendanceDetailService implements IAttendanceDetailService {
     );
   }
 
-  async attendanceComplete(
+  attendanceComplete(
     command: CompleteCommand,
     masterId: number,
   ): Promise<Reply<AttendanceCompleteModel>> {
-    this.lastSuccess = false;
-    const response = await sendRequest(
+    return sendRequest(
       this.client,
       Requests.attendanceComplete(masterId, command),
       AttendanceCompleteModel.empty(),
     );
-    this.lastSuccess = successOf(response);
-    return response;
   }
 
   getAttendanceAssigments(masterId: number): Promise<Reply<GetAttendanceAssigmentsModel>> {
@@ -87,22 +77,15 @@ export class AttendanceDetailService implements IAttendanceDetailService {
     );
   }
 
-  async setAttendanceAssigments(
+  setAttendanceAssigments(
     endDate: string,
     masterId: number,
     newAssignments: readonly SetAssigmentModel[],
   ): Promise<Reply<SetAssigmentResponseModel>> {
-    this.lastSuccess = false;
-    const response = await sendRequest(
+    return sendRequest(
       this.client,
       Requests.setAttendanceAssignments(endDate, masterId, newAssignments),
       SetAssigmentResponseModel.empty(),
     );
-    this.lastSuccess = successOf(response);
-    return response;
   }
-}
-
-function successOf(response: Reply<{ success?: boolean }>): boolean | null {
-  return replyRecord(response)?.success ?? null;
 }

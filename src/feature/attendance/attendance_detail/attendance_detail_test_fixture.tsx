@@ -1,7 +1,7 @@
 // A small session, a scriptable service and a mounted screen for the views' tests.
 import { act, render } from '@testing-library/react';
 import type { JsonObject } from '../../../core/base/base_model';
-import { ResponseModel, replyRecord } from '../../../core/base/response_model';
+import { ResponseModel } from '../../../core/base/response_model';
 import { Routes } from '../../../core/init/route/app_routes';
 import { KitHost } from '../../../core/kit/host';
 import { nav } from '../../../core/kit';
@@ -154,7 +154,6 @@ export interface FakeDetailAnswers {
 
 /** The one scriptable `IAttendanceDetailService` of the controller's and the views' tests. */
 export class FakeDetailService implements IAttendanceDetailService {
-  lastSuccess: boolean | null = false;
   readonly calls: { op: string; args: unknown[] }[] = [];
   /** When set, the detail read answers with this (a reply the test settles itself). */
   detailReply?: Promise<Reply<GetAttendanceDetailModel>>;
@@ -188,11 +187,8 @@ export class FakeDetailService implements IAttendanceDetailService {
   }
   async attendanceComplete(command: 'complete' | 'approve', masterId: number) {
     this.calls.push({ op: 'attendanceComplete', args: [command, masterId] });
-    this.lastSuccess = false;
     await this.completeGate;
-    const reply = this.answer(this.answers.complete, (j) => AttendanceCompleteModel.fromJson(j));
-    this.lastSuccess = replyRecord(reply)?.success ?? null;
-    return reply;
+    return this.answer(this.answers.complete, (j) => AttendanceCompleteModel.fromJson(j));
   }
   async getAttendanceAssigments(masterId: number) {
     this.calls.push({ op: 'getAttendanceAssigments', args: [masterId] });
@@ -210,10 +206,7 @@ export class FakeDetailService implements IAttendanceDetailService {
     list: readonly SetAssigmentModel[],
   ) {
     this.calls.push({ op: 'setAttendanceAssigments', args: [endDate, masterId, list] });
-    this.lastSuccess = false;
-    const reply = this.answer(this.answers.give, (j) => SetAssigmentResponseModel.fromJson(j));
-    this.lastSuccess = replyRecord(reply)?.success ?? null;
-    return reply;
+    return this.answer(this.answers.give, (j) => SetAssigmentResponseModel.fromJson(j));
   }
   ops(): string[] {
     return this.calls.map((c) => c.op);
