@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocaleManager } from '../../core/init/cache/locale_manager';
 import { MemoryStore } from '../../core/init/cache/token_store';
+import { REQUEST_DEADLINE_MS } from '../../core/init/network/request_deadline';
 import { SESSION_EXPIRED_TEXT } from '../../core/init/network/session_expiry';
 import { Routes } from '../../core/init/route/app_routes';
 import { nav } from '../../core/kit';
@@ -263,5 +264,63 @@ describe('a GraphQL reply with status 401', () => {
     expect(res.error?.status).toBe(401);
     expect(nav.currentRoute).toBe(Routes.studentList);
     expect(nav.toasts.peek()).toHaveLength(0);
+  });
+});
+
+describe('the request deadline', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** An engine that answers nothing until `answer` is set; its requests' signals are kept. */
+  function silentEngine() {
+    const signals: AbortSignal[] = [];
+    let answer: unknown;
+    GraphQLService.fetchImpl = ((_url: string, init: RequestInit) => {
+      const signal = init.signal!;
+      signals.push(signal);
+      if (answer !== undefined) {
+        return Promise.resolve(
+          new Response(JSON.stringify(answer), {
+            headers: { 'content-type': 'application/json' },
+          }),
+        );
+      }
+      return new Promise((_, reject) =>
+        signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
+    }) as unknown as typeof fetch;
+    return { signals, answerWith: (a: unknown) => (answer = a) };
+  }
+
+  it('a query unanswered at the deadline is a network failure, aborted, and not kept', async () => {
+    const link = silentEngine();
+    const service = new GraphQLService();
+    let settled = false;
+    const first = service.performQuery(USER, { id: 1 }).finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(REQUEST_DEADLINE_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const res = await first;
+    expect(res.data).toBeUndefined();
+    expect(res.error?.kind).toBe('network');
+    expect(res.error?.message).toBe(`no reply within ${REQUEST_DEADLINE_MS} ms`);
+    expect(link.signals.map((s) => s.aborted)).toEqual([true]);
+
+    // "Tekrar dene" asks the engine again and gets its answer.
+    link.answerWith({ data: { users_by_pk: { id: 1, firstName: 'Ayşe' } } });
+    const again = await service.performQuery(USER, { id: 1 });
+    expect(again.data).toEqual({ users_by_pk: { id: 1, firstName: 'Ayşe' } });
+    expect(link.signals).toHaveLength(2);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a body that stalls half-way ends at the deadline too', async () => {
+    GraphQLService.fetchImpl = (async () =>
+      new Response(new ReadableStream({ start: () => undefined }), {
+        headers: { 'content-type': 'application/json' },
+      })) as unknown as typeof fetch;
+    const reply = new GraphQLService().performQuery(USER, { id: 1 });
+    await vi.advanceTimersByTimeAsync(REQUEST_DEADLINE_MS);
+    expect((await reply).error?.kind).toBe('network');
   });
 });

@@ -5,6 +5,11 @@ import { parse, type DocumentNode } from 'graphql';
 import type { Json, JsonObject } from '../../core/base/base_model';
 import { DotenvExtension } from '../../core/extension/string_extension';
 import { LocaleManager } from '../../core/init/cache/locale_manager';
+import {
+  deadlineCause,
+  startDeadline,
+  type Deadline,
+} from '../../core/init/network/request_deadline';
 import { SessionExpiry } from '../../core/init/network/session_expiry';
 import { GraphQLHeader } from './graphql_header';
 
@@ -150,12 +155,15 @@ export class GraphQLService {
   /**
    * The library writes the variables sorted by name; the engine gets them in the caller's order.
    */
-  private inOrder(variables: GraphQLVariables): typeof fetch {
+  private inOrder(variables: GraphQLVariables, deadline: Deadline): typeof fetch {
     const fetchImpl = this.fetchImpl;
     return (input, init) => {
-      if (typeof init?.body !== 'string') return fetchImpl(input, init);
+      // The library aborts on teardown; the deadline's signal carries that abort too.
+      deadline.follow(init?.signal);
+      const signal = deadline.signal;
+      if (typeof init?.body !== 'string') return fetchImpl(input, { ...init, signal });
       const body = JSON.parse(init.body) as JsonObject;
-      return fetchImpl(input, { ...init, body: JSON.stringify({ ...body, variables }) });
+      return fetchImpl(input, { ...init, signal, body: JSON.stringify({ ...body, variables }) });
     };
   }
 
@@ -164,10 +172,18 @@ export class GraphQLService {
     query: DocumentNode,
     variables: GraphQLVariables,
   ): Promise<GraphQLQueryResult> {
+    const deadline = startDeadline();
+    const timedOut = () => ({
+      error: new GraphQLQueryError('network', deadlineCause(deadline.ms)),
+    });
     try {
-      const result = await client
-        .query<JsonObject>(query, { ...variables }, { fetch: this.inOrder(variables) })
-        .toPromise();
+      const result = await Promise.race([
+        client
+          .query<JsonObject>(query, { ...variables }, { fetch: this.inOrder(variables, deadline) })
+          .toPromise(),
+        deadline.lapse,
+      ]);
+      if (deadline.expired) return timedOut();
       if (result.error) {
         const error = describe(result.error);
         // The engine refuses a spent token with 200 and "invalid-jwt"; a proxy in front may say 401.
@@ -177,7 +193,10 @@ export class GraphQLService {
       }
       return { data: result.data ?? undefined };
     } catch (e) {
+      if (deadline.expired) return timedOut();
       return { error: new GraphQLQueryError('network', (e as Error).message) };
+    } finally {
+      deadline.cancel();
     }
   }
 }

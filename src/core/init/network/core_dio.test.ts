@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { int, record, text } from '../../base/record';
 import { HttpTypes } from '../../constants/http_types';
 import { nav } from '../../kit';
 import { CoreDio } from './core_dio';
 import { formEncode, joinAddress } from './query_encoding';
+import { EnvManager } from '../../../product/mixin/env_manager';
+import { REQUEST_DEADLINE_MS, requestDeadlineMs } from './request_deadline';
 
 const Item = record('Item', { id: int, name: text });
 
@@ -151,4 +153,88 @@ describe('CoreDio.send', () => {
       expect(nav.entries).toHaveLength(1);
     },
   );
+});
+
+/** A link that never answers: the fetch settles only when its signal aborts it. */
+function silentLink() {
+  const signals: AbortSignal[] = [];
+  const impl = ((_url: string, init: RequestInit) => {
+    const signal = init.signal!;
+    signals.push(signal);
+    return new Promise((_, reject) =>
+      signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+    );
+  }) as unknown as typeof fetch;
+  return { signals, impl };
+}
+
+/** A reply whose headers arrive and whose body never ends, whatever the signal says. */
+const stalledBody = (async () =>
+  new Response(new ReadableStream({ start: () => undefined }), {
+    status: 200,
+    headers: { 'content-type': 'application/json' },
+  })) as unknown as typeof fetch;
+
+describe('the request deadline', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    EnvManager.load({});
+  });
+
+  it.each([
+    ['no reply at all', () => silentLink().impl],
+    ['a body that stalls half-way', () => stalledBody],
+  ])('gives up on %s at the deadline as a network failure', async (_n, impl) => {
+    const dio = new CoreDio({ baseUrl: 'http://h/', headers: {}, fetchImpl: impl() });
+    let settled = false;
+    const reply = dio.send('p', Item.empty(), HttpTypes.POST).finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(REQUEST_DEADLINE_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const res = await reply;
+    expect(res.data).toBeUndefined();
+    expect(res.error?.refused).toBe(false);
+    expect(res.error?.message).toBe(`no reply within ${REQUEST_DEADLINE_MS} ms`);
+    // The dialog open while it ran closes, as for any failed request.
+    expect(nav.entries).toHaveLength(1);
+  });
+
+  it('aborts the request itself, so the link is freed', async () => {
+    const link = silentLink();
+    const dio = new CoreDio({ baseUrl: 'http://h/', headers: {}, fetchImpl: link.impl });
+    const reply = dio.send('p', Item.empty(), HttpTypes.POST);
+    await vi.advanceTimersByTimeAsync(REQUEST_DEADLINE_MS);
+    await reply;
+    expect(link.signals.map((s) => s.aborted)).toEqual([true]);
+  });
+
+  it('leaves no timer behind a reply in time', async () => {
+    const { dio } = client(200, '{"id":1}');
+    await dio.send('p', Item.empty(), HttpTypes.POST);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('follows the environment setting', async () => {
+    EnvManager.load({ REQUEST_DEADLINE_MS: '2500' });
+    const dio = new CoreDio({ baseUrl: 'http://h/', headers: {}, fetchImpl: silentLink().impl });
+    let settled = false;
+    const reply = dio.send('p', Item.empty(), HttpTypes.POST).finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(settled).toBe(true);
+    expect((await reply).error?.message).toBe('no reply within 2500 ms');
+  });
+
+  it.each([
+    ['', REQUEST_DEADLINE_MS],
+    ['3000', 3000],
+    [' 3000 ', 3000],
+    ['50', REQUEST_DEADLINE_MS],
+    ['999999', REQUEST_DEADLINE_MS],
+    ['3s', REQUEST_DEADLINE_MS],
+    ['-3000', REQUEST_DEADLINE_MS],
+  ])('reads the setting %j as %i ms', (raw, ms) => {
+    EnvManager.load({ REQUEST_DEADLINE_MS: raw });
+    expect(requestDeadlineMs()).toBe(ms);
+  });
 });

@@ -6,6 +6,7 @@ import { nav } from '../../kit';
 import { ClientError, type ClientResponse } from './client_error';
 import { encodeQuery, joinAddress, type QueryParameters } from './query_encoding';
 import { NetworkEror, NoNetworkManager } from './network_error';
+import { deadlineCause, startDeadline, type Deadline } from './request_deadline';
 import { bearerToken, SESSION_ENDED_CAUSE, SessionExpiry } from './session_expiry';
 
 export interface CoreDioOptions {
@@ -118,25 +119,47 @@ export class CoreDio implements ICoreDio {
     if (queryParameters && Object.keys(queryParameters).length > 0) {
       address += '?' + encodeQuery(queryParameters);
     }
+    // The deadline covers the reply's body too: a link can stall half-way through it.
+    const deadline = startDeadline();
+    try {
+      return await this.exchange(address, data, deadline);
+    } finally {
+      deadline.cancel();
+    }
+  }
+
+  private async exchange(
+    address: string,
+    data: string | undefined,
+    deadline: Deadline,
+  ): Promise<ClientResponse> {
+    const timedOut = () => new ClientError('transport', deadlineCause(deadline.ms));
     let res: Response;
     try {
-      res = await this.fetchImpl(address, {
-        method: 'POST',
-        headers: { ...this.headers, 'Content-Type': 'application/json; charset=utf-8' },
-        body: data,
-        redirect: 'follow',
-      });
+      res = await Promise.race([
+        this.fetchImpl(address, {
+          method: 'POST',
+          headers: { ...this.headers, 'Content-Type': 'application/json; charset=utf-8' },
+          body: data,
+          redirect: 'follow',
+          signal: deadline.signal,
+        }),
+        deadline.lapse,
+      ]);
     } catch (e) {
+      if (deadline.expired) throw timedOut();
       throw new ClientError('transport', `connection error: ${(e as Error).message ?? e}`);
     }
     let textBody = '';
     let body: Json | string;
     const accepted = res.status >= 200 && res.status <= 299;
     try {
-      textBody = await res.text();
+      textBody = await Promise.race([res.text(), deadline.lapse]);
       const json = isJsonType(res.headers.get('content-type')) && textBody !== '';
       body = json ? JSON.parse(textBody) : textBody;
     } catch (e) {
+      // A reply cut off by the deadline is a network failure, not an unreadable reply.
+      if (deadline.expired) throw timedOut();
       // A rejected status is the failure to report, whatever its body holds.
       if (accepted) {
         throw new ClientError('body', `unreadable reply: ${(e as Error).message}`, {
