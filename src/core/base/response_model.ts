@@ -1,3 +1,17 @@
+/**
+ * What went wrong, for the screens that tell failures apart: no answer at all (no network, a
+ * dropped or timed-out connection), a rejected status, or an answer that could not be read.
+ */
+export type FailureKind = 'network' | 'status' | 'unreadable';
+
+export interface FailureDetail {
+  readonly kind: FailureKind;
+  /** The HTTP status of a rejected request. */
+  readonly status?: number;
+  /** How long the service asked to wait before the next try ("Retry-After"), in seconds. */
+  readonly retryAfterSeconds?: number;
+}
+
 export class BaseError {
   /**
    * `refused`: the service read the request and refused it, and `message` is its own word on why
@@ -6,6 +20,7 @@ export class BaseError {
   constructor(
     readonly message?: string,
     readonly refused = false,
+    readonly detail?: FailureDetail,
   ) {}
   toString(): string {
     return `BaseError{message: ${this.message ?? 'null'}}`;
@@ -34,6 +49,18 @@ export function successOf(
   return replyRecord(response)?.success ?? null;
 }
 
+/** Why the call failed, when it failed and the client could tell. */
+export function failureOf(
+  response: IResponseModel<unknown> | undefined | null,
+): FailureDetail | undefined {
+  return response?.error?.detail;
+}
+
+/** Whether the call failed for want of an answer (no network, a dropped connection, a deadline). */
+export function failedForNetwork(response: IResponseModel<unknown> | undefined | null): boolean {
+  return failureOf(response)?.kind === 'network';
+}
+
 /** The outcome of every REST call: exactly one of `data` and `error` is set. */
 export class ResponseModel<T> implements IResponseModel<T> {
   readonly data?: T;
@@ -48,8 +75,8 @@ export class ResponseModel<T> implements IResponseModel<T> {
     return new ResponseModel<T>(data, undefined);
   }
 
-  static fail<T>(message?: string): ResponseModel<T> {
-    return new ResponseModel<T>(undefined, new BaseError(message));
+  static fail<T>(message?: string, detail?: FailureDetail): ResponseModel<T> {
+    return new ResponseModel<T>(undefined, new BaseError(message, false, detail));
   }
 
   /** The service refused the request and said why. */

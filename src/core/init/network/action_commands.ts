@@ -3,7 +3,7 @@
 import type { BaseModel, JsonObject } from '../../base/base_model';
 import type { IResponseModel } from '../../base/response_model';
 import { HttpTypes } from '../../constants/http_types';
-import type { ICoreDio } from './core_dio';
+import type { ICoreDio, SendOptions } from './core_dio';
 import type { QueryParameters } from './query_encoding';
 import { real, writeJson, type WireValue } from './wire_json';
 
@@ -118,6 +118,7 @@ export function sendRequest<R>(
   client: ICoreDio,
   request: WireRequest,
   parseModel: BaseModel<R>,
+  options?: SendOptions,
 ): Promise<IResponseModel<R | R[]>> {
   return client.send(
     request.path,
@@ -125,5 +126,6 @@ export function sendRequest<R>(
     HttpTypes.POST,
     request.data,
     request.queryParameters,
+    options,
   );
 }

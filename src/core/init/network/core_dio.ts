@@ -3,7 +3,7 @@ import { ResponseModel, type IResponseModel } from '../../base/response_model';
 import { RecordFormatError } from '../../base/record';
 import { HttpTypes } from '../../constants/http_types';
 import { nav } from '../../kit';
-import { ClientError, type ClientResponse } from './client_error';
+import { ClientError, failureDetail, type ClientResponse } from './client_error';
 import { encodeQuery, joinAddress, type QueryParameters } from './query_encoding';
 import { NetworkEror, NoNetworkManager } from './network_error';
 import { deadlineCause, startDeadline, type Deadline } from './request_deadline';
@@ -23,6 +23,19 @@ export interface FailedRequest<R> {
   readonly error: ClientError;
 }
 
+export interface SendOptions {
+  /**
+   * The caller has a kept reply to show instead: a request that gets no answer neither steps
+   * back nor shows the no-connection sheet, it just fails.
+   */
+  readonly keptFallback?: boolean;
+  /**
+   * No screen waits on the request (a figure read again, the outbox sending): whatever the
+   * failure, it neither steps back nor shows the no-connection sheet, it just fails.
+   */
+  readonly background?: boolean;
+}
+
 export interface ICoreDio {
   send<R>(
     path: string,
@@ -30,6 +43,7 @@ export interface ICoreDio {
     type: HttpTypes,
     data?: string,
     queryParameters?: QueryParameters,
+    options?: SendOptions,
   ): Promise<IResponseModel<R | R[]>>;
 }
 
@@ -50,6 +64,8 @@ function refusalMessage(e: ClientError): string | undefined {
 function backStep(): void {
   if (!NoNetworkManager.sheetOnTop()) nav.back();
 }
+
+const UNREADABLE = { kind: 'unreadable' } as const;
 
 const isJsonType = (contentType: string | null) =>
   contentType !== null && /(^|\/|\+)json\b/i.test(contentType);
@@ -72,6 +88,7 @@ export class CoreDio implements ICoreDio {
     _type: HttpTypes,
     data?: string,
     queryParameters?: QueryParameters,
+    options: SendOptions = {},
   ): Promise<IResponseModel<R | R[]>> {
     // A client built for a session that has ended sends nothing more in its name.
     if (SessionExpiry.isStale(bearerToken(this.headers.Authorization))) {
@@ -88,9 +105,13 @@ export class CoreDio implements ICoreDio {
       ) {
         return ResponseModel.fail(e.cause);
       }
-      backStep();
+      if (e.kind === 'transport' && options.keptFallback === true) {
+        return ResponseModel.fail(e.cause, failureDetail(e));
+      }
+      if (options.background !== true) backStep();
       const refusal = refusalMessage(e);
       if (refusal !== undefined) return ResponseModel.refused(refusal);
+      if (options.background === true) return ResponseModel.fail(e.cause, failureDetail(e));
       return NetworkEror.handleNetworkError(this, {
         path,
         parseModel,
@@ -101,13 +122,13 @@ export class CoreDio implements ICoreDio {
     }
     if (reply.status === 200 || reply.status === 202)
       return this._responseParser(reply.body, parseModel);
-    backStep();
+    if (options.background !== true) backStep();
     const body = reply.body;
     const message =
       typeof body === 'object' && body !== null && !Array.isArray(body) && 'message' in body
         ? String((body as JsonObject).message)
         : undefined;
-    return ResponseModel.fail(message);
+    return ResponseModel.fail(message, { kind: 'status', status: reply.status });
   }
 
   private async post(
@@ -173,6 +194,7 @@ export class CoreDio implements ICoreDio {
       throw new ClientError('status', `The request was rejected with status code ${res.status}`, {
         status: res.status,
         body,
+        retryAfter: res.headers.get('retry-after') ?? undefined,
       });
     }
     return { status: res.status, body };
@@ -193,10 +215,10 @@ export class CoreDio implements ICoreDio {
       }
       if (typeof body === 'object' && body !== null)
         return ResponseModel.ok(parseModel.fromJson(body));
-      return ResponseModel.fail('reply is neither a JSON object nor an array');
+      return ResponseModel.fail('reply is neither a JSON object nor an array', UNREADABLE);
     } catch (e) {
       if (e instanceof RecordFormatError)
-        return ResponseModel.fail(`malformed reply: ${e.message}`);
+        return ResponseModel.fail(`malformed reply: ${e.message}`, UNREADABLE);
       throw e;
     }
   }

@@ -4,6 +4,7 @@ import { HttpTypes } from '../../constants/http_types';
 import { nav } from '../../kit';
 import { GetBottomSheet } from '../../../product/widget/no_network_sheet';
 import { whenSettled } from '../startup/settled';
+import { failureDetail } from './client_error';
 import type { FailedRequest, ICoreDio } from './core_dio';
 
 /** Whether the device has a network of any kind (not whether the service can be reached). */
@@ -123,7 +124,7 @@ export const NetworkEror = {
         failed.queryParameters,
       );
     }
-    return ResponseModel.fail(errorMessage(failed));
+    return ResponseModel.fail(errorMessage(failed), failureDetail(failed.error));
   },
 };
 
