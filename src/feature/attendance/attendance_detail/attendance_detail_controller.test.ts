@@ -6,7 +6,12 @@ import type { AttendDetail } from './attend_detail_model';
 import { AttendanceDetailController } from './attendance_detail_controller';
 import { masterIdInt, masterIdReal, whatsappNumber } from './attendance_detail_readings';
 import type { UrlLauncher } from '../../../core/init/url_launcher';
-import { FakeDetailService, FakeLauncher, type Answer } from './attendance_detail_test_fixture';
+import {
+  FakeDetailService,
+  FakeLauncher,
+  detailJson as sheetJson,
+  type Answer,
+} from './attendance_detail_test_fixture';
 
 const DETAIL = '/attendance/attendance_detail';
 const HOME = '/attendance';
@@ -481,6 +486,63 @@ describe('approving', () => {
       expect(stack()).toEqual([HOME]);
     },
   );
+});
+
+describe('after assignments are given', () => {
+  /** The sheet as read again after "Kaydet": one more assignment, Ali has one more to do. */
+  function afterGiving(): JsonObject {
+    const json = sheetJson('open');
+    const rows = json.attendance_detail as JsonObject[];
+    rows[0] = {
+      ...rows[0],
+      attend_type_id: 1, // the server's mark changed meanwhile: not the figures' business
+      assignment_status: {
+        complete: { count: 4, success_ratio_avg: 85.5 },
+        incomplete: { count: 3 },
+      },
+    };
+    return {
+      ...json,
+      attendance_detail: rows,
+      assigments_stats: { all: { count: 6, subjects: ['Türev'] }, submission_ended: { count: 2 } },
+    };
+  }
+
+  async function give(detailAfter: Answer) {
+    const service = new FakeDetailService(sheetJson('open'), { failureStepsBack: true });
+    const { c } = await open(service);
+    c.changeOrSelectOption('Kısmi Katıldı', 2, noteDialog);
+    c.cancelNote();
+    const marks = state(c);
+    const form = c.assignmentForm;
+    form.assignmentDialog = nav.dialog(() => null, { barrierDismissible: false });
+    await form.getAttendanceAssigments(4711);
+    form.changeSelectSubjName(0);
+    form.addedInListForCheckBox(0);
+    form.endDateText.value = '23-12-2026';
+    form.endDate.value = '2026-12-23';
+    service.detail = detailAfter;
+    await form.assigmentSend();
+    await flush();
+    return { c, service, marks };
+  }
+
+  it('reads the figures again; the unsaved marks and their base stay', async () => {
+    const { c, service, marks } = await give(afterGiving());
+    expect(service.ops().filter((op) => op === 'getAttendanceDetail')).toHaveLength(2);
+    expect(c.detail.peek()?.assigmentsStats?.all?.count).toBe(6);
+    expect(c.row(0)?.assignmentStatus?.incomplete?.count).toBe(3);
+    expect(c.row(0)?.attendTypeId).toBe(2);
+    expect(state(c)).toEqual(marks);
+    expect(c.isChanged.peek()).toBe(true);
+    expect(service.ops()).not.toContain('setAttendanceAttendDetail');
+  });
+
+  it('a read that fails keeps the figures shown and the sheet open', async () => {
+    const { c } = await give(null);
+    expect(c.detail.peek()?.assigmentsStats?.all?.count).toBe(5);
+    expect(stack()).toEqual([HOME, DETAIL]);
+  });
 });
 
 describe('most-missed questions', () => {

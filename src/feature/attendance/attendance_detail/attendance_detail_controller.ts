@@ -35,14 +35,20 @@ import type {
 } from './get_attendance_detail_model';
 import { Marks, chosenOption, optionNames, showsNote } from './mark_rule';
 import { NewAssignmentForm } from './new_assignment_form';
-import { attendDetailsOf, clip, masterIdInt, masterIdReal } from './attendance_detail_readings';
+import {
+  attendDetailsOf,
+  masterIdInt,
+  masterIdReal,
+  withStatistics,
+} from './attendance_detail_readings';
+import { SheetSending } from './attendance_detail_sending';
 import { TextInputState } from './text_input_state';
 import { browserLauncher, openChat, type UrlLauncher } from '../../../core/init/url_launcher';
 
 export { Marks };
 export const NOTE_DIALOG_TITLE = 'Açıklama Giriniz';
 export const APPROVED_WARNING = 'Onaylanan yoklama değiştirilemez';
-export const SAVE_FAILED_TEXT = 'Yoklama kaydedilemedi';
+export { SAVE_FAILED_TEXT } from './attendance_detail_sending';
 export const NOBODY_MARKED = 'Hiçbir öğrenci işaretlenmedi';
 
 /** Draws the note dialog of one row, given its title. */
@@ -76,8 +82,6 @@ export class AttendanceDetailController extends Controller {
   readonly marks = new ObsList<string>();
   readonly excused = new ObsList<boolean>();
   readonly isCompleting = new Obs(false);
-  /** One approval per opening of the sheet, however often "Onayla" is pressed. */
-  private isApprovingSent = false;
   readonly masterId = new Obs('');
   /** The note dialog's field; one for all students. */
   readonly noteInput = new TextInputState();
@@ -91,6 +95,8 @@ export class AttendanceDetailController extends Controller {
   readonly drafts: AttendanceDetailDrafts;
   /** "Yeni Ödev". */
   readonly assignmentForm: NewAssignmentForm;
+  /** Saving, completing and approving. */
+  private readonly sending: SheetSending;
 
   constructor(deps: AttendanceDetailDeps = {}) {
     super();
@@ -105,7 +111,9 @@ export class AttendanceDetailController extends Controller {
     this.assignmentForm = new NewAssignmentForm({
       service: this.service,
       masterId: () => masterIdInt(this.masterId.peek()),
+      onGiven: () => this.refreshStatistics(),
     });
+    this.sending = new SheetSending(this, this.service);
   }
 
   override onInit(): void {
@@ -126,7 +134,7 @@ export class AttendanceDetailController extends Controller {
   }
 
   /** Whether the session the sheet was opened in has ended (expired or logged out). */
-  private get sessionEnded(): boolean {
+  get sessionEnded(): boolean {
     return SessionExpiry.hasEnded(this.sessionToken);
   }
 
@@ -357,106 +365,33 @@ export class AttendanceDetailController extends Controller {
     });
   }
 
-  /** Posts the marks; the reply record, or null when there is none. */
-  async setAttendanceAttendDetail(
-    masterId: number,
-    detail: readonly AttendDetail[],
-  ): Promise<AttendanceAttendModel | null> {
-    let reply: AttendanceAttendModel | null = null;
-    this.saveRefusal = undefined;
-    try {
-      const response = await this.service.setAttendanceAttendDetail(masterId, detail);
-      reply = replyRecord(response);
-      if (response.error?.refused && response.error.message) {
-        this.saveRefusal = response.error.message;
-      }
-    } catch {
-      // An unreadable reply counts as no reply.
-    }
-    this.attendReply.value = reply;
-    return reply;
+  /** "Tamamla" of the completion confirmation. */
+  completeAttendance(): Promise<void> {
+    return this.sending.completeAttendance();
   }
 
-  /** The service's own reason when it refused the last marks sent. */
-  private saveRefusal: string | undefined;
-
-  /**
-   * "Tamamla": sends the marks, then "complete", then returns to a fresh attendance home. When
-   * the marks were not saved nothing is completed: the teacher stays with every mark, note and
-   * excused flag as they were and can try again.
-   */
-  async completeAttendance(): Promise<void> {
-    if (this.isCompleting.peek()) return;
-    this.isCompleting.value = true;
-    const id = masterIdInt(this.masterId.peek());
-    // A sheet that never arrived (its request failed while a toast was showing, so the screen
-    // stayed) is not completed blind, as if the class had been marked.
-    const sendable = id !== null && this.detail.peek() !== null;
-    const saved = sendable
-      ? await this.setAttendanceAttendDetail(id, this.buildAttendDetails())
-      : null;
-    // An ended session has opened the login; the sheet stays kept as a draft for the same user.
-    if (this.sessionEnded) {
-      this.isCompleting.value = false;
-      return;
-    }
-    if (id === null || saved?.success !== true) {
-      const refusal = sendable ? this.saveRefusal : undefined;
-      if (refusal !== undefined) {
-        nav.showToast({
-          title: 'Hata',
-          message: `${SAVE_FAILED_TEXT}: ${clip(refusal, 200)}`,
-          position: 'bottom',
-          durationMs: 4000,
-        });
-      } else {
-        showResult('Hata', SAVE_FAILED_TEXT);
-      }
-      this.isCompleting.value = false;
-      return;
-    }
-    this.drafts.finish();
-    await this.attendanceCompleteOrApprove('complete', id);
-    this.isCompleting.value = false;
-    if (this.sessionEnded) return;
-    nav.offAllNamed(Routes.attendance);
-  }
-
-  async attendanceCompleteOrApprove(command: CompleteCommand, masterId: number): Promise<void> {
-    let success = false;
-    try {
-      const reply = await this.service.attendanceComplete(command, masterId);
-      this.completeReply.value = replyRecord(reply);
-      success = successOf(reply) === true;
-    } catch {
-      this.completeReply.value = null;
-    }
-    // The login is showing and says why; a result of the old session would only confuse.
-    if (this.sessionEnded) return;
-    const complete = command === 'complete';
-    if (success) {
-      showResult(
-        'Başarılı',
-        complete ? 'Yoklama tamamlama işlemi başarılı' : 'Yoklama onaylama işlemi başarılı',
-      );
-    } else {
-      showResult('Hata', complete ? 'Yoklama tamamlanamadı' : 'Yoklama onaylanamadı');
-    }
+  /** "Onayla" of the approval confirmation. */
+  approveAttendance(): Promise<void> {
+    return this.sending.approveAttendance();
   }
 
   /**
-   * "Onayla" of the approval confirmation: approves once, then opens a fresh attendance home with
-   * nothing beneath, as completing does. A home laid over the old one would reuse that home's
-   * controller and show the session as it was before the approval.
+   * Assignments were given: the summary's and the tiles' figures are read again. The marks on
+   * the sheet are the teacher's and stay as they are; so do the rows his draft is based on.
    */
-  async approveAttendance(): Promise<void> {
-    if (this.isApprovingSent) return;
-    this.isApprovingSent = true;
-    const id = masterIdInt(this.masterId.peek());
-    if (id === null) showResult('Hata', 'Yoklama onaylanamadı');
-    else await this.attendanceCompleteOrApprove('approve', id);
-    if (this.sessionEnded) return;
-    nav.offAllNamed(Routes.attendance);
+  async refreshStatistics(): Promise<void> {
+    const id = masterIdReal(this.masterId.peek());
+    const shown = this.detail.peek();
+    if (id === null || shown === null) return;
+    let fresh: GetAttendanceDetailModel | null = null;
+    try {
+      fresh = replyRecord(await this.service.getAttendanceDetail(id, { background: true }));
+    } catch {
+      // The figures stay as they were.
+    }
+    // A sheet loaded again meanwhile has its own figures.
+    if (fresh === null || this.detail.peek() !== shown || this.sessionEnded) return;
+    this.detail.value = withStatistics(shown, fresh);
   }
 
   // ---- most-missed questions ------------------------------------------------------------------

@@ -1,7 +1,11 @@
 // Texts and numbers the attendance-taking views read from a session's detail and its route.
 import { localDateTime } from '../attendance_time';
 import { AttendDetail } from './attend_detail_model';
-import type { AttendType, AttendanceDetail } from './get_attendance_detail_model';
+import {
+  AttendanceDetail,
+  GetAttendanceDetailModel,
+  type AttendType,
+} from './get_attendance_detail_model';
 import { markId } from './mark_rule';
 
 /** Characters 11 to 15 of a time stamp such as 2026-12-16 09:30:00 ("" when missing). */
@@ -68,4 +72,27 @@ export function attendDetailsOf(
 export function clip(text: string, max: number): string {
   const chars = [...text];
   return chars.length <= max ? text : `${chars.slice(0, max).join('')}…`;
+}
+
+/**
+ * The sheet as shown, with the assignment figures of a fresh read: the summary's counts and each
+ * student's assignment status. Everything else (the marks the server holds, the session's state)
+ * stays as first read, so that what the teacher has not saved keeps its base.
+ */
+export function withStatistics(
+  shown: GetAttendanceDetailModel,
+  fresh: GetAttendanceDetailModel,
+): GetAttendanceDetailModel {
+  const byId = new Map((fresh.attendanceDetail ?? []).map((r) => [r.attendanceDetailId, r]));
+  const rows = shown.attendanceDetail?.map((row) => {
+    const now = row.attendanceDetailId == null ? undefined : byId.get(row.attendanceDetailId);
+    return now === undefined
+      ? row
+      : AttendanceDetail.create({ ...row, assignmentStatus: now.assignmentStatus });
+  });
+  return GetAttendanceDetailModel.create({
+    ...shown,
+    attendanceDetail: rows,
+    assigmentsStats: fresh.assigmentsStats,
+  });
 }

@@ -1,7 +1,7 @@
 // Every request of taking attendance for one session. Failures come back as values: the REST
 // client has already handled them, so nothing here throws or shows anything.
 import type { Reply } from '../../../core/base/response_model';
-import type { ICoreDio } from '../../../core/init/network/core_dio';
+import type { ICoreDio, SendOptions } from '../../../core/init/network/core_dio';
 import {
   Requests,
   sendRequest,
@@ -17,14 +17,19 @@ import type { SetAssigmentModel } from './set_assigment_model';
 
 export interface IAttendanceDetailService {
   /** The master id goes on the wire as a real. */
-  getAttendanceDetail(masterId: number): Promise<Reply<GetAttendanceDetailModel>>;
+  getAttendanceDetail(
+    masterId: number,
+    options?: SendOptions,
+  ): Promise<Reply<GetAttendanceDetailModel>>;
   setAttendanceAttendDetail(
     masterId: number,
     detail: readonly AttendDetail[],
+    options?: SendOptions,
   ): Promise<Reply<AttendanceAttendModel>>;
   attendanceComplete(
     command: CompleteCommand,
     masterId: number,
+    options?: SendOptions,
   ): Promise<Reply<AttendanceCompleteModel>>;
   /** The master id goes on the wire as a real. */
   getAttendanceAssigments(masterId: number): Promise<Reply<GetAttendanceAssigmentsModel>>;
@@ -39,33 +44,41 @@ export interface IAttendanceDetailService {
 export class AttendanceDetailService implements IAttendanceDetailService {
   constructor(private readonly client: ICoreDio) {}
 
-  getAttendanceDetail(masterId: number): Promise<Reply<GetAttendanceDetailModel>> {
+  getAttendanceDetail(
+    masterId: number,
+    options?: SendOptions,
+  ): Promise<Reply<GetAttendanceDetailModel>> {
     return sendRequest(
       this.client,
       Requests.getAttendanceDetail(masterId),
       GetAttendanceDetailModel.empty(),
+      options,
     );
   }
 
   setAttendanceAttendDetail(
     masterId: number,
     detail: readonly AttendDetail[],
+    options?: SendOptions,
   ): Promise<Reply<AttendanceAttendModel>> {
     return sendRequest(
       this.client,
       Requests.setAttendanceAttendDetail(masterId, detail),
       AttendanceAttendModel.empty(),
+      options,
     );
   }
 
   attendanceComplete(
     command: CompleteCommand,
     masterId: number,
+    options?: SendOptions,
   ): Promise<Reply<AttendanceCompleteModel>> {
     return sendRequest(
       this.client,
       Requests.attendanceComplete(masterId, command),
       AttendanceCompleteModel.empty(),
+      options,
     );
   }
 

@@ -16,6 +16,7 @@ import { GetAttendanceAssigmentsModel } from './get_attendance_assigments_model'
 import { GetAttendanceDetailModel } from './get_attendance_detail_model';
 import type { SetAssigmentModel } from './set_assigment_model';
 import type { UrlLauncher } from '../../../core/init/url_launcher';
+import type { SendOptions } from '../../../core/init/network/core_dio';
 import AttendanceDetailScreen from './attendance_detail_screen';
 
 export type SessionState = 'open' | 'completed' | 'approved';
@@ -163,22 +164,28 @@ export class FakeDetailService implements IAttendanceDetailService {
   completeGate?: Promise<void>;
 
   constructor(
-    readonly detail: Answer,
+    /** The detail read's answer; a test may change it between reads. */
+    public detail: Answer,
     readonly answers: FakeDetailAnswers = {},
   ) {}
 
-  private answer<R>(json: Answer | undefined, parse: (j: JsonObject) => R): Reply<R> {
+  private answer<R>(
+    json: Answer | undefined,
+    parse: (j: JsonObject) => R,
+    options?: SendOptions,
+  ): Reply<R> {
     if (json === null) {
-      if (this.answers.failureStepsBack) nav.back();
+      if (this.answers.failureStepsBack && options?.background !== true) nav.back();
       return ResponseModel.fail('failed');
     }
     return ResponseModel.ok(parse(json ?? { success: true }));
   }
 
-  async getAttendanceDetail(masterId: number) {
+  async getAttendanceDetail(masterId: number, options?: SendOptions) {
     this.calls.push({ op: 'getAttendanceDetail', args: [masterId] });
     return (
-      this.detailReply ?? this.answer(this.detail, (j) => GetAttendanceDetailModel.fromJson(j))
+      this.detailReply ??
+      this.answer(this.detail, (j) => GetAttendanceDetailModel.fromJson(j), options)
     );
   }
   async setAttendanceAttendDetail(masterId: number, detail: readonly AttendDetail[]) {
