@@ -6,21 +6,11 @@ import { LocaleManager } from '../../../core/init/cache/locale_manager';
 import { SheetDrafts, tokenUser } from '../../../core/init/cache/sheet_drafts';
 import { SessionExpiry } from '../../../core/init/network/session_expiry';
 import { NetworkManager } from '../../../core/init/network/network_manager';
-import type { CompleteCommand } from '../../../core/init/network/action_commands';
-import { Routes } from '../../../core/init/route/app_routes';
-import {
-  Controller,
-  Obs,
-  ObsList,
-  nav,
-  type OverlayHandle,
-  showResult,
-  showWarning,
-} from '../../../core/kit';
+import { Controller, Obs, ObsList, nav, type OverlayHandle, showWarning } from '../../../core/kit';
 import type { AttendDetail } from './attend_detail_model';
 import type { AttendanceAttendModel } from './attendance_attend_detail_model';
 import type { AttendanceCompleteModel } from './attendance_complete_model';
-import { replyRecord, successOf } from '../../../core/base/response_model';
+import { replyRecord } from '../../../core/base/response_model';
 import {
   AttendanceDetailService,
   type IAttendanceDetailService,
