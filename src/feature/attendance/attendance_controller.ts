@@ -4,6 +4,8 @@ import { Controller, Obs, nav, showResult, showWarning } from '../../core/kit';
 import { config } from '../../core/config';
 import { LocaleManager } from '../../core/init/cache/locale_manager';
 import { SealedStore } from '../../core/init/cache/sealed_store';
+import { tokenUser } from '../../core/init/cache/sheet_drafts';
+import { AttendanceOutbox, hasUnsentSheets } from './attendance_detail/attendance_outbox';
 import { NetworkManager } from '../../core/init/network/network_manager';
 import { Routes } from '../../core/init/route/app_routes';
 import { browserLauncher, type UrlLauncher } from '../../core/init/url_launcher';
@@ -77,6 +79,8 @@ export class AttendanceController extends Controller {
   /** Whether a request of the start-up that runs now has failed. */
   private startupFailing = false;
   private readonly onOnline = () => void this.retryFailedLoad();
+  /** Stops following the outbox: a sheet delivered from it changes a card's status. */
+  private stopOutbox: (() => void) | undefined;
 
   constructor(deps: AttendanceControllerDeps = {}) {
     super();
@@ -98,12 +102,24 @@ export class AttendanceController extends Controller {
     this.started = true;
     // Back online, a failed load is tried again without a tap.
     if (typeof window !== 'undefined') window.addEventListener('online', this.onOnline);
+    const outbox = AttendanceOutbox.instance;
+    void outbox
+      .refresh(tokenUser(LocaleManager.instance.getStringValue()))
+      .then(() => {
+        // Sheets of this user wait (from before an expired session, say): send them now.
+        if (outbox.pending.peek().size > 0 && !this.closed) wakeOutboxSender();
+      })
+      .catch(() => undefined);
+    this.stopOutbox = outbox.subscribe((e) => {
+      if (e === 'settled' && !this.closed) void this.reload();
+    });
     void this.fetchInitServices();
   }
 
   override onClose(): void {
     this.closed = true;
     if (typeof window !== 'undefined') window.removeEventListener('online', this.onOnline);
+    this.stopOutbox?.();
   }
 
   /** "Tekrar dene", a pull, or the device back online: the load that failed, again. */
@@ -370,6 +386,13 @@ export class AttendanceController extends Controller {
     this.logoutFailureToast = undefined;
   }
 
+  /** The logout button: at once, unless unsent sheets would go with it; then `ask` first. */
+  async requestLogOut(ask: () => void): Promise<void> {
+    const user = tokenUser(LocaleManager.instance.getStringValue());
+    if (user !== null && (await hasUnsentSheets(user).catch(() => false))) ask();
+    else await this.logOut();
+  }
+
   async logOut(): Promise<void> {
     if (this.loggingOut) return;
     this.loggingOut = true;
@@ -398,4 +421,15 @@ export class AttendanceController extends Controller {
       this.loggingOut = false;
     }
   }
+}
+
+/** The outbox's sender, loaded off the home's own code. */
+function wakeOutboxSender(): void {
+  void import('./attendance_detail/attendance_outbox_sender').then(
+    ({ OutboxSender }) => {
+      OutboxSender.instance.start();
+      void OutboxSender.instance.wake();
+    },
+    () => undefined,
+  );
 }

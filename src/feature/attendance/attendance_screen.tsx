@@ -7,6 +7,7 @@ import { Styles } from '../../product/widget/text_styles';
 import { AdminRoleWidget, LoadFailure } from './admin_role_widget';
 import { AttendanceController, isStaffRole } from './attendance_controller';
 import { LogoutIcon, PersonIcon } from './attendance_icons';
+import { logOutOrAsk } from './logout_confirmation';
 import { StudentAndParentView } from './student_and_parent_view';
 import './attendance.css';
 
@@ -77,7 +78,7 @@ const AppBar = observer(function AppBar({ controller }: { controller: Attendance
       type="button"
       className="icon-button ah-icon-button"
       aria-label="Çıkış"
-      onClick={() => void controller.logOut()}
+      onClick={() => void logOutOrAsk(controller)}
     >
       <LogoutIcon color="#FFFFFF" />
     </button>

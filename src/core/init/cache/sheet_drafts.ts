@@ -117,4 +117,9 @@ export class SheetDrafts {
   remove(user: string, masterId: string): Promise<void> {
     return this.shelf.remove(user, masterId);
   }
+
+  /** Whether the user has a draft of any sheet. */
+  async hasAny(user: string): Promise<boolean> {
+    return (await this.shelf.list(user)).length > 0;
+  }
 }

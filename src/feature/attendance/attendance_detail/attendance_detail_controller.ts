@@ -32,6 +32,7 @@ import {
   withStatistics,
 } from './attendance_detail_readings';
 import { SheetSending } from './attendance_detail_sending';
+import type { AttendanceOutbox } from './attendance_outbox';
 import { TextInputState } from './text_input_state';
 import { browserLauncher, openChat, type UrlLauncher } from '../../../core/init/url_launcher';
 
@@ -52,6 +53,10 @@ export interface AttendanceDetailDeps {
   launcher?: UrlLauncher;
   /** Where unsaved sheets are kept; the device's sealed store unless given. */
   drafts?: SheetDrafts;
+  /** Where sheets completed without a network wait; the device's unless given. */
+  outbox?: AttendanceOutbox;
+  /** Whether the device has a network; the platform's word unless given. */
+  online?: () => boolean;
 }
 
 export class AttendanceDetailController extends Controller {
@@ -103,7 +108,7 @@ export class AttendanceDetailController extends Controller {
       masterId: () => masterIdInt(this.masterId.peek()),
       onGiven: () => this.refreshStatistics(),
     });
-    this.sending = new SheetSending(this, this.service);
+    this.sending = new SheetSending(this, this.service, deps.outbox, deps.online);
   }
 
   override onInit(): void {

@@ -104,6 +104,18 @@ export class AttendanceDetailDrafts {
     }
   }
 
+  /** The sheet's server state at load. */
+  get baseState(): DraftBase {
+    return this.base;
+  }
+
+  /** Writes the draft now, pending or not (the sheet is leaving for the outbox). */
+  keepNow(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.write();
+  }
+
   /** The sheet's server state has arrived: drafts written from now on start from it. */
   based(master: AttendanceMaster | undefined): void {
     this.base = {
@@ -221,7 +233,7 @@ export class AttendanceDetailDrafts {
   }
 
   /** The rows whose mark, note or excused flag differ from the server's. */
-  private changedRows(): DraftRow[] {
+  changedRows(): DraftRow[] {
     const rows = this.sheet.serverRows();
     const server = serverLists(rows);
     const marks = this.sheet.marks.peek();

@@ -1,6 +1,14 @@
 // What a sheet sends: its marks and "complete" ("Tamamla"), or "approve" ("Onayla"), each at most
-// once per tap, with the result told to the teacher and a fresh attendance home after it.
-import { replyRecord, successOf } from '../../../core/base/response_model';
+// once per tap, with the result told to the teacher and a fresh attendance home after it; a sheet
+// completed without a network goes to the outbox.
+import {
+  failedForNetwork,
+  replyRecord,
+  successOf,
+  type Reply,
+} from '../../../core/base/response_model';
+import type { SendOptions } from '../../../core/init/network/core_dio';
+import { platformConnectivity } from '../../../core/init/network/network_error';
 import type { CompleteCommand } from '../../../core/init/network/action_commands';
 import { Routes } from '../../../core/init/route/app_routes';
 import { nav, showResult, type Obs } from '../../../core/kit';
@@ -10,9 +18,13 @@ import type { AttendanceCompleteModel } from './attendance_complete_model';
 import type { AttendanceDetailDrafts } from './attendance_detail_drafts';
 import { clip, masterIdInt } from './attendance_detail_readings';
 import type { IAttendanceDetailService } from './attendance_detail_service';
+import { AttendanceOutbox, OUTBOX_QUEUED_TEXT, type OutboxEntry } from './attendance_outbox';
 import type { GetAttendanceDetailModel } from './get_attendance_detail_model';
 
 export const SAVE_FAILED_TEXT = 'Yoklama kaydedilemedi';
+
+/** A request that gets no answer just fails: the outbox takes the sheet. */
+const NO_ANSWER_FAILS = { keptFallback: true } as const;
 
 /** What the sending reads and sets of its sheet. */
 export interface SentSheet {
@@ -36,32 +48,41 @@ export class SheetSending {
   constructor(
     private readonly sheet: SentSheet,
     private readonly service: IAttendanceDetailService,
-  ) {}
+    outbox?: AttendanceOutbox,
+    online?: () => boolean,
+  ) {
+    this.outbox = outbox ?? AttendanceOutbox.instance;
+    this.online = online ?? (() => platformConnectivity() === true);
+  }
 
-  /** Posts the marks; the reply record, or null when there is none. */
+  private readonly outbox: AttendanceOutbox;
+  private readonly online: () => boolean;
+
+  /** Posts the marks; the reply, or null when the client could not turn it into one. */
   async setAttendanceAttendDetail(
     masterId: number,
     detail: readonly AttendDetail[],
-  ): Promise<AttendanceAttendModel | null> {
-    let reply: AttendanceAttendModel | null = null;
+  ): Promise<Reply<AttendanceAttendModel> | null> {
+    let response: Reply<AttendanceAttendModel> | null = null;
     this.saveRefusal = undefined;
     try {
-      const response = await this.service.setAttendanceAttendDetail(masterId, detail);
-      reply = replyRecord(response);
+      // Without an answer the sheet goes to the outbox: no no-connection sheet over it.
+      response = await this.service.setAttendanceAttendDetail(masterId, detail, NO_ANSWER_FAILS);
       if (response.error?.refused && response.error.message) {
         this.saveRefusal = response.error.message;
       }
     } catch {
       // An unreadable reply counts as no reply.
     }
-    this.sheet.attendReply.value = reply;
-    return reply;
+    this.sheet.attendReply.value = replyRecord(response);
+    return response;
   }
 
   /**
    * "Tamamla": sends the marks, then "complete", then returns to a fresh attendance home. When
    * the marks were not saved nothing is completed: the teacher stays with every mark, note and
-   * excused flag as they were and can try again.
+   * excused flag as they were and can try again. Without a network the whole sheet goes to the
+   * outbox instead, to be sent when the network is back.
    */
   async completeAttendance(): Promise<void> {
     const sheet = this.sheet;
@@ -71,6 +92,7 @@ export class SheetSending {
     // A sheet that never arrived (its request failed while a toast was showing, so the screen
     // stayed) is not completed blind, as if the class had been marked.
     const sendable = id !== null && sheet.detail.peek() !== null;
+    if (sendable && !this.online() && (await this.queue(false))) return;
     const saved = sendable
       ? await this.setAttendanceAttendDetail(id, sheet.buildAttendDetails())
       : null;
@@ -79,7 +101,8 @@ export class SheetSending {
       sheet.isCompleting.value = false;
       return;
     }
-    if (id === null || saved?.success !== true) {
+    if (sendable && failedForNetwork(saved) && (await this.queue(false))) return;
+    if (id === null || successOf(saved) !== true) {
       const refusal = sendable ? this.saveRefusal : undefined;
       if (refusal !== undefined) {
         nav.showToast({
@@ -94,22 +117,64 @@ export class SheetSending {
       sheet.isCompleting.value = false;
       return;
     }
+    const completed = await this.sendCommand('complete', id, NO_ANSWER_FAILS);
+    // The connection dropped between the marks and "complete": the outbox finds out what arrived.
+    if (failedForNetwork(completed) && !sheet.sessionEnded && (await this.queue(true))) return;
     sheet.drafts.finish();
-    await this.attendanceCompleteOrApprove('complete', id);
+    this.tell('complete', successOf(completed) === true);
     sheet.isCompleting.value = false;
     if (sheet.sessionEnded) return;
     nav.offAllNamed(Routes.attendance);
   }
 
-  async attendanceCompleteOrApprove(command: CompleteCommand, masterId: number): Promise<void> {
-    let success = false;
+  /**
+   * Puts the whole sheet into the outbox and returns to a fresh home, whose card says it waits.
+   * False when it cannot be kept (no user to keep it for, or the store refused).
+   */
+  private async queue(marksSent: boolean): Promise<boolean> {
+    const sheet = this.sheet;
+    const user = sheet.drafts.user;
+    if (user === null) return false;
+    const entry: OutboxEntry = {
+      masterId: sheet.masterId.peek(),
+      base: sheet.drafts.baseState,
+      details: sheet.buildAttendDetails().map((d) => d.toJson()),
+      rows: sheet.drafts.changedRows(),
+      queuedAt: Date.now(),
+      marksSent,
+      completeTried: marksSent,
+    };
     try {
-      const reply = await this.service.attendanceComplete(command, masterId);
-      this.sheet.completeReply.value = replyRecord(reply);
-      success = successOf(reply) === true;
+      await this.outbox.put(user, entry);
     } catch {
-      this.sheet.completeReply.value = null;
+      return false;
     }
+    // The draft stays beside it until the sheet is delivered.
+    sheet.drafts.keepNow();
+    showResult('Uyarı', OUTBOX_QUEUED_TEXT);
+    sheet.isCompleting.value = false;
+    nav.offAllNamed(Routes.attendance);
+    return true;
+  }
+
+  /** Sends "complete" or "approve"; the reply, or null when it could not be read. */
+  private async sendCommand(
+    command: CompleteCommand,
+    masterId: number,
+    options?: SendOptions,
+  ): Promise<Reply<AttendanceCompleteModel> | null> {
+    let reply: Reply<AttendanceCompleteModel> | null = null;
+    try {
+      reply = await this.service.attendanceComplete(command, masterId, options);
+    } catch {
+      // Counts as no reply.
+    }
+    this.sheet.completeReply.value = replyRecord(reply);
+    return reply;
+  }
+
+  /** The result of "complete" or "approve"; nothing once the session has ended. */
+  private tell(command: CompleteCommand, success: boolean): void {
     // The login is showing and says why; a result of the old session would only confuse.
     if (this.sheet.sessionEnded) return;
     const complete = command === 'complete';
@@ -121,6 +186,11 @@ export class SheetSending {
     } else {
       showResult('Hata', complete ? 'Yoklama tamamlanamadı' : 'Yoklama onaylanamadı');
     }
+  }
+
+  async attendanceCompleteOrApprove(command: CompleteCommand, masterId: number): Promise<void> {
+    const reply = await this.sendCommand(command, masterId);
+    this.tell(command, successOf(reply) === true);
   }
 
   /**

@@ -141,8 +141,11 @@ export function deferred<T>() {
   return { promise, resolve };
 }
 
-/** A reply given as JSON: the record parsed from it, or, for null, a failed request. */
-export type Answer = JsonObject | null;
+/**
+ * A reply given as JSON: the record parsed from it; for null, a failed request; for "network", a
+ * request that got no answer (no network, a dropped connection).
+ */
+export type Answer = JsonObject | null | 'network';
 
 export interface FakeDetailAnswers {
   marks?: Answer;
@@ -174,6 +177,12 @@ export class FakeDetailService implements IAttendanceDetailService {
     parse: (j: JsonObject) => R,
     options?: SendOptions,
   ): Reply<R> {
+    if (json === 'network') {
+      // Without an answer a caller that asked to just fail sees no back step.
+      const quiet = options?.background === true || options?.keptFallback === true;
+      if (this.answers.failureStepsBack && !quiet) nav.back();
+      return ResponseModel.fail('no answer', { kind: 'network' });
+    }
     if (json === null) {
       if (this.answers.failureStepsBack && options?.background !== true) nav.back();
       return ResponseModel.fail('failed');
@@ -188,14 +197,22 @@ export class FakeDetailService implements IAttendanceDetailService {
       this.answer(this.detail, (j) => GetAttendanceDetailModel.fromJson(j), options)
     );
   }
-  async setAttendanceAttendDetail(masterId: number, detail: readonly AttendDetail[]) {
+  async setAttendanceAttendDetail(
+    masterId: number,
+    detail: readonly AttendDetail[],
+    options?: SendOptions,
+  ) {
     this.calls.push({ op: 'setAttendanceAttendDetail', args: [masterId, detail] });
-    return this.answer(this.answers.marks, (j) => AttendanceAttendModel.fromJson(j));
+    return this.answer(this.answers.marks, (j) => AttendanceAttendModel.fromJson(j), options);
   }
-  async attendanceComplete(command: 'complete' | 'approve', masterId: number) {
+  async attendanceComplete(
+    command: 'complete' | 'approve',
+    masterId: number,
+    options?: SendOptions,
+  ) {
     this.calls.push({ op: 'attendanceComplete', args: [command, masterId] });
     await this.completeGate;
-    return this.answer(this.answers.complete, (j) => AttendanceCompleteModel.fromJson(j));
+    return this.answer(this.answers.complete, (j) => AttendanceCompleteModel.fromJson(j), options);
   }
   async getAttendanceAssigments(masterId: number) {
     this.calls.push({ op: 'getAttendanceAssigments', args: [masterId] });
