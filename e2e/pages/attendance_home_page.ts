@@ -98,6 +98,11 @@ export class AttendanceHomePage {
     return this.screen.locator(`[data-testid="session-card"][data-master-id="${masterId}"]`);
   }
 
+  /** The chip of a card whose sheet waits in the outbox. */
+  pendingChip(card: Locator): Locator {
+    return card.getByTestId('pending-chip');
+  }
+
   /** The status icons of a card that carry a completion or approval text. */
   checkIcons(card: Locator): Locator {
     return card

@@ -134,7 +134,7 @@ export const AttendanceListCardItem = observer(function AttendanceListCardItem({
         </div>
         <div className="ah-card-col ah-card-right" data-testid="attendance-status">
           {pending ? (
-            <div data-testid="pending-chip">
+            <div className="ah-pending-chip" data-testid="pending-chip">
               <ItemCard text={OUTBOX_PENDING_TEXT} {...PENDING} />
             </div>
           ) : (

@@ -153,7 +153,12 @@ export class SheetSending {
     sheet.drafts.keepNow();
     showResult('Uyarı', OUTBOX_QUEUED_TEXT);
     sheet.isCompleting.value = false;
-    nav.offAllNamed(Routes.attendance);
+    // Back to the home beneath, whose day is loaded already: without a network a fresh home
+    // could show nothing, and its card is where the teacher sees that the sheet waits.
+    const entries = nav.entries;
+    const home = entries.findIndex((e) => e.kind === 'page' && e.route.name === Routes.attendance);
+    if (home >= 0 && home < entries.length - 1) nav.removeFrom(entries[home + 1].key);
+    else nav.offAllNamed(Routes.attendance);
     return true;
   }
 
