@@ -239,13 +239,13 @@ test.describe('the outbox', () => {
     await page.goBack();
     await expect(opened.home.screen).toBeVisible();
     await opened.home.logout.tap();
-    const ask = page.getByTestId('logout-confirmation');
+    const ask = opened.home.logoutConfirmation;
     await expect(ask).toContainText('Gönderilmemiş yoklamalar silinecek. Çıkış yapılsın mı?');
     await ask.getByRole('button', { name: 'İptal' }).tap();
     await expect(ask).toHaveCount(0);
     await expect(opened.home.screen).toBeVisible();
     await opened.home.logout.tap();
-    await page.getByTestId('logout-confirmation').getByRole('button', { name: 'Çıkış Yap' }).tap();
+    await ask.getByRole('button', { name: 'Çıkış Yap' }).tap();
     await expect(login).toBeVisible();
   });
 });

@@ -51,7 +51,7 @@ async function open(
   return { c, service };
 }
 
-/** Marks the sheet the way the teacher does: one absent with note and excuse, one partial. */
+/** Marks the sheet as a teacher might: one absent with note and excuse, one partial. */
 function markSome(c: AttendanceDetailController) {
   c.changeOrSelectOption('Gelmedi', 0, noteDialog);
   c.noteInput.text = 'Hastane';
