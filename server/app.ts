@@ -65,7 +65,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // In one go, not through a stream: a sheet's stream took longer than compressing it here.
     syncThreshold: 4 * 1024 * 1024,
   });
+  registerBodiesAndErrors(app);
 
+  const settings = options.settings ?? readSettings({});
+  registerHeaders(app, {
+    csp: contentSecurityPolicy(configuredServices(options.distDir), settings.publicStorageBase),
+    isService: (p) => p.startsWith(API_PREFIX) || p.startsWith(GRAPHQL_PATH),
+  });
+  if (options.db && options.secret)
+    registerServices(app, options.db, options.secret, settings, options);
+  await registerAppFiles(app, options.distDir);
+  return app;
+}
+
+/** JSON bodies whatever their declared type, and failures answered in the services' form. */
+function registerBodiesAndErrors(app: FastifyInstance): void {
   // The app declares a JSON content type on every request, with or without a body.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
@@ -93,58 +107,62 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     req.log.error({ err: { type: e.name, message: e.message } }, 'request failed');
     return reply.code(500).send({ success: false, error_message: 'internal error' });
   });
+}
 
-  const settings = options.settings ?? readSettings({});
-  registerHeaders(app, {
-    csp: contentSecurityPolicy(configuredServices(options.distDir), settings.publicStorageBase),
-    isService: (p) => p.startsWith(API_PREFIX) || p.startsWith(GRAPHQL_PATH),
-  });
-
-  if (options.db && options.secret) {
-    // Workers need a file to open; a database in memory is the server's alone.
-    const sheets =
-      !options.db.memory && settings.sheetWorkers > 0
-        ? new SheetPool({ file: options.db.name, settings }, settings.sheetWorkers, (e) =>
-            app.log.error({ err: { type: e.name, message: e.message } }, 'sheet worker failed'),
-          )
-        : undefined;
-    app.decorate('sheets', sheets);
-    if (sheets) app.addHook('onClose', () => sheets.close());
-    registerApi(
-      app,
-      {
-        db: options.db,
-        secret: options.secret,
-        settings,
-        now: options.now ?? (() => new Date()),
-        throttle: new LoginThrottle(
-          {
-            freeFailures: settings.loginFreeFailures,
-            firstDelayMs: settings.loginFirstDelaySeconds * 1000,
-            maxDelayMs: settings.loginMaxDelaySeconds * 1000,
-            maxPerAddress: settings.loginMaxFailuresPerAddress,
-            maxPerAccount: settings.loginMaxFailures,
-            windowMs: settings.loginWindowSeconds * 1000,
-          },
-          () => (options.now ?? (() => new Date()))().getTime(),
-        ),
-        sheets,
-      },
-      API_PREFIX,
-    );
-    registerGraphql(app, {
-      db: options.db,
-      secret: options.secret,
+/** The REST service, the GraphQL engine and the stored files over the database. */
+function registerServices(
+  app: FastifyInstance,
+  db: Database,
+  secret: Uint8Array,
+  settings: Settings,
+  options: ServerOptions,
+): void {
+  // Workers need a file to open; a database in memory is the server's alone.
+  const sheets =
+    !db.memory && settings.sheetWorkers > 0
+      ? new SheetPool({ file: db.name, settings }, settings.sheetWorkers, (e) =>
+          app.log.error({ err: { type: e.name, message: e.message } }, 'sheet worker failed'),
+        )
+      : undefined;
+  app.decorate('sheets', sheets);
+  if (sheets) app.addHook('onClose', () => sheets.close());
+  registerApi(
+    app,
+    {
+      db,
+      secret,
       settings,
       now: options.now ?? (() => new Date()),
-    });
-    registerStorage(app, options.db);
-  }
+      throttle: new LoginThrottle(
+        {
+          freeFailures: settings.loginFreeFailures,
+          firstDelayMs: settings.loginFirstDelaySeconds * 1000,
+          maxDelayMs: settings.loginMaxDelaySeconds * 1000,
+          maxPerAddress: settings.loginMaxFailuresPerAddress,
+          maxPerAccount: settings.loginMaxFailures,
+          windowMs: settings.loginWindowSeconds * 1000,
+        },
+        () => (options.now ?? (() => new Date()))().getTime(),
+      ),
+      sheets,
+    },
+    API_PREFIX,
+  );
+  registerGraphql(app, {
+    db,
+    secret,
+    settings,
+    now: options.now ?? (() => new Date()),
+  });
+  registerStorage(app, db);
+}
 
-  if (existsSync(options.distDir)) {
-    await app.register(fastifyStatic, { root: path.resolve(options.distDir), wildcard: false });
+/** The built app, with index.html for the paths the app routes itself. */
+async function registerAppFiles(app: FastifyInstance, distDir: string): Promise<void> {
+  if (existsSync(distDir)) {
+    await app.register(fastifyStatic, { root: path.resolve(distDir), wildcard: false });
     // The static layer hides dotfiles; the app's environment file is served on purpose.
-    const envFile = path.join(options.distDir, 'assets', 'app', '.env');
+    const envFile = path.join(distDir, 'assets', 'app', '.env');
     app.get('/assets/app/.env', (_req, reply) =>
       reply
         .type('text/plain; charset=utf-8')
@@ -154,7 +172,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setNotFoundHandler((req, reply) => {
     const accept = req.headers.accept ?? '';
     if (
-      existsSync(options.distDir) &&
+      existsSync(distDir) &&
       req.method === 'GET' &&
       accept.includes('text/html') &&
       !req.url.startsWith(API_PREFIX)
@@ -162,5 +180,4 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.sendFile('index.html');
     return reply.code(404).send({ success: false, error_message: 'not found' });
   });
-  return app;
 }

@@ -6,13 +6,9 @@ import { authenticate, issueToken, type Actor, type UserRow } from '../auth/toke
 import { utcStamp } from '../db/clock';
 import type { ApiContext } from './access';
 import { getAttendanceDays, getAttendanceListByDate, getTerms } from './attendance_home';
-import {
-  completeOrApprove,
-  getAttendanceAssignments,
-  getAttendanceDetail,
-  setAttendanceAssignments,
-  setAttendanceAttendDetail,
-} from './attendance_sheet';
+import { getAttendanceAssignments, setAttendanceAssignments } from './attendance_assignments';
+import { completeOrApprove, setAttendanceAttendDetail } from './attendance_marks';
+import { getAttendanceDetail } from './attendance_sheet';
 import { ApiError, badRequest, quoted } from './errors';
 import { isObject, type Params } from './params';
 import { JsonText } from './json_text';
