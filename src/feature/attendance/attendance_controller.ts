@@ -3,9 +3,8 @@
 import { Controller, Obs, nav, showResult, showWarning } from '../../core/kit';
 import { config } from '../../core/config';
 import { LocaleManager } from '../../core/init/cache/locale_manager';
-import { SealedStore } from '../../core/init/cache/sealed_store';
-import { tokenUser } from '../../core/init/cache/sheet_drafts';
-import { AttendanceOutbox, hasUnsentSheets } from './attendance_detail/attendance_outbox';
+import { tokenUser } from '../../core/init/cache/token_user';
+import { outboxPending, subscribeOutbox } from './attendance_detail/outbox_pending';
 import { NetworkManager } from '../../core/init/network/network_manager';
 import { Routes } from '../../core/init/route/app_routes';
 import { browserLauncher, type UrlLauncher } from '../../core/init/url_launcher';
@@ -102,15 +101,16 @@ export class AttendanceController extends Controller {
     this.started = true;
     // Back online, a failed load is tried again without a tap.
     if (typeof window !== 'undefined') window.addEventListener('online', this.onOnline);
-    const outbox = AttendanceOutbox.instance;
-    void outbox
-      .refresh(tokenUser(LocaleManager.instance.getStringValue()))
+    const user = tokenUser(LocaleManager.instance.getStringValue());
+    // The outbox's code loads off the home's own: the cards learn what waits a moment later.
+    void import('./attendance_detail/attendance_outbox')
+      .then(({ AttendanceOutbox }) => AttendanceOutbox.instance.refresh(user))
       .then(() => {
         // Sheets of this user wait (from before an expired session, say): send them now.
-        if (outbox.pending.peek().size > 0 && !this.closed) wakeOutboxSender();
+        if (outboxPending.peek().size > 0 && !this.closed) wakeOutboxSender();
       })
       .catch(() => undefined);
-    this.stopOutbox = outbox.subscribe((e) => {
+    this.stopOutbox = subscribeOutbox((e) => {
       if (e === 'settled' && !this.closed) void this.reload();
     });
     void this.fetchInitServices();
@@ -389,7 +389,12 @@ export class AttendanceController extends Controller {
   /** The logout button: at once, unless unsent sheets would go with it; then `ask` first. */
   async requestLogOut(ask: () => void): Promise<void> {
     const user = tokenUser(LocaleManager.instance.getStringValue());
-    if (user !== null && (await hasUnsentSheets(user).catch(() => false))) ask();
+    const unsent =
+      user !== null &&
+      (await import('./attendance_detail/attendance_outbox')
+        .then((m) => m.hasUnsentSheets(user))
+        .catch(() => false));
+    if (unsent) ask();
     else await this.logOut();
   }
 
@@ -415,8 +420,12 @@ export class AttendanceController extends Controller {
       }
       this.dismissLogoutFailure();
       void LocaleManager.instance.setStringValue('');
-      SealedStore.instance.clearAll().catch(() => undefined);
+      // Nothing kept for this user outlives the logout.
+      const cleared = import('../../core/init/cache/sealed_store')
+        .then(({ SealedStore }) => SealedStore.instance.clearAll())
+        .catch(() => undefined);
       nav.offAllNamed(Routes.login);
+      await cleared;
     } finally {
       this.loggingOut = false;
     }

@@ -6,7 +6,7 @@ import { CircularProgressBarLoading } from '../../product/widget/circular_progre
 import { ItemCard } from '../../product/widget/item_card';
 import { Styles } from '../../product/widget/text_styles';
 import type { AttendanceController } from './attendance_controller';
-import { AttendanceOutbox, OUTBOX_PENDING_TEXT } from './attendance_detail/attendance_outbox';
+import { OUTBOX_PENDING_TEXT, outboxPending } from './attendance_detail/outbox_pending';
 import { QuestionMarkIcon } from './attendance_icons';
 import { statusTooltipText } from './attendance_time';
 import type { AttendanceList } from './model/get_attendance_list_by_date_model';
@@ -95,7 +95,7 @@ export const AttendanceListCardItem = observer(function AttendanceListCardItem({
   const progress = progressChip(counts?.courseProgress);
   const open = () => controller.openAttendanceDetail(session);
   // Completed on the device and waiting in the outbox: that, not the server's status, is shown.
-  const pending = AttendanceOutbox.instance.pending.value.has(String(session.masterId));
+  const pending = outboxPending.value.has(String(session.masterId));
   return (
     <article
       className="ah-card"

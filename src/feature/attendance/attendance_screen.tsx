@@ -7,9 +7,16 @@ import { Styles } from '../../product/widget/text_styles';
 import { AdminRoleWidget, LoadFailure } from './admin_role_widget';
 import { AttendanceController, isStaffRole } from './attendance_controller';
 import { LogoutIcon, PersonIcon } from './attendance_icons';
-import { logOutOrAsk } from './logout_confirmation';
 import { StudentAndParentView } from './student_and_parent_view';
 import './attendance.css';
+
+/** The question before a logout that would drop unsent sheets; its code loads when asked. */
+function askBeforeLogout(controller: AttendanceController): void {
+  void import('./logout_confirmation').then(
+    (m) => m.openLogoutConfirmation(controller),
+    () => undefined,
+  );
+}
 
 /** Roles without a student list. */
 const NO_STUDENT_LIST = ['Öğrenci', 'Veli'];
@@ -78,7 +85,7 @@ const AppBar = observer(function AppBar({ controller }: { controller: Attendance
       type="button"
       className="icon-button ah-icon-button"
       aria-label="Çıkış"
-      onClick={() => void logOutOrAsk(controller)}
+      onClick={() => void controller.requestLogOut(() => askBeforeLogout(controller))}
     >
       <LogoutIcon color="#FFFFFF" />
     </button>

@@ -45,9 +45,6 @@ function LogoutConfirmation({ controller }: { controller: AttendanceController }
   );
 }
 
-/** The logout button: at once, or after the question when unsent sheets would go with it. */
-export function logOutOrAsk(controller: AttendanceController): Promise<void> {
-  return controller.requestLogOut(() => {
-    void nav.dialog(() => <LogoutConfirmation controller={controller} />);
-  });
+export function openLogoutConfirmation(controller: AttendanceController): void {
+  void nav.dialog(() => <LogoutConfirmation controller={controller} />);
 }

@@ -1,8 +1,7 @@
 import { replyRecord } from '../../core/base/response_model';
 import { Controller, Obs, nav, showWarning } from '../../core/kit';
 import { LocaleManager } from '../../core/init/cache/locale_manager';
-import { SealedStore } from '../../core/init/cache/sealed_store';
-import { tokenUser } from '../../core/init/cache/sheet_drafts';
+import { tokenUser } from '../../core/init/cache/token_user';
 import { Routes } from '../../core/init/route/app_routes';
 import { LoginService, type ILoginService } from './login_service';
 import { LoginModel } from './model/login_model';
@@ -81,9 +80,13 @@ export class LoginController extends Controller {
       if (this.failureToast !== undefined) nav.dismissToast(this.failureToast);
       // The cache answers with the new token at once; the write finishes on its own.
       LocaleManager.instance.setStringValue(token).catch(() => undefined);
-      // A shared device: the unsaved sheets of whoever used it before are not this user's.
-      SealedStore.instance.keepOnly(tokenUser(token)).catch(() => undefined);
+      // A shared device: the unsaved sheets of whoever used it before are not this user's. The
+      // store's code is not the login's: it loads beside the home.
+      const kept = import('../../core/init/cache/sealed_store')
+        .then(({ SealedStore }) => SealedStore.instance.keepOnly(tokenUser(token)))
+        .catch(() => undefined);
       nav.offNamed(Routes.attendance);
+      await kept;
     } finally {
       this.loading.value = false;
     }

@@ -3,13 +3,8 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { createStore, entries } from 'idb-keyval';
-import {
-  DRAFT_MAX_AGE_MS,
-  SheetDrafts,
-  draftApplies,
-  tokenUser,
-  type SheetDraft,
-} from './sheet_drafts';
+import { DRAFT_MAX_AGE_MS, SheetDrafts, draftApplies, type SheetDraft } from './sheet_drafts';
+import { tokenUser } from './token_user';
 import { SealedStore } from './sealed_store';
 import { EncryptedIdbStore } from './token_store';
 

@@ -3,7 +3,8 @@
 // every change stays on the device until then, kept as a draft that a reload cannot lose.
 import type { ReactNode } from 'react';
 import { LocaleManager } from '../../../core/init/cache/locale_manager';
-import { SheetDrafts, tokenUser } from '../../../core/init/cache/sheet_drafts';
+import { SheetDrafts } from '../../../core/init/cache/sheet_drafts';
+import { tokenUser } from '../../../core/init/cache/token_user';
 import { SessionExpiry } from '../../../core/init/network/session_expiry';
 import { NetworkManager } from '../../../core/init/network/network_manager';
 import { Controller, Obs, ObsList, nav, type OverlayHandle, showWarning } from '../../../core/kit';

@@ -4,10 +4,9 @@
 import type { JsonObject } from '../../../core/base/base_model';
 import { SealedStore, type SealedShelf } from '../../../core/init/cache/sealed_store';
 import { SheetDrafts, type DraftBase, type DraftRow } from '../../../core/init/cache/sheet_drafts';
-import { Obs } from '../../../core/kit';
+import { outboxChanged, outboxPending, subscribeOutbox, type OutboxEvent } from './outbox_pending';
 
 export const OUTBOX_QUEUED_TEXT = 'Yoklama cihazda saklandı. Bağlantı gelince gönderilecek.';
-export const OUTBOX_PENDING_TEXT = 'Gönderilmeyi bekliyor';
 
 /** One sheet waiting to be sent: its marks, then "complete". */
 export interface OutboxEntry {
@@ -39,9 +38,6 @@ function isEntry(v: object): boolean {
   );
 }
 
-/** What happened to the outbox: a sheet was queued, or one left it (delivered or given back). */
-export type OutboxEvent = 'queued' | 'settled';
-
 export class AttendanceOutbox {
   private static shared?: { sealed: SealedStore; outbox: AttendanceOutbox };
 
@@ -54,9 +50,8 @@ export class AttendanceOutbox {
   }
 
   /** The master ids of the signed-in user's waiting sheets, as the cards show them. */
-  readonly pending = new Obs<ReadonlySet<string>>(new Set());
+  readonly pending = outboxPending;
   private readonly shelf: SealedShelf<OutboxEntry>;
-  private readonly listeners = new Set<(e: OutboxEvent) => void>();
 
   constructor(sealed: SealedStore) {
     this.shelf = sealed.shelf<OutboxEntry>('attendance-outbox', isEntry);
@@ -64,15 +59,14 @@ export class AttendanceOutbox {
 
   /** Calls `listener` on every change; returns the call that stops it. */
   subscribe(listener: (e: OutboxEvent) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return subscribeOutbox(listener);
   }
 
   /** Queues the sheet (in place of one queued before for the same session). */
   async put(user: string, entry: OutboxEntry): Promise<void> {
     await this.shelf.save(user, entry.masterId, entry);
     await this.refresh(user);
-    for (const l of [...this.listeners]) l('queued');
+    outboxChanged('queued');
   }
 
   /** Records how far the sending got. */
@@ -84,7 +78,7 @@ export class AttendanceOutbox {
   async remove(user: string, masterId: string): Promise<void> {
     await this.shelf.remove(user, masterId);
     await this.refresh(user);
-    for (const l of [...this.listeners]) l('settled');
+    outboxChanged('settled');
   }
 
   /** The user's waiting sheets, first queued first. */

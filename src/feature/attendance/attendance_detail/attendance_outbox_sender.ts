@@ -4,7 +4,8 @@
 // first, and what is already done on the server is not sent again.
 import { replyRecord, successOf, type Reply } from '../../../core/base/response_model';
 import { LocaleManager } from '../../../core/init/cache/locale_manager';
-import { SheetDrafts, tokenUser } from '../../../core/init/cache/sheet_drafts';
+import { SheetDrafts } from '../../../core/init/cache/sheet_drafts';
+import { tokenUser } from '../../../core/init/cache/token_user';
 import { NetworkManager } from '../../../core/init/network/network_manager';
 import { platformConnectivity } from '../../../core/init/network/network_error';
 import { nav } from '../../../core/kit';
