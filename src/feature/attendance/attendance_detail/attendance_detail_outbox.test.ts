@@ -95,6 +95,25 @@ describe('completing without a network', () => {
     expect(toasts()).toEqual([text]);
   });
 
+  it('online, a sheet whose earlier completion still waits goes to the outbox, in its place', async () => {
+    await outbox.put('elif', {
+      masterId: '4711',
+      base: { completedOn: null, confirmedOn: null },
+      details: [],
+      rows: [],
+      queuedAt: 1,
+      marksSent: false,
+      completeTried: false,
+    });
+    const { c, service } = await complete(true);
+    // The sender alone sends it: nothing went out from the sheet.
+    expect(service.ops().slice(1)).toEqual([]);
+    const waiting = await outbox.entries('elif');
+    expect(waiting).toHaveLength(1);
+    expect(waiting[0].details).toEqual(c.buildAttendDetails().map((d) => d.toJson()));
+    expect(toasts()).toEqual([OUTBOX_QUEUED_TEXT]);
+  });
+
   it('a session that names no user keeps nothing: the failure is told', async () => {
     await LocaleManager.instance.setStringValue('opaque-token');
     await complete(false, 'network');

@@ -92,7 +92,9 @@ export class SheetSending {
     // A sheet that never arrived (its request failed while a toast was showing, so the screen
     // stayed) is not completed blind, as if the class had been marked.
     const sendable = id !== null && sheet.detail.peek() !== null;
-    if (sendable && !this.online() && (await this.queue(false))) return;
+    // Without a network, or with an earlier completion of this sheet still waiting (its sender
+    // may be sending it right now), the sheet goes to the outbox: one sender, each step once.
+    if (sendable && (!this.online() || (await this.waiting())) && (await this.queue(false))) return;
     const saved = sendable
       ? await this.setAttendanceAttendDetail(id, sheet.buildAttendDetails())
       : null;
@@ -125,6 +127,15 @@ export class SheetSending {
     sheet.isCompleting.value = false;
     if (sheet.sessionEnded) return;
     nav.offAllNamed(Routes.attendance);
+  }
+
+  /** Whether this sheet already waits in the outbox. */
+  private async waiting(): Promise<boolean> {
+    const user = this.sheet.drafts.user;
+    if (user === null) return false;
+    const masterId = this.sheet.masterId.peek();
+    const entries = await this.outbox.entries(user).catch(() => []);
+    return entries.some((e) => e.masterId === masterId);
   }
 
   /**

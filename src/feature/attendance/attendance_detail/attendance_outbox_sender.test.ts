@@ -215,6 +215,12 @@ describe('delivering a waiting sheet', () => {
       },
       ['read'],
     ],
+    [
+      'it was completed before it was marked again',
+      { base: { completedOn: '2026-12-15 10:00:00', confirmedOn: null } },
+      () => (server.completedOn = '2026-12-15 10:00:00'),
+      ['read', 'marks'],
+    ],
   ])('%s: sends each missing step once, then tells the teacher', async (_, over, before, ops) => {
     before();
     await drafts.save({ user: 'elif', masterId: '4711', base: entry().base, rows: ROWS });
@@ -335,7 +341,7 @@ describe('when the sender sends', () => {
     expect(await waiting()).toEqual(['4711', '4712']);
   });
 
-  it('starts at once, wakes when online, and tries every 30 s while a sheet waits', async () => {
+  it('starts at once, wakes when online or a sheet is queued, and tries every 30 s while one waits', async () => {
     server.faults.read = ['network', 'network'];
     await outbox.put('elif', entry());
     sender.start();
@@ -349,10 +355,10 @@ describe('when the sender sends', () => {
     // Nothing waits: no more tries.
     await vi.advanceTimersByTimeAsync(OUTBOX_RETRY_MS * 3);
     expect(server.log).toHaveLength(5);
-    // A sheet queued later is tried within 30 s.
-    await outbox.put('elif', entry({ masterId: '4711', queuedAt: 5 }));
+    // A sheet queued later is tried at once.
     server.completedOn = null;
-    await vi.advanceTimersByTimeAsync(OUTBOX_RETRY_MS);
+    await outbox.put('elif', entry({ masterId: '4711', queuedAt: 5 }));
+    await vi.advanceTimersByTimeAsync(0);
     expect(server.log.slice(5)).toEqual(['read', 'complete']);
   });
 

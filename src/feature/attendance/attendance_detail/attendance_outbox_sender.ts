@@ -73,8 +73,10 @@ export class OutboxSender {
   start(): void {
     if (this.stopListening) return;
     if (typeof window !== 'undefined') window.addEventListener('online', this.onOnline);
+    // A sheet just queued is tried at once: the network may be back already, or never gone (a
+    // dropped connection); the pass sets the next try if it has to wait.
     const unsubscribe = this.outbox.subscribe((e) => {
-      if (e === 'queued') this.schedule();
+      if (e === 'queued') void this.wake();
     });
     this.stopListening = () => {
       unsubscribe();
@@ -162,6 +164,9 @@ export class OutboxSender {
       const saved = await service.setAttendanceAttendDetail(id, marks, BACKGROUND);
       if (successOf(saved) !== true) return this.failed(user, entry, saved, master);
     }
+    // Completed before it was marked again: the marks were all it had left to send (a second
+    // "complete" changes nothing on the server, and its stamp could not tell it had arrived).
+    if (master?.completedOn != null) return this.delivered(user, entry);
     // Written before "complete" goes: from here on it may arrive without an answer.
     entry = { ...entry, marksSent: true, completeTried: true };
     await this.outbox.update(user, entry);
