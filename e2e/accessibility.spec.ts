@@ -160,6 +160,7 @@ test.describe('accessibility', () => {
 
     // An open sheet, its note dialog, the assignments summary and the most-missed questions.
     const open = openCards(page, home);
+    const opened = [await open.first().getAttribute('data-master-id')];
     const { detail } = await openSheet(page, home, open.first());
     findings.push(...(await audit(page, 'sheet', info)));
     await detail.option(0, 'Kısmi Katıldı').tap();
@@ -181,6 +182,7 @@ test.describe('accessibility', () => {
 
     // A completed sheet offers the new-assignment dialog and its date picker.
     const done = await completedCard(home);
+    opened.push(await done.getAttribute('data-master-id'));
     const second = await openSheet(page, home, done);
     await second.detail.button('Yeni Ödev').tap();
     const dialog = page.getByTestId('new-assignment-dialog');
@@ -195,13 +197,16 @@ test.describe('accessibility', () => {
     await page.keyboard.press('Escape');
     await page.goBack().catch(() => undefined);
 
-    // The no-connection sheet.
+    // The no-connection sheet: a sheet never opened has nothing kept on the device to show.
     const home2 = new AttendanceHomePage(page);
     await page.goto('/');
     await expect(home2.title).toBeVisible({ timeout: 10_000 });
     await home2.settled();
+    const ids = await home2.cards.evaluateAll((cs) => cs.map((c) => c.dataset.masterId ?? ''));
+    const fresh = ids.find((id) => !opened.includes(id));
+    expect(fresh, 'a session of today not opened yet').toBeDefined();
     await context.setOffline(true);
-    await home2.previousDay.tap();
+    await home2.card(fresh!).tap();
     await expect(page.getByTestId('no-network-sheet').first()).toBeVisible({ timeout: 10_000 });
     findings.push(...(await audit(page, 'no-connection-sheet', info)));
     await context.setOffline(false);

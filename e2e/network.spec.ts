@@ -31,7 +31,7 @@ async function openHarness(page: Page): Promise<string[]> {
 }
 
 test.describe('no connection', () => {
-  test('the sheet asks to check the connection; refresh after reconnecting sends the request again', async ({
+  test('the sheet asks to check the connection; back online it closes and sends the request again', async ({
     page,
     context,
   }, info) => {
@@ -50,12 +50,16 @@ test.describe('no connection', () => {
     await page.screenshot({
       path: info.outputPath(`no_network_sheet_playing_${info.project.name}.png`),
     });
-    await context.setOffline(false);
-
+    // Refresh while still offline: the request goes again and waits under a new sheet.
     await sheet.getByRole('button', { name: 'Yenile' }).tap();
-    await expect(sheet).toHaveCount(0);
     await expect.poll(() => sent.length).toBe(2);
-    // The caller gets the second attempt's outcome, whatever the server says to it.
+    await expect(sheet.getByText(HINT)).toBeVisible();
+
+    // Back online, no tap: the sheet goes and the request is sent once more.
+    await context.setOffline(false);
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(() => sent.length).toBe(3);
+    // The caller gets the last attempt's outcome, whatever the server says to it.
     await expect(page.getByTestId('result')).not.toHaveText('…');
     await expect(page.getByTestId('result')).not.toContainText('connection error');
   });
@@ -77,7 +81,7 @@ test.describe('no connection', () => {
     expect(sent).toEqual(['POST']);
   });
 
-  test('signing in offline shows the sheet over the login; refresh signs in again', async ({
+  test('signing in offline shows the sheet over the login; back online it signs in again', async ({
     page,
     context,
   }, info) => {
@@ -100,8 +104,11 @@ test.describe('no connection', () => {
     await page.screenshot({ path: info.outputPath(`no_network_sheet_${info.project.name}.png`) });
 
     await context.setOffline(false);
-    await sheet.getByRole('button', { name: 'Yenile' }).tap();
     await expect(sheet).toHaveCount(0);
     await expect.poll(() => sent.length).toBe(2);
+    // The wrong password is told as such, once the platform has said so.
+    await expect(
+      page.getByTestId('toast').filter({ hasText: 'Hatalı E-Posta veya Şifre' }),
+    ).toBeVisible();
   });
 });

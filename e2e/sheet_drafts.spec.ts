@@ -19,8 +19,14 @@ const SHEET = '/attendance/attendance_detail';
 test.describe.configure({ mode: 'serial' });
 
 /**
+ * The teacher whose untaken sheets of the last days these tests work on: the other specs work on
+ * the first teacher's, and the home's pending-work bar counts hers.
+ */
+const TEACHER = 'ogretmen2';
+
+/**
  * This profile's session: an open one of an earlier day (the phone's the first found going back,
- * the tablet's the second), which the other specs, working on today's, leave alone.
+ * the tablet's the second), which the other specs leave alone.
  */
 let masterId = '';
 let daysBack = 0;
@@ -161,7 +167,7 @@ test.describe('sheet drafts', () => {
   test('a reload brings the same sheet back with its marks and the toast; "Vazgeç" drops them', async ({
     page,
   }, info) => {
-    const home = await signIn(page, 'ogretmen');
+    const home = await signIn(page, TEACHER);
     const open = home.cards.filter({ has: page.locator('[title="Yoklama alınmadı"]') });
     let skip = info.project.name === 'phone' ? 0 : 1;
     for (daysBack = 1; daysBack <= 14 && masterId === ''; daysBack += 1) {
@@ -218,7 +224,7 @@ test.describe('sheet drafts', () => {
     try {
       context = await launch();
       let page = context.pages()[0] ?? (await context.newPage());
-      const home = await signIn(page, 'ogretmen');
+      const home = await signIn(page, TEACHER);
       const detail = await openSheet(page, home, daySteps(info.project.name));
       const marked = await markFive(detail);
       await expect.poll(() => draftKeys(page)).toHaveLength(1);
@@ -246,7 +252,7 @@ test.describe('sheet drafts', () => {
   test('a save answered with 500, then a reload: marks restored; "Tamamla" then saves and the draft is gone', async ({
     page,
   }, info) => {
-    const home = await signIn(page, 'ogretmen');
+    const home = await signIn(page, TEACHER);
     const detail = await openSheet(page, home, daySteps(info.project.name));
     const marked = await markFive(detail);
     await page.route('**/api/mobile/action?**', (route) =>
@@ -281,7 +287,7 @@ test.describe('sheet drafts', () => {
   test('a 401 on saving: the login, nothing else sent; signing in again restores the sheet', async ({
     page,
   }, info) => {
-    const home = await signIn(page, 'ogretmen');
+    const home = await signIn(page, TEACHER);
     const detail = await openSheet(page, home, daySteps(info.project.name));
     const marked = await markFive(detail);
     let afterExpiry: string[] = [];
@@ -309,7 +315,7 @@ test.describe('sheet drafts', () => {
     await expect(page.locator('.kit-page')).toHaveCount(1);
     await page.unroute('**/api/mobile/action?**');
 
-    const again = await signIn(page, 'ogretmen', true);
+    const again = await signIn(page, TEACHER, true);
     const restored = await openSheet(page, again, daySteps(info.project.name));
     await expect(restored.toast(RESTORED)).toBeVisible();
     expect(await restored.chosenMarks()).toEqual(marked);
@@ -321,7 +327,7 @@ test.describe('sheet drafts', () => {
     page,
   }, info) => {
     // The draft of the test before is still there for this user.
-    const home = await signIn(page, 'ogretmen');
+    const home = await signIn(page, TEACHER);
     const detail = await openSheet(page, home, daySteps(info.project.name));
     await markFive(detail);
     await expect.poll(() => draftKeys(page)).toHaveLength(1);
@@ -334,7 +340,7 @@ test.describe('sheet drafts', () => {
     await expect.poll(() => draftKeys(page)).toHaveLength(0);
 
     // Marked again, then the session simply ends and someone else signs in.
-    const back = await signIn(page, 'ogretmen', true);
+    const back = await signIn(page, TEACHER, true);
     const sheet = await openSheet(page, back, daySteps(info.project.name));
     await markFive(sheet);
     await expect.poll(() => draftKeys(page)).toHaveLength(1);
@@ -347,7 +353,7 @@ test.describe('sheet drafts', () => {
     await expect(login.screen).toBeVisible({ timeout: 10_000 });
 
     // The teacher again: the sheet is the server's.
-    const teacher = await signIn(page, 'ogretmen', true);
+    const teacher = await signIn(page, TEACHER, true);
     const fresh = await openSheet(page, teacher, daySteps(info.project.name));
     expect(await fresh.chosenMarks()).toEqual(serverMarks);
     await expect(fresh.toast(RESTORED)).toHaveCount(0);
@@ -356,14 +362,14 @@ test.describe('sheet drafts', () => {
   test('a sheet approved elsewhere meanwhile: the "changed elsewhere" toast and the server\'s marks', async ({
     page,
   }, info) => {
-    const home = await signIn(page, 'ogretmen');
+    const home = await signIn(page, TEACHER);
     const detail = await openSheet(page, home, daySteps(info.project.name));
     const marked = await markFive(detail);
     expect(marked).not.toEqual(serverMarks);
     await expect.poll(() => draftKeys(page)).toHaveLength(1);
 
     // Another device completes and approves it.
-    await sheetCommand(page, await apiToken(page, 'ogretmen'), 'complete');
+    await sheetCommand(page, await apiToken(page, TEACHER), 'complete');
     await sheetCommand(page, await apiToken(page, 'admin'), 'approve');
 
     const again = await reloadOnSheet(page);

@@ -165,11 +165,16 @@ test.describe('student list', () => {
     });
   });
 
-  for (const [name, reply] of [
-    ['no students', { data: { MyStudents: [] } }],
-    ['a failed query', { errors: [{ message: 'x', extensions: { code: 'data-exception' } }] }],
+  // A failed query is not "no students": it says so and offers a retry (the fault matrix).
+  for (const [name, reply, text] of [
+    ['no students', { data: { MyStudents: [] } }, 'Öğrenci bulunamadı'],
+    [
+      'a failed query',
+      { errors: [{ message: 'x', extensions: { code: 'data-exception' } }] },
+      'Bilgiler yüklenemedi',
+    ],
   ] as const) {
-    test(`${name}: "Öğrenci bulunamadı" and no page buttons`, async ({ page }, info) => {
+    test(`${name}: "${text}" and no page buttons`, async ({ page }, info) => {
       await page.route(/\/v1\/graphql$/, async (route) => {
         if (!(route.request().postData() ?? '').includes('GET_MyStudent_List_Query')) {
           return route.continue();
@@ -182,11 +187,11 @@ test.describe('student list', () => {
       await home.studentListButton.tap();
       await expect(list.title).toBeVisible();
       await list.settled();
-      await expect(list.noStudents).toBeVisible();
+      await expect(list.screen.getByText(text, { exact: true })).toBeVisible();
       await expect(list.pagination).toHaveCount(0);
       await expect(list.searchButton).toHaveCount(0);
       await page.screenshot({
-        path: info.outputPath(`student_list_empty_${info.project.name}.png`),
+        path: info.outputPath(`student_list_${name.replace(/ /g, '_')}_${info.project.name}.png`),
       });
       await list.back.tap();
       await expect(home.screen).toBeVisible();

@@ -15,7 +15,8 @@ const json = process.argv.includes('--json');
 // Budgets fail the check and sit just above today's figures (preact/compat renders, see
 // vite.config.ts), so any growth is seen; aims are where the first screens should stay within.
 const BUDGET_LOGIN_KB = Number(process.env.SIZE_BUDGET_LOGIN_KB ?? 41);
-const BUDGET_HOME_KB = Number(process.env.SIZE_BUDGET_HOME_KB ?? 54);
+// The home's figure took 1.6 KB for its offline reads (kept replies, the offline and failure bars).
+const BUDGET_HOME_KB = Number(process.env.SIZE_BUDGET_HOME_KB ?? 55);
 const AIM_LOGIN_KB = 90;
 const AIM_HOME_KB = 100;
 const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'));

@@ -7,9 +7,10 @@ import type { Database } from 'better-sqlite3';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
-import { LoginThrottle } from './auth/throttle';
+import { LoginThrottle, throttleLimits } from './auth/throttle';
 import { ApiError } from './api/errors';
 import { registerApi } from './api/routes';
+import { ReplyCache } from './api/reply_cache';
 import { SheetPool } from './api/sheet_pool';
 import { GRAPHQL_PATH, registerGraphql } from './graphql/route';
 import { readSettings, type Settings } from './settings';
@@ -20,6 +21,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The class sheets' workers, when the database is a file. */
     sheets?: SheetPool;
+    /** Kept sheets and student lists. */
+    replies?: ReplyCache;
   }
 }
 
@@ -125,6 +128,8 @@ function registerServices(
         )
       : undefined;
   app.decorate('sheets', sheets);
+  const replies = new ReplyCache();
+  app.decorate('replies', replies);
   if (sheets) app.addHook('onClose', () => sheets.close());
   registerApi(
     app,
@@ -133,18 +138,11 @@ function registerServices(
       secret,
       settings,
       now: options.now ?? (() => new Date()),
-      throttle: new LoginThrottle(
-        {
-          freeFailures: settings.loginFreeFailures,
-          firstDelayMs: settings.loginFirstDelaySeconds * 1000,
-          maxDelayMs: settings.loginMaxDelaySeconds * 1000,
-          maxPerAddress: settings.loginMaxFailuresPerAddress,
-          maxPerAccount: settings.loginMaxFailures,
-          windowMs: settings.loginWindowSeconds * 1000,
-        },
-        () => (options.now ?? (() => new Date()))().getTime(),
+      throttle: new LoginThrottle(throttleLimits(settings), () =>
+        (options.now ?? (() => new Date()))().getTime(),
       ),
       sheets,
+      replies,
     },
     API_PREFIX,
   );
@@ -153,6 +151,7 @@ function registerServices(
     secret,
     settings,
     now: options.now ?? (() => new Date()),
+    replies,
   });
   registerStorage(app, db);
 }

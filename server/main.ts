@@ -3,10 +3,9 @@ import { buildServer } from './app';
 import { demoAccounts, demoPasswordMatches, openDataDir } from './db/open';
 import { readSettings } from './settings';
 
-const host = process.env.HOST ?? '127.0.0.1';
-const port = Number(process.env.PORT ?? 8080);
 const distDir = process.env.DIST_DIR ?? path.resolve(import.meta.dirname, '..', 'dist');
 const settings = readSettings();
+const { host, port } = settings;
 
 const started = Date.now();
 const { db, secret, created, shiftedDays } = await openDataDir(settings);

@@ -3,6 +3,9 @@ import path from 'node:path';
 import { availableParallelism } from 'node:os';
 
 export interface Settings {
+  /** Where the server listens; with the port, the server's own origin for logins. */
+  host: string;
+  port: number;
   /** Folder of the database and the generated signing secret. */
   dataDir: string;
   /** HS256 signing secret; when empty one is generated into the data folder. */
@@ -27,15 +30,26 @@ export interface Settings {
   /** The first of those delays (it doubles with each failure) and the longest. */
   loginFirstDelaySeconds: number;
   loginMaxDelaySeconds: number;
-  /** Failures in the window per client address (any account), and per account from addresses
-   * that have failed, before those are refused. */
-  loginMaxFailuresPerAddress: number;
+  /** Accounts a client address may fail on in the window before it is stopped (for accounts that
+   * have not signed in from it); failures on one account in the window that mark it as under
+   * attack (addresses that spent their free failures on it then wait out the window). */
+  loginMaxAccountsPerAddress: number;
   loginMaxFailures: number;
   loginWindowSeconds: number;
   /** Origins besides the server's own that may send logins (a deployment's app origin). */
   allowedOrigins: string[];
   /** The GraphQL engine drops a comparison whose operand is null (off: such a filter fails). */
   graphqlNullCollapse: boolean;
+  /** What one GraphQL document may ask for, checked before it runs. */
+  graphqlMaxRootFields: number;
+  graphqlMaxFields: number;
+  graphqlMaxDepth: number;
+  graphqlMaxRows: number;
+  /** What one GraphQL reply may grow to, and how long building it may take. */
+  graphqlMaxReplyBytes: number;
+  graphqlMaxMilliseconds: number;
+  /** The schema's own description for every role (otherwise for the admin role alone). */
+  graphqlIntrospection: boolean;
   /** Worker threads that build class sheets from a database file (0: on the server's thread). */
   sheetWorkers: number;
 }
@@ -59,6 +73,8 @@ const text = (env: Env, key: string, fallback: string) => {
 
 export function readSettings(env: Env = process.env): Settings {
   return {
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: num(env, 'PORT', 8080),
     dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
     jwtSecret: text(env, 'JWT_SECRET', ''),
     claimsNamespace: text(env, 'CLAIMS_NAMESPACE', 'https://hasura.io/jwt/claims'),
@@ -74,9 +90,17 @@ export function readSettings(env: Env = process.env): Settings {
     loginFirstDelaySeconds: num(env, 'LOGIN_FIRST_DELAY_SECONDS', 1),
     loginMaxDelaySeconds: num(env, 'LOGIN_MAX_DELAY_SECONDS', 15 * 60),
     loginMaxFailures: num(env, 'LOGIN_MAX_FAILURES', 10),
-    loginMaxFailuresPerAddress: num(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 50),
+    loginMaxAccountsPerAddress: num(env, 'LOGIN_MAX_ACCOUNTS_PER_ADDRESS', 50),
     loginWindowSeconds: num(env, 'LOGIN_WINDOW_SECONDS', 15 * 60),
     graphqlNullCollapse: text(env, 'GRAPHQL_NULL_COLLAPSE', '1') !== '0',
+    graphqlMaxRootFields: num(env, 'GRAPHQL_MAX_ROOT_FIELDS', 100),
+    graphqlMaxFields: num(env, 'GRAPHQL_MAX_FIELDS', 1000),
+    graphqlMaxDepth: num(env, 'GRAPHQL_MAX_DEPTH', 15),
+    graphqlMaxRows: num(env, 'GRAPHQL_MAX_ROWS', 5000),
+    graphqlMaxReplyBytes: num(env, 'GRAPHQL_MAX_REPLY_BYTES', 16 * 1024 * 1024),
+    graphqlMaxMilliseconds: num(env, 'GRAPHQL_MAX_MILLISECONDS', 2000),
+    graphqlIntrospection:
+      text(env, 'GRAPHQL_INTROSPECTION', env.NODE_ENV === 'development' ? '1' : '0') !== '0',
     sheetWorkers: num(env, 'SHEET_WORKERS', Math.min(4, availableParallelism() - 1)),
     allowedOrigins: text(env, 'ALLOWED_ORIGINS', '')
       .split(',')

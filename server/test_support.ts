@@ -88,6 +88,14 @@ export async function makeFixture(
   };
 }
 
+/**
+ * After a test has changed the database behind the server's back: the server drops its kept
+ * replies on its own writes only, so it is told to forget them.
+ */
+export function forgetKeptReplies(f: Fixture): void {
+  f.app.replies?.clear();
+}
+
 export interface Reply {
   status: number;
   body: Record<string, unknown>;

@@ -46,13 +46,12 @@ function sessionOf(local: string, date: string, completed?: boolean): number {
     .get(userId(local), date, completed ? 1 : 0) as number;
 }
 
-/** A student of a class that the first teacher never teaches. */
+/** A student of a class that the first teacher teaches no course of. */
 const foreignStudent = () =>
   f.db
     .prepare(
       `SELECT st.id FROM students st WHERE st.section_id NOT IN (
-         SELECT m.section_id FROM attendance_masters m
-           JOIN attendance_instructors ai ON ai.master_id = m.id WHERE ai.user_id = ?)
+         SELECT section_id FROM section_courses WHERE instructor_id = ?)
        LIMIT 1`,
     )
     .pluck()

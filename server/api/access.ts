@@ -7,6 +7,7 @@ import type { LoginThrottle } from '../auth/throttle';
 import type { Actor } from '../auth/tokens';
 import type { Settings } from '../settings';
 import { forbidden, notFound } from './errors';
+import type { ReplyCache } from './reply_cache';
 import type { SheetPool } from './sheet_pool';
 
 export interface ApiContext {
@@ -15,6 +16,8 @@ export interface ApiContext {
   secret: Uint8Array;
   now: () => Date;
   throttle: LoginThrottle;
+  /** Sheets as sent, until a write drops them. */
+  replies: ReplyCache;
   /** Builds class sheets off the server's thread, when the database is a file. */
   sheets?: SheetPool;
 }

@@ -1,35 +1,10 @@
 // "student-trial-exam" → "get-student-ranks": a student's trial exams of a term with ranks.
 import { prepared } from '../db/statements';
 import type { Actor } from '../auth/tokens';
-import { ROLE } from '../db/catalog';
+import { maySeeStudent } from '../auth/student_scope';
 import { requireStaff, type ApiContext } from './access';
 import { notFound, quoted } from './errors';
 import { idParam, stringParam, type Params } from './params';
-
-/** Whether the actor may see the student: his own classes' students, his campus's, or all. */
-function maySeeStudent(ctx: ApiContext, actor: Actor, studentId: number, termId: string): boolean {
-  switch (actor.active.role_id) {
-    case ROLE.admin:
-      return true;
-    case ROLE.operator:
-    case ROLE.studentAffairs:
-      return !!prepared(
-        ctx.db,
-        `SELECT 1 FROM enrollments en JOIN sections s ON s.id = en.section_id
-            WHERE en.student_id = ? AND s.campus_id = ?`,
-      ).get(studentId, actor.active.campus_id);
-    case ROLE.teacher:
-      return !!prepared(
-        ctx.db,
-        `SELECT 1 FROM enrollments en
-             JOIN attendance_masters m ON m.section_id = en.section_id AND m.term_id = en.term_id
-             JOIN attendance_instructors ai ON ai.master_id = m.id
-            WHERE en.student_id = ? AND en.term_id = ? AND ai.user_id = ? LIMIT 1`,
-      ).get(studentId, termId, actor.user.id);
-    default:
-      return false;
-  }
-}
 
 export function getStudentRanks(ctx: ApiContext, actor: Actor, p: Params) {
   requireStaff(actor);
@@ -43,8 +18,9 @@ export function getStudentRanks(ctx: ApiContext, actor: Actor, p: Params) {
          JOIN users u ON u.id = st.user_id WHERE st.id = ?`,
   ).get(studentId) as
     { id: number; first_name: string; last_name: string; email: string } | undefined;
-  // A student the actor may not see answers as a missing one, so ids cannot be probed.
-  if (!student || !maySeeStudent(ctx, actor, studentId, termId))
+  // A student the actor may not see answers as a missing one, so ids cannot be probed. One he may
+  // see but who sat no trial exam in the term has an empty list.
+  if (!student || !maySeeStudent(ctx.db, actor.active, actor.user.id, studentId))
     throw notFound(`no student with student_id ${studentId}`);
   const rows = prepared(
     ctx.db,

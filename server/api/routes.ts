@@ -1,6 +1,7 @@
 // The REST service: three session endpoints and the two generic command endpoints, all POST.
 import { prepared } from '../db/statements';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { normalOrigin, publicOrigins } from '../auth/origins';
 import { dummyHash, verifyPassword } from '../auth/passwords';
 import { authenticate, issueToken, type Actor, type UserRow } from '../auth/tokens';
 import { utcStamp } from '../db/clock';
@@ -8,10 +9,11 @@ import type { ApiContext } from './access';
 import { getAttendanceDays, getAttendanceListByDate, getTerms } from './attendance_home';
 import { getAttendanceAssignments, setAttendanceAssignments } from './attendance_assignments';
 import { completeOrApprove, setAttendanceAttendDetail } from './attendance_marks';
-import { getAttendanceDetail } from './attendance_sheet';
+import { cachedSheet, signedIn, switchesRole, writesSession } from './cached_replies';
 import { ApiError, badRequest, quoted } from './errors';
 import { isObject, type Params } from './params';
 import { JsonText } from './json_text';
+import { isCachedReply, sendCached } from './reply_cache';
 import { getStudentRanks } from './ranks';
 import { getRoles, setActiveRole } from './roles';
 
@@ -20,19 +22,18 @@ type Handler = (ctx: ApiContext, actor: Actor, params: Params) => unknown;
 const ACTIONS: Record<string, Record<string, Handler>> = {
   'role-action': {
     'get-roles': getRoles,
-    'set-active-role': setActiveRole,
+    'set-active-role': switchesRole(setActiveRole),
   },
   'attendance-action': {
     'get-terms': getTerms,
     'get-attendance-days': getAttendanceDays,
     'get-attendance-list-by-date': getAttendanceListByDate,
-    'get-attendance-detail': (c, a, p) =>
-      c.sheets?.serving ? c.sheets.build(a, p, c.now()) : getAttendanceDetail(c, a, p),
-    complete: (c, a, p) => completeOrApprove(c, a, p, 'complete'),
-    approve: (c, a, p) => completeOrApprove(c, a, p, 'approve'),
-    'set-attendance-attend-detail': setAttendanceAttendDetail,
+    'get-attendance-detail': cachedSheet,
+    complete: writesSession((c, a, p) => completeOrApprove(c, a, p, 'complete')),
+    approve: writesSession((c, a, p) => completeOrApprove(c, a, p, 'approve')),
+    'set-attendance-attend-detail': writesSession(setAttendanceAttendDetail),
     'get-attendance-assignments': getAttendanceAssignments,
-    'set-attendance-assignments': setAttendanceAssignments,
+    'set-attendance-assignments': writesSession(setAttendanceAssignments),
   },
   'student-trial-exam': {
     'get-student-ranks': getStudentRanks,
@@ -66,29 +67,22 @@ const LOGIN_FAILED = 'E-posta adresi veya şifre hatalı';
 /**
  * A page of another site can post a login with a form or a no-cors request, but only with a
  * form's content type and its own Origin: both are refused, so such a page cannot spend an
- * address's or an account's failures. The app always declares JSON.
+ * address's or an account's failures. The app always declares JSON. Origins are compared with
+ * the public ones, not with Host: a rebinding domain sends its own name in both.
  */
-function refuseForgedLogin(req: FastifyRequest, allowed: readonly string[]): void {
+function refuseForgedLogin(req: FastifyRequest, origins: ReadonlySet<string>): void {
   const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
   if (type !== 'application/json')
     throw new ApiError(415, 'login requests must declare the content type application/json');
   const origin = req.headers.origin;
   if (origin === undefined) return; // not sent by a browser page
-  const hostOf = (url: string) => {
-    try {
-      return new URL(url).host;
-    } catch {
-      return null; // "null" and other opaque origins
-    }
-  };
-  const host = hostOf(origin);
-  // Compared through URL on both sides, so that default ports are written alike.
-  const own = hostOf(`http://${req.headers.host ?? ''}`);
-  if ((host === null || host !== own) && !allowed.includes(origin))
+  const normal = normalOrigin(origin);
+  if (normal === null || !origins.has(normal))
     throw new ApiError(403, 'login requests from another site are refused');
 }
 
 export function registerApi(app: FastifyInstance, ctx: ApiContext, prefix: string): void {
+  const origins = publicOrigins(ctx.settings);
   const auth = (req: FastifyRequest) =>
     authenticate(ctx.db, ctx.settings, ctx.secret, req.headers.authorization, ctx.now());
   const send = (reply: FastifyReply, body: unknown) =>
@@ -98,10 +92,13 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext, prefix: strin
       // As bytes: compression and the length header would otherwise each encode the text anew.
       .send(body instanceof JsonText ? Buffer.from(body.text, 'utf8') : body);
   // A command's reply, or its promise when it is built on another thread.
-  const answer = async (reply: FastifyReply, body: unknown) => send(reply, await body);
+  const answer = async (req: FastifyRequest, reply: FastifyReply, pending: unknown) => {
+    const body = await pending;
+    return isCachedReply(body) ? sendCached(req, reply, body) : send(reply, body);
+  };
 
   app.post(`${prefix}mobile/login`, async (req, reply) => {
-    refuseForgedLogin(req, ctx.settings.allowedOrigins);
+    refuseForgedLogin(req, origins);
     const email = singleQuery(req, 'email_address');
     const password = singleQuery(req, 'password');
     if (!email || !password)
@@ -130,6 +127,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext, prefix: strin
       utcStamp(ctx.now()),
       user.id,
     );
+    signedIn(ctx, user.id);
     return send(reply, {
       access_token: token,
       token_type: 'bearer',
@@ -175,13 +173,13 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext, prefix: strin
     } catch {
       throw badRequest('"action_params" is not valid JSON');
     }
-    return answer(reply, dispatch(ctx, actor, actionName, params));
+    return answer(req, reply, dispatch(ctx, actor, actionName, params));
   });
 
   app.post(`${prefix}v1/generic-data`, async (req, reply) => {
     const actor = await auth(req);
     const body = req.body;
     if (!isObject(body)) throw badRequest('the body must be a JSON object');
-    return answer(reply, dispatch(ctx, actor, body.action_name, body.action_params));
+    return answer(req, reply, dispatch(ctx, actor, body.action_name, body.action_params));
   });
 }

@@ -1,7 +1,16 @@
 // The sheet reply is written as text from SQLite's JSON and plain numbers: whatever the stored
 // values, it must read exactly as JSON.stringify writes the same record.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { email, login, makeFixture, Requests, send, TODAY, type Fixture } from '../test_support';
+import {
+  email,
+  forgetKeptReplies,
+  login,
+  makeFixture,
+  Requests,
+  send,
+  TODAY,
+  type Fixture,
+} from '../test_support';
 
 let f: Fixture;
 let teacher: string;
@@ -90,6 +99,7 @@ describe('the sheet reply written as text', () => {
       .prepare('UPDATE leaflet_exams SET question_count = 0 WHERE id = ?')
       .run(results[2].exam_id);
 
+    forgetKeptReplies(f);
     const after = await sheetOf(masterId);
     expect(after.text).toBe(JSON.stringify(JSON.parse(after.text)));
     const mine = after.rows.find((r) => r.attendance_detail_id === row.attendance_detail_id)!;

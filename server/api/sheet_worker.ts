@@ -39,6 +39,7 @@ const ctx = {
   secret: new Uint8Array(0), // sheets sign nothing
   now: () => new Date(now),
   throttle: undefined as never, // nor log anyone in
+  replies: undefined as never, // nor keep replies: the server's thread does
 };
 
 const encoder = new TextEncoder();

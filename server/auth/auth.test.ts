@@ -197,10 +197,42 @@ describe('login throttle', () => {
   it('stops an address that fails on many accounts, and only that address', async () => {
     f.clock.now = new Date(SEED_NOW.getTime() + 3 * 3600_000);
     const ip = '10.3.0.1';
-    for (let i = 0; i < f.settings.loginMaxFailuresPerAddress; i += 1)
+    for (let i = 0; i < f.settings.loginMaxAccountsPerAddress; i += 1)
       expect((await tryLogin(`nobody${i}`, 'x', ip)).status).toBe(401);
-    expect((await tryLogin('veli', right(), ip)).status).toBe(429);
+    const refused = await tryLogin('veli', right(), ip);
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBe(f.settings.loginWindowSeconds);
     expect((await tryLogin('veli', right(), '10.3.0.2')).status).toBe(200);
+  });
+
+  it('lets the owner and her colleague in while four addresses guess at her account', async () => {
+    f.clock.now = new Date(SEED_NOW.getTime() + 5 * 3600_000);
+    const guessers = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'];
+    for (let i = 0; i < 12; i += 1)
+      expect((await tryLogin('ciftrol', `guess${i}`, guessers[i % 4])).status).toBe(401);
+    later(1);
+    // The guessers have spent their free failures on an account under attack: they wait out
+    // the window, and the header says exactly how long.
+    const refused = await tryLogin('ciftrol', right(), guessers[0]);
+    expect(refused.status).toBe(429);
+    const wait = Number(refused.headers['retry-after']);
+    expect(wait).toBeGreaterThan(f.settings.loginWindowSeconds - 5);
+    expect(wait).toBeLessThanOrEqual(f.settings.loginWindowSeconds);
+
+    // The owner, from her own address, slips once and then gets in.
+    expect((await tryLogin('ciftrol', 'typo', '127.0.0.6')).status).toBe(401);
+    expect((await tryLogin('ciftrol', right(), '127.0.0.6')).status).toBe(200);
+    // A colleague who slipped on her own account, from another address, gets in too; so does
+    // one at a guesser's address, whose account it has not failed on.
+    expect((await tryLogin('ogrenciisleri', 'typo', '127.0.0.7')).status).toBe(401);
+    expect((await tryLogin('ogrenciisleri', right(), '127.0.0.7')).status).toBe(200);
+    expect((await tryLogin('operator', right(), guessers[1])).status).toBe(200);
+
+    // A second before the header's time the guesser is still refused; at it, he may try again.
+    later(wait - 1);
+    expect((await tryLogin('ciftrol', 'again', guessers[0])).status).toBe(429);
+    later(1);
+    expect((await tryLogin('ciftrol', 'again', guessers[0])).status).toBe(401);
   });
 
   it('counts guesses sent all at once from one address: only the free ones are checked', async () => {
@@ -233,7 +265,18 @@ describe('login throttle', () => {
       ['JSON from another site', { 'content-type': json, origin: 'https://evil.example' }, 403],
       ['JSON from an opaque origin', { 'content-type': json, origin: 'null' }, 403],
       ['JSON from another port', { 'content-type': json, origin: 'http://localhost:9999' }, 403],
+      [
+        'a rebinding domain that names itself in Host too',
+        { 'content-type': json, origin: 'http://rebind.example:8080', host: 'rebind.example:8080' },
+        403,
+      ],
       ['the app itself', { 'content-type': json, origin: 'http://localhost:8080' }, 200],
+      ['the app at its address', { 'content-type': json, origin: 'http://127.0.0.1:8080' }, 200],
+      [
+        'the app at its address, whatever the Host',
+        { 'content-type': json, origin: 'http://127.0.0.1:8080', host: 'rebind.example:8080' },
+        200,
+      ],
       ['the app without an Origin', { 'content-type': 'application/json' }, 200],
     ])('%s → %d', async (_name, headers, status) => {
       const r = await post({ host: 'localhost:8080', ...headers }, '10.5.0.1');

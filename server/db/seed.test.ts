@@ -67,21 +67,35 @@ describe('demo seed', () => {
         .all(TODAY);
     expect(states('date < ?')).toEqual(['approved', 'completed', 'open']);
     expect(states('date >= ?')).toEqual(['open']);
-    // The first teacher has today's running lesson and one day of each state before it.
+    // The first teacher has today's running lesson and, before it, a day of each state: her one
+    // untaken session is the first of two days back.
     const teacher = one("SELECT id FROM users WHERE email = 'ogretmen@kavenem.test'");
     const lastDays = db
       .prepare(
         `SELECT m.date, m.completed_by IS NOT NULL done, m.confirmed_by IS NOT NULL approved
            FROM attendance_masters m JOIN attendance_instructors ai ON ai.master_id = m.id
-          WHERE ai.user_id = ? AND m.date BETWEEN '2026-12-13' AND ? GROUP BY m.date ORDER BY m.date`,
+          WHERE ai.user_id = ? AND m.date BETWEEN '2026-12-13' AND ? ORDER BY m.date, m.start_time`,
       )
-      .all(teacher, TODAY);
-    expect(lastDays).toEqual([
-      { date: '2026-12-13', done: 1, approved: 1 },
-      { date: '2026-12-14', done: 0, approved: 0 },
-      { date: '2026-12-15', done: 1, approved: 0 },
-      { date: TODAY, done: 0, approved: 0 },
+      .all(teacher, TODAY) as { date: string; done: number; approved: number }[];
+    const dayStates = (date: string) =>
+      lastDays.filter((d) => d.date === date).map((d) => [d.done, d.approved]);
+    expect(new Set(dayStates('2026-12-13').map(String))).toEqual(new Set(['1,1']));
+    expect(dayStates('2026-12-14')).toEqual([
+      [0, 0],
+      ...dayStates('2026-12-14')
+        .slice(1)
+        .map(() => [1, 0]),
     ]);
+    expect(new Set(dayStates('2026-12-15').map(String))).toEqual(new Set(['1,0']));
+    expect(new Set(dayStates(TODAY).map(String))).toEqual(new Set(['0,0']));
+    expect(
+      one(
+        `SELECT count(*) FROM attendance_masters m JOIN attendance_instructors ai ON ai.master_id = m.id
+          WHERE ai.user_id = ? AND m.date < ? AND m.completed_by IS NULL`,
+        teacher,
+        TODAY,
+      ),
+    ).toBe(1);
     expect(
       one(
         `SELECT count(*) FROM attendance_masters m JOIN attendance_instructors ai ON ai.master_id = m.id

@@ -73,8 +73,9 @@ export function seedTerms(st: Base) {
 }
 
 /**
- * Timetable and states. Sessions of the same section or teacher never overlap; earlier days are
- * mostly approved, some only completed, some never taken; today and later are open.
+ * Timetable and states. Sessions of the same section or teacher never overlap; the last week's
+ * are mostly approved, some only completed, a few never taken, earlier ones approved; today and
+ * later are open.
  */
 export function seedTimetable(st: Base & Staff & School & Teaching & Terms) {
   const {
@@ -82,6 +83,7 @@ export function seedTimetable(st: Base & Staff & School & Teaching & Terms) {
     rnd,
     today,
     teacherA,
+    teacherB,
     sections,
     bigSection,
     teacherOf,
@@ -158,21 +160,37 @@ export function seedTimetable(st: Base & Staff & School & Teaching & Terms) {
   );
   sessions.forEach((s, i) => (s.id = i + 1));
 
-  // States: earlier days are mostly approved, some only completed, some never taken; today and
-  // later are open. The first teacher's last three days show one of each.
+  // States: today and later are open; the earlier days of the term were all taken and approved
+  // but for the last seven, the week the pending work is in: mostly approved, some completed and
+  // waiting for approval, a few never taken.
+  const weekStart = addDays(today, -7);
   for (const s of sessions) {
     if (s.date >= today) continue;
     if (s.term === PREVIOUS_TERM_ID) s.state = 'approved';
     else {
       const r = rnd.next();
-      s.state = r < 0.65 ? 'approved' : r < 0.85 ? 'completed' : 'open';
+      s.state =
+        s.date < weekStart ? 'approved' : r < 0.75 ? 'approved' : r < 0.93 ? 'completed' : 'open';
     }
   }
+  // The first teacher's last three days show one of each state, and two days back lies her one
+  // untaken session: every other one of hers was taken.
   const cycle: Session['state'][] = ['completed', 'open', 'approved'];
-  for (let back = 1; back <= 3; back += 1) {
-    const day = addDays(today, -back);
-    for (const s of sessions)
-      if (s.teacher === teacherA.id && s.date === day) s.state = cycle[back - 1];
+  const untakenDay = addDays(today, -2);
+  let untaken = false;
+  for (const s of sessions) {
+    if (s.teacher !== teacherA.id || s.date >= today) continue;
+    const back = cycle.findIndex((_, k) => s.date === addDays(today, -(k + 1)));
+    if (back >= 0) s.state = cycle[back];
+    if (s.date === untakenDay) {
+      s.state = untaken ? 'completed' : 'open';
+      untaken = true;
+    } else if (s.state === 'open') s.state = 'approved';
   }
+  // The second teacher has fallen behind: his last three days are untaken, sheets enough for
+  // the browser tests that each need one nobody has started.
+  for (const s of sessions)
+    if (s.teacher === teacherB.id && s.date < today && s.date >= addDays(today, -3))
+      s.state = 'open';
   return { sessions };
 }

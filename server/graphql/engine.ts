@@ -8,7 +8,9 @@ import {
   GraphQLError,
   GraphQLScalarType,
   Kind,
+  NoSchemaIntrospectionCustomRule,
   parse,
+  specifiedRules,
   validate,
   type DocumentNode,
   type GraphQLSchema,
@@ -16,6 +18,13 @@ import {
 } from 'graphql';
 import { quoted } from '../api/errors';
 import { EngineError } from './filters';
+import {
+  documentLimitsRule,
+  MAX_TOKENS,
+  ReplyBudget,
+  type DocumentLimits,
+  type ReplyLimits,
+} from './limits';
 import { ROOT_FIELDS, type EngineContext } from './resolvers';
 import { SDL } from './sdl';
 
@@ -108,8 +117,79 @@ function describe(e: GraphQLError, fallback: string): EngineErrorJson {
   return { message: e.message, extensions: { code: fallback, path: '$' } };
 }
 
+/** A document that passed validation, and whether it reads the schema's own description. */
+interface Checked {
+  document: DocumentNode;
+  introspects: boolean;
+  /** The root fields of a document of one operation of plain fields, else null. */
+  roots: readonly string[] | null;
+}
+
 /** Documents that passed validation against a schema, by their text. */
-const validated = new WeakMap<GraphQLSchema, Map<string, DocumentNode>>();
+const validated = new WeakMap<GraphQLSchema, Map<string, Checked>>();
+
+export interface EngineLimits {
+  document: DocumentLimits;
+  reply: ReplyLimits;
+  /** The schema's own description is answered to every role (otherwise to the admin alone). */
+  introspection: boolean;
+  /** A monotonic clock in milliseconds, for the time limit. */
+  clock?: () => number;
+}
+
+/** The root fields of a one-operation document of plain fields (no fragments, no directives). */
+function plainRoots(document: DocumentNode): string[] | null {
+  const [op, ...rest] = document.definitions;
+  if (rest.length > 0 || op.kind !== Kind.OPERATION_DEFINITION) return null;
+  const roots: string[] = [];
+  for (const sel of op.selectionSet.selections) {
+    if (sel.kind !== Kind.FIELD || (sel.directives?.length ?? 0) > 0) return null;
+    roots.push(sel.name.value);
+  }
+  return roots;
+}
+
+/** The root fields of a document that has passed validation (see `Checked.roots`). */
+export function rootFieldsOf(schema: GraphQLSchema, query: string): readonly string[] | null {
+  return validated.get(schema)?.get(query)?.roots ?? null;
+}
+
+/** Parses and validates a document once per text: its limits first, then the schema. */
+function check(
+  schema: GraphQLSchema,
+  query: string,
+  limits: DocumentLimits,
+): Checked | EngineReply {
+  let cache = validated.get(schema);
+  if (!cache) {
+    cache = new Map();
+    validated.set(schema, cache);
+  }
+  const known = cache.get(query);
+  if (known) return known;
+  let document: DocumentNode;
+  try {
+    document = parse(query, { maxTokens: MAX_TOKENS });
+  } catch (e) {
+    const tooLong = e instanceof GraphQLError && e.message.includes('Parsing aborted');
+    return fail(
+      'validation-failed',
+      tooLong ? `the query has more than ${MAX_TOKENS} tokens` : 'not a valid graphql query',
+      '$.query',
+    );
+  }
+  // Measured before the schema's rules, some of which grow with the square of the fields.
+  for (const rules of [[documentLimitsRule(limits)], specifiedRules]) {
+    const invalid = validate(schema, document, rules, { maxErrors: 20 });
+    if (invalid.length > 0) return { errors: invalid.map((e) => describe(e, 'validation-failed')) };
+  }
+  const introspects = validate(schema, document, [NoSchemaIntrospectionCustomRule]).length > 0;
+  // The app sends a handful of fixed documents; checking each once is enough.
+  if (cache.size >= 200) cache.clear();
+  const checked = { document, introspects, roots: plainRoots(document) };
+  cache.set(query, checked);
+  return checked;
+}
 
 export interface EngineRequest {
   query?: unknown;
@@ -132,6 +212,7 @@ export function runRequest(
   schema: GraphQLSchema,
   body: EngineRequest | undefined,
   ctx: EngineContext,
+  limits: EngineLimits,
 ): EngineReply {
   if (body === null || typeof body !== 'object' || typeof body.query !== 'string')
     return fail('validation-failed', 'the request has no query');
@@ -141,24 +222,11 @@ export function runRequest(
   const operationName = body.operationName ?? null;
   if (operationName !== null && typeof operationName !== 'string')
     return fail('validation-failed', 'operationName must be a string', '$.operationName');
-  let validDocuments = validated.get(schema);
-  if (!validDocuments) {
-    validDocuments = new Map();
-    validated.set(schema, validDocuments);
-  }
-  let document = validDocuments.get(body.query);
-  if (!document) {
-    try {
-      document = parse(body.query);
-    } catch {
-      return fail('validation-failed', 'not a valid graphql query', '$.query');
-    }
-    const invalid = validate(schema, document);
-    if (invalid.length > 0) return { errors: invalid.map((e) => describe(e, 'validation-failed')) };
-    // The app sends a handful of fixed documents; checking each once is enough.
-    if (validDocuments.size >= 200) validDocuments.clear();
-    validDocuments.set(body.query, document);
-  }
+  const checked = check(schema, body.query, limits.document);
+  if (!('document' in checked)) return checked;
+  const { document } = checked;
+  if (checked.introspects && !limits.introspection && ctx.actor.active.role_code !== 'admin')
+    return fail('validation-failed', 'introspection is not allowed for the role', '$.query');
   if (!getOperationAST(document, operationName))
     return fail('validation-failed', 'no single operation to run', '$.operationName');
   const rootValue = Object.fromEntries(
@@ -167,6 +235,7 @@ export function runRequest(
       (args: never, c: EngineContext) => resolve(c, args),
     ]),
   );
+  const budget = new ReplyBudget(limits.reply, limits.clock);
   const result = execute({
     schema,
     document,
@@ -174,8 +243,10 @@ export function runRequest(
     contextValue: ctx,
     variableValues: variables as Record<string, unknown>,
     operationName,
+    fieldResolver: budget.fieldResolver,
   });
   if (result instanceof Promise) throw new Error('the engine resolves synchronously');
+  if (budget.exceeded) return fail('unexpected', budget.exceeded.message);
   if (result.errors && result.errors.length > 0) {
     // Variables that cannot be read are the engine's "validation-failed", unless a scalar refused
     // the value itself.

@@ -5,6 +5,7 @@ import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   email,
+  forgetKeptReplies,
   expectCleanLogs,
   expectShape,
   fingerprint,
@@ -234,6 +235,7 @@ describe('the summaries of the list', () => {
         "UPDATE attendance_details SET allowed = 1, allowed_reason = 'Sınav haftası' WHERE id = ?",
       )
       .run(detail);
+    forgetKeptReplies(f);
     expect(await reasons()).toContain('Sınav haftası');
   });
 });

@@ -2,18 +2,11 @@
 // their class, primary contact and, when asked, the term's assignment and attendance figures.
 import type { Database } from 'better-sqlite3';
 import type { RoleRow } from '../auth/tokens';
+import { studentScope } from '../auth/student_scope';
 import { prepared } from './statements';
 import type { ViewDef } from './filters';
 import { termSummaries } from './summaries';
-import {
-  bool,
-  filtered,
-  round1,
-  scopeOf,
-  studentScope,
-  type EngineContext,
-  type Row,
-} from './field_kit';
+import { bool, filtered, round1, scopeOf, type EngineContext, type Row } from './field_kit';
 
 const MY_STUDENTS: ViewDef = {
   columns: {
@@ -41,6 +34,7 @@ function listedStudents(ctx: EngineContext, asRole: RoleRow, term: string, where
     ctx,
     MY_STUDENTS,
     {
+      // A student enrolled in no term yet is one of the running term's, in the class he was given.
       sql: `SELECT s.id sid, s.section_id, s.student_type_id, u.id uid, u.uuid id,
                    NULLIF(u.first_name, '') first_name, NULLIF(u.last_name, '') last_name, u.gender,
                    u.is_active, u.last_logged_on, u.gsm, f.path photo_path
@@ -48,8 +42,9 @@ function listedStudents(ctx: EngineContext, asRole: RoleRow, term: string, where
               LEFT JOIN files f ON f.id = u.photo_file_id
              WHERE ${own.sql} AND ${chosen.sql}
                AND (EXISTS (SELECT 1 FROM enrollments e WHERE e.student_id = s.id AND e.term_id = ?)
-                    OR NOT EXISTS (SELECT 1 FROM enrollments e WHERE e.student_id = s.id))`,
-      args: [...own.args, ...chosen.args, term],
+                    OR (NOT EXISTS (SELECT 1 FROM enrollments e WHERE e.student_id = s.id)
+                        AND EXISTS (SELECT 1 FROM terms t WHERE t.id = ? AND t.is_actual = 1)))`,
+      args: [...own.args, ...chosen.args, term, term],
     },
     where,
     'v.sid',

@@ -19,7 +19,7 @@ function fileObject(db: Database, id: unknown): Row | null {
   };
 }
 
-export function userObject(db: Database, u: Row): Row {
+function userObject(db: Database, u: Row): Row {
   const first = name(u.first_name);
   return {
     id: u.uuid,

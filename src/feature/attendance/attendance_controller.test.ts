@@ -5,6 +5,7 @@ import { ResponseModel } from '../../core/base/response_model';
 import { LocaleManager } from '../../core/init/cache/locale_manager';
 import { MemoryStore } from '../../core/init/cache/token_store';
 import { SheetDrafts } from '../../core/init/cache/sheet_drafts';
+import { KeptReplies } from '../../core/init/cache/kept_replies';
 import { Routes } from '../../core/init/route/app_routes';
 import { nav } from '../../core/kit';
 import { AttendanceController } from './attendance_controller';
@@ -90,21 +91,31 @@ describe('start-up load', () => {
       true,
       false,
     ],
-    ['days without their list', (s) => (s.days = () => ok(GetAttendanceDays.empty())), true, false],
+    // A term without days: "Data Bulunamadı", not a failure.
+    [
+      'days without their list',
+      (s) => (s.days = () => ok(GetAttendanceDays.empty())),
+      false,
+      false,
+    ],
+    ['a failed days request', (s) => (s.days = () => failed()), true, false],
     ['roles without their list', (s) => (s.roles = () => ok(UserRolesModel.empty())), true, false],
-    ['a failed decode', (s) => (s.decode = () => failed()), true, false],
+    // The claims only name the user: their failure hides no card.
+    ['a failed decode', (s) => (s.decode = () => failed()), false, false],
     [
       'a thrown roles request',
       (s) => (s.roles = () => Promise.reject(new Error('x'))),
       true,
       false,
     ],
+    // "attendance_list": null is a day without sessions.
     [
       'sessions without their list',
-      (s) => (s.list = () => ok(GetAttendanceListByDateModel.empty())),
+      (s) => (s.list = () => ok(GetAttendanceListByDateModel.fromJson({ attendance_list: null }))),
       false,
-      true,
+      false,
     ],
+    ['a failed sessions request', (s) => (s.list = () => failed()), false, true],
     [
       'an empty terms list (no failure)',
       (s) => (s.terms = () => ok(AttendanceGetTermsModel.fromJson({ terms: [] }))),
@@ -174,18 +185,18 @@ describe('start-up load', () => {
 
   it.each([
     ['an empty days list', () => ok(GetAttendanceDays.empty().fromJson({ attendance_days: [] }))],
+    ['a days reply without a list', () => ok(GetAttendanceDays.fromJson({ success: true }))],
     ['a failed days request', () => failed<GetAttendanceDays>()],
-  ])('%s: no day, no session request with a made-up date, arrows do nothing', async (_n, d) => {
+  ])('%s: no day; the sessions are asked for with "", arrows do nothing', async (_n, d) => {
     service.days = d;
     const c = await openHome();
-    expect(service.calls.filter((x) => x.startsWith('list'))).toEqual([]);
+    expect(service.calls.filter((x) => x.startsWith('list'))).toEqual(['list ']);
     expect(c.selectedDay).toBeUndefined();
     expect(c.hasDays).toBe(false);
     expect(c.isLoaded.peek()).toBe(true);
     await c.increaseCurrentDate();
     await c.decreaseCurrentDate();
-    await c.reload();
-    expect(service.calls.filter((x) => x.startsWith('list'))).toEqual([]);
+    expect(service.calls.filter((x) => x.startsWith('list'))).toEqual(['list ']);
     expect(nav.toasts.peek()).toEqual([]);
   });
 });
@@ -527,5 +538,111 @@ describe('student app store page', () => {
     await c.openStoreLink();
     expect(launcher.opened).toEqual([expect.stringMatching(/^https:\/\//)]);
     expect(nav.toasts.peek()).toEqual([]);
+  });
+});
+
+describe('offline: the last replies kept on the device', () => {
+  const token = `e30.${Buffer.from(JSON.stringify({ sub: 'elif' })).toString('base64url')}.s`;
+  const noAnswer = <R>(): Promise<Reply<R>> =>
+    Promise.resolve(ResponseModel.fail<R>('connection error', { kind: 'network' }));
+  let kept: KeptReplies;
+
+  /** A home over the kept store, as the route builds it after a start of the app. */
+  async function startHome(): Promise<AttendanceController> {
+    nav.reset();
+    nav.setRoutes(homeRoutes(service, { launcher, approvals, kept }));
+    nav.toNamed(Routes.attendance);
+    const c = nav.find(AttendanceController);
+    await vi.waitFor(() => expect(c.isLoaded.peek()).toBe(true));
+    return c;
+  }
+
+  const failEverything = (fail: <R>() => Promise<Reply<R>>) => {
+    service.terms = fail;
+    service.days = fail;
+    service.list = fail;
+    service.roles = fail;
+    service.decode = fail;
+  };
+  const answerAgain = (sessions: number[]) => {
+    const fresh = controllerService();
+    fresh.data.sessions = sessions.map((master_id) => ({ master_id }));
+    Object.assign(service, {
+      terms: fresh.terms,
+      days: fresh.days,
+      list: fresh.list,
+      roles: fresh.roles,
+      decode: fresh.decode,
+    });
+  };
+
+  beforeEach(async () => {
+    vi.setSystemTime(new Date(2024, 2, 5, 9, 5));
+    kept = KeptReplies.resetForTests(new MemoryStore());
+    const store = new MemoryStore();
+    store.values.set('PreferencesTypes.token', token);
+    await LocaleManager.resetForTests(store).prefrencesInit();
+  });
+
+  it('without an answer the home shows what it kept, says since when, and goes on online', async () => {
+    await startHome();
+    vi.setSystemTime(new Date(2024, 2, 5, 11, 0));
+    failEverything(noAnswer);
+    const c = await startHome();
+    expect([c.startupFailed.peek(), c.dayFailed.peek(), c.claimsFailed.peek()]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(c.attendanceListModel.peek()?.attendanceList?.map((s) => s.masterId)).toEqual([1]);
+    expect(c.selectedDay?.dateLabelTr).toBe('05 Mart');
+    expect(c.activeRoleName.peek()).toBe('Öğretmen');
+    expect(new Date(c.reads.shownKeptAt ?? 0).getHours()).toBe(9);
+
+    answerAgain([1, 2]);
+    window.dispatchEvent(new Event('online'));
+    // The cards stay drawn while the network's answer comes.
+    expect(c.isLoaded.peek()).toBe(true);
+    await vi.waitFor(() => expect(c.reads.shownKeptAt).toBeNull());
+    expect(c.attendanceListModel.peek()?.attendanceList?.map((s) => s.masterId)).toEqual([1, 2]);
+  });
+
+  it('back online, the reload keeps the day the teacher stepped to', async () => {
+    await startHome();
+    await (await startHome()).decreaseCurrentDate();
+    failEverything(noAnswer);
+    const c = await startHome();
+    await c.decreaseCurrentDate();
+    await vi.waitFor(() => expect(c.isLoaded.peek()).toBe(true));
+    expect(c.selectedDay?.dateLabelTr).toBe('04 Mart');
+    answerAgain([7]);
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(c.reads.shownKeptAt).toBeNull());
+    expect(c.selectedDay?.dateLabelTr).toBe('04 Mart');
+    expect(service.calls.at(-1)).toBe('list 2024-03-04T00:00:00');
+  });
+
+  it('a server error is a failure, not an occasion for what was kept', async () => {
+    await startHome();
+    failEverything(failed);
+    const c = await startHome();
+    expect(c.startupFailed.peek()).toBe(true);
+    expect(c.reads.shownKeptAt).toBeNull();
+  });
+
+  it('a day never loaded is not made up from another', async () => {
+    await startHome();
+    service.list = noAnswer;
+    const c = await startHome();
+    await c.decreaseCurrentDate();
+    await vi.waitFor(() => expect(c.isLoaded.peek()).toBe(true));
+    expect(c.dayFailed.peek()).toBe(true);
+    expect(c.attendanceListModel.peek()).toBeUndefined();
+  });
+
+  it('logout leaves nothing kept', async () => {
+    const c = await startHome();
+    await c.logOut();
+    await vi.waitFor(async () => expect(await kept.read('elif', 'terms')).toBeNull());
   });
 });

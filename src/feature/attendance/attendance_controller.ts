@@ -9,6 +9,8 @@ import { NetworkManager } from '../../core/init/network/network_manager';
 import { Routes } from '../../core/init/route/app_routes';
 import { browserLauncher, type UrlLauncher } from '../../core/init/url_launcher';
 import { replyRecord } from '../../core/base/response_model';
+import { KeptReplies } from '../../core/init/cache/kept_replies';
+import { HomeKeptReads } from './home_kept_reads';
 import {
   AttendanceDetailService,
   type IAttendanceDetailService,
@@ -16,16 +18,16 @@ import {
 import type { AttendanceCompleteModel } from './attendance_detail/attendance_complete_model';
 import { addLocalHours } from './attendance_time';
 import { AttendanceService, type IAttendanceService } from './attendance_service';
-import type { AttendanceGetTermsModel } from './model/attendance_get_terms_model';
-import type { DecodeModel } from './model/decode_model';
-import type { AttendanceDays, GetAttendanceDays } from './model/get_attendance_days';
-import type {
-  AttendanceList,
+import { AttendanceGetTermsModel } from './model/attendance_get_terms_model';
+import { DecodeModel } from './model/decode_model';
+import { GetAttendanceDays, type AttendanceDays } from './model/get_attendance_days';
+import {
   GetAttendanceListByDateModel,
+  type AttendanceList,
 } from './model/get_attendance_list_by_date_model';
 import type { LogOutModel } from './model/log_out_model';
 import type { SetActiveRoleModel } from './model/set_active_role_model';
-import type { UserRolesModel } from './model/user_roles_model';
+import { UserRolesModel } from './model/user_roles_model';
 
 /** Roles that work with the attendance home; every other role gets the notice. */
 export const STAFF_ROLES: readonly string[] = ['Öğretmen', 'Operatör', 'Öğrenci İşleri', 'Admin'];
@@ -35,16 +37,24 @@ export const isStaffRole = (roleName: string): boolean => STAFF_ROLES.includes(r
 /** The term sent to the student list when no term is known. */
 export const FALLBACK_TERM_ID = '2024';
 
+/** The bar of a failed claims request, which offers to ask again. */
+export const CLAIMS_FAILED_TEXT = 'Kullanıcı bilgileri yüklenemedi';
+
 export interface AttendanceControllerDeps {
   service?: IAttendanceService;
   detailService?: Pick<IAttendanceDetailService, 'attendanceComplete'>;
   launcher?: UrlLauncher;
+  /** Where the last replies are kept for offline use; the device's sealed store unless given. */
+  kept?: KeptReplies;
 }
 
 export class AttendanceController extends Controller {
   private readonly service: IAttendanceService;
   private readonly detailService: Pick<IAttendanceDetailService, 'attendanceComplete'>;
   private readonly launcher: UrlLauncher;
+  private readonly kept: KeptReplies | undefined;
+  /** The reads with their kept replies, and when what is shown from the device was kept. */
+  readonly reads: HomeKeptReads;
 
   readonly attendanceTermsModel = new Obs<AttendanceGetTermsModel | undefined>(undefined);
   readonly attendanceDaysModel = new Obs<GetAttendanceDays | undefined>(undefined);
@@ -68,6 +78,8 @@ export class AttendanceController extends Controller {
   readonly startupFailed = new Obs(false);
   /** The selected day's sessions could not be loaded (the stepper stays usable). */
   readonly dayFailed = new Obs(false);
+  /** The claims request failed: the name stays empty, the cards show, a bar offers a retry. */
+  readonly claimsFailed = new Obs(false);
 
   private closed = false;
   private loggingOut = false;
@@ -77,6 +89,8 @@ export class AttendanceController extends Controller {
   private listRequest = 0;
   /** Whether a request of the start-up that runs now has failed. */
   private startupFailing = false;
+  /** A reload behind what is shown (back online): no spinner in its place meanwhile. */
+  private refreshing = false;
   private readonly onOnline = () => void this.retryFailedLoad();
   /** Stops following the outbox: a sheet delivered from it changes a card's status. */
   private stopOutbox: (() => void) | undefined;
@@ -87,9 +101,16 @@ export class AttendanceController extends Controller {
     this.detailService =
       deps.detailService ?? new AttendanceDetailService(new NetworkManager().coreDio);
     this.launcher = deps.launcher ?? browserLauncher;
+    this.kept = deps.kept;
+    this.reads = new HomeKeptReads(deps.kept);
   }
 
   private started = false;
+
+  /** The spinner, except under a reload behind what is shown. */
+  private loading(): void {
+    if (!this.refreshing) this.isLoaded.value = false;
+  }
 
   override onInit(): void {
     this.start();
@@ -122,20 +143,30 @@ export class AttendanceController extends Controller {
     this.stopOutbox?.();
   }
 
-  /** "Tekrar dene", a pull, or the device back online: the load that failed, again. */
+  /**
+   * "Tekrar dene", a pull, or the device back online: the load that failed, again, and what is
+   * shown from the device, from the network (behind it: the kept cards stay until then).
+   */
   async retryFailedLoad(): Promise<void> {
     if (this.closed) return;
     if (this.startupFailed.peek()) await this.fetchInitServices();
+    else if (this.reads.startupKeptAt.peek() !== null)
+      await this.fetchInitServices({ behind: true });
     else if (this.dayFailed.peek()) await this.getAttendanceListByDate();
+    else if (this.reads.listKeptAt.peek() !== null)
+      await this.getAttendanceListByDate({ keepShown: true });
+    else if (this.claimsFailed.peek()) await this.getLeafletExam();
   }
 
   // ---- start-up load ---------------------------------------------------------------------------
 
   /** Terms, claims and roles together; a failure of one stops none of the others. */
-  async fetchInitServices(): Promise<void> {
-    this.isLoaded.value = false;
+  async fetchInitServices(options: { behind?: boolean } = {}): Promise<void> {
+    this.refreshing = options.behind === true;
+    this.loading();
     this.startupFailed.value = false;
     this.startupFailing = false;
+    this.reads.beginStartup();
     const outcomes = await Promise.allSettled([
       this.getAttendanceTerms(),
       this.getLeafletExam(),
@@ -143,14 +174,18 @@ export class AttendanceController extends Controller {
     ]);
     if (this.closed) return;
     if (outcomes.some((o) => o.status === 'rejected')) this.startupFailing = true;
+    this.refreshing = false;
     this.startupFailed.value = this.startupFailing;
+    this.reads.endStartup();
     this.isLoaded.value = true;
   }
 
   /** The first term listed is the one the home works with, whatever role or "is_actual". */
   async getAttendanceTerms(): Promise<void> {
-    this.isLoaded.value = false;
-    const reply = replyRecord(await this.service.getAttendanceTerms()) ?? undefined;
+    this.loading();
+    const reply = await this.reads.read('startup', 'terms', AttendanceGetTermsModel.empty(), (o) =>
+      this.service.getAttendanceTerms(o),
+    );
     if (this.closed) return;
     this.attendanceTermsModel.value = reply;
     if (reply?.terms === undefined) this.startupFailing = true;
@@ -159,14 +194,23 @@ export class AttendanceController extends Controller {
   }
 
   async getAttendanceDay(termId: string): Promise<void> {
-    this.isLoaded.value = false;
-    const reply = replyRecord(await this.service.getAttendanceDays(termId)) ?? undefined;
+    this.loading();
+    const reply = await this.reads.read(
+      'startup',
+      `days/${termId}`,
+      GetAttendanceDays.empty(),
+      (o) => this.service.getAttendanceDays(termId, o),
+    );
     if (this.closed) return;
+    // A reload behind the kept home stays on the day the teacher is looking at.
+    const shown = this.refreshing ? this.selectedDay?.date : undefined;
     this.attendanceDaysModel.value = reply;
+    // A reply without a list is a term without days ("Data Bulunamadı"), not a failure.
+    if (reply === undefined) this.startupFailing = true;
     const days = reply?.attendanceDays;
-    if (days === undefined) this.startupFailing = true;
-    if (days !== undefined) this.currentDateIndex.value = days.length - 1;
-    await this.getAttendanceListByDate();
+    const same = shown === undefined ? -1 : (days?.findIndex((d) => d.date === shown) ?? -1);
+    if (days !== undefined) this.currentDateIndex.value = same >= 0 ? same : days.length - 1;
+    await this.getAttendanceListByDate({ keepShown: this.refreshing });
   }
 
   /** The selected day, or undefined when there is none (no days, or an empty list). */
@@ -186,21 +230,20 @@ export class AttendanceController extends Controller {
     if (options.keepShown !== true) this.isLoaded.value = false;
     const request = ++this.listRequest;
     const days = this.attendanceDaysModel.peek()?.attendanceDays;
-    const day = days?.[this.currentDateIndex.peek()];
-    if (day === undefined) {
-      // No day selected: there is no date to ask for.
-      this.attendanceListModel.value = undefined;
-      this.dayFailed.value = false;
-      this.isLoaded.value = true;
-      return;
-    }
-    const reply = await this.service.getAttendanceListByDate(day.date ?? '');
+    // Without a selected day the service is asked for "" all the same.
+    const date = days?.[this.currentDateIndex.peek()]?.date ?? '';
+    const list = await this.reads.read(
+      'list',
+      `list/${date}`,
+      GetAttendanceListByDateModel.empty(),
+      (o) => this.service.getAttendanceListByDate(date, o),
+    );
     // A reply for a day that is no longer selected (a quick second tap) is dropped.
     if (this.closed || request !== this.listRequest) return;
-    const list = replyRecord(reply) ?? undefined;
     this.attendanceListModel.value = list;
-    this.dayFailed.value = list?.attendanceList === undefined;
-    this.isLoaded.value = true;
+    // A reply whose list is null is a day without sessions; only a failed request is a failure.
+    this.dayFailed.value = list === undefined;
+    if (!this.refreshing) this.isLoaded.value = true;
   }
 
   // ---- day stepper -----------------------------------------------------------------------------
@@ -321,7 +364,9 @@ export class AttendanceController extends Controller {
   // ---- roles, claims, logout -------------------------------------------------------------------
 
   async getUserRoles(): Promise<void> {
-    const reply = replyRecord(await this.service.getUserRole()) ?? undefined;
+    const reply = await this.reads.read('startup', 'roles', UserRolesModel.empty(), (o) =>
+      this.service.getUserRole(o),
+    );
     if (this.closed) return;
     this.userRolesModel.value = reply;
     const roles = reply?.userRoles;
@@ -337,11 +382,20 @@ export class AttendanceController extends Controller {
     if (roles.length > 0) this.roleCount.value = roles.length;
   }
 
+  /**
+   * The claims (the app bar's name). Their failure hides nothing else: the name stays empty and
+   * a small bar offers to ask again.
+   */
   async getLeafletExam(): Promise<void> {
-    const reply = replyRecord(await this.service.getDecode()) ?? undefined;
+    const reply = await this.reads.read('startup', 'decode', DecodeModel.empty(), (o) =>
+      this.service.getDecode(o),
+    );
     if (this.closed) return;
-    this.decodeModel.value = reply;
-    if (reply === undefined) this.startupFailing = true;
+    // A failed retry keeps the claims an earlier request brought.
+    if (reply !== undefined || this.decodeModel.peek() === undefined) {
+      this.decodeModel.value = reply;
+    }
+    this.claimsFailed.value = reply === undefined;
   }
 
   openRoleMenu(): void {
@@ -374,7 +428,7 @@ export class AttendanceController extends Controller {
   }
 
   async setActiveRoleId(roleId: number): Promise<void> {
-    this.isLoaded.value = false;
+    this.loading();
     const reply = replyRecord(await this.service.setActiveRoleModel(roleId)) ?? undefined;
     if (this.closed) return;
     this.setActiveRoleModel.value = reply;
@@ -424,6 +478,7 @@ export class AttendanceController extends Controller {
       const cleared = import('../../core/init/cache/sealed_store')
         .then(({ SealedStore }) => SealedStore.instance.clearAll())
         .catch(() => undefined);
+      (this.kept ?? KeptReplies.instance).clearAll().catch(() => undefined);
       nav.offAllNamed(Routes.login);
       await cleared;
     } finally {

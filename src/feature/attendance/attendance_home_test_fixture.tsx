@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import type { UrlLauncher } from '../../core/init/url_launcher';
 import type { JsonObject } from '../../core/base/base_model';
 import { ResponseModel } from '../../core/base/response_model';
+import type { KeptReplies } from '../../core/init/cache/kept_replies';
 import { Routes } from '../../core/init/route/app_routes';
 import { KitHost } from '../../core/kit/host_index';
 import { nav, screenSize, type RouteDef } from '../../core/kit';
@@ -132,6 +133,7 @@ export function homeRoutes(
     launcher: UrlLauncher;
     approvals: number[];
     approve?: () => Promise<void>;
+    kept?: KeptReplies;
   },
 ): RouteDef[] {
   const Screen = () => null;
@@ -147,6 +149,7 @@ export function homeRoutes(
               new AttendanceController({
                 service,
                 launcher: options.launcher,
+                kept: options.kept,
                 detailService: {
                   attendanceComplete: async (_c, id) => {
                     options.approvals.push(id);

@@ -21,11 +21,25 @@ describe('app bar', () => {
     expect(header().getByRole('button', { name: 'Çıkış' })).toBeInTheDocument();
   });
 
-  it('without claims: no title, only the logout button', async () => {
-    await mountHome({ claims: null });
-    expect(header().queryByRole('heading')).toBeNull();
-    expect(header().queryByTestId('role-text')).toBeNull();
-    expect(header().getByRole('button', { name: 'Çıkış' })).toBeInTheDocument();
+  it('failed claims hide no card: an empty name, the role, and a bar that asks again', async () => {
+    const m = await mountHome({ claims: null, sessions: [session()] });
+    expect(header().getByRole('heading')).toHaveTextContent(/^\s*$/);
+    expect(header().getByTestId('role-text')).toHaveTextContent('Öğretmen');
+    expect(screen.queryByText('Bağlantı kurulamadı')).toBeNull();
+    expect(screen.getByText('9-A', { exact: false })).toBeInTheDocument();
+    expect(fab()).not.toBeNull();
+    const bar = screen.getByRole('alert');
+    expect(bar).toHaveTextContent('Kullanıcı bilgileri yüklenemedi');
+    m.service.data.claims = {
+      'x-hasura-user-firstname': 'Ayşe',
+      'x-hasura-user-lastname': 'Yılmaz',
+    };
+    m.service.calls = [];
+    fireEvent.click(within(bar).getByRole('button', { name: 'Tekrar dene' }));
+    await settle();
+    expect(m.service.calls).toEqual(['decode']);
+    expect(header().getByRole('heading', { name: 'Ayşe Yılmaz' })).toBeInTheDocument();
+    expect(screen.queryByText('Kullanıcı bilgileri yüklenemedi')).toBeNull();
   });
 
   it('roles not loaded: a loading indicator for the selector; the body says what failed', async () => {
@@ -176,7 +190,6 @@ describe('a failed load', () => {
     ['terms', 'Tekrar dene', { terms: null }, false, tapRetry],
     ['days', 'a pull', { days: null }, false, pull],
     ['roles', 'back online', { roles: null }, false, backOnline],
-    ['claims', 'Tekrar dene', { claims: null }, false, tapRetry],
     ['sessions', 'Tekrar dene', { sessions: null }, true, tapRetry],
     ['sessions', 'a pull', { sessions: null }, true, pull],
     ['sessions', 'back online', { sessions: null }, true, backOnline],

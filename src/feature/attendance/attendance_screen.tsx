@@ -3,9 +3,10 @@
 import { observer } from 'mobx-react-lite';
 import { pw, useController } from '../../core/kit';
 import { CircularProgressBarLoading } from '../../product/widget/circular_progress_bar_loading';
+import { OfflineBar } from '../../product/widget/offline_bar';
 import { Styles } from '../../product/widget/text_styles';
 import { AdminRoleWidget, LoadFailure } from './admin_role_widget';
-import { AttendanceController, isStaffRole } from './attendance_controller';
+import { AttendanceController, CLAIMS_FAILED_TEXT, isStaffRole } from './attendance_controller';
 import { LogoutIcon, PersonIcon } from './attendance_icons';
 import { StudentAndParentView } from './student_and_parent_view';
 import './attendance.css';
@@ -90,7 +91,8 @@ const AppBar = observer(function AppBar({ controller }: { controller: Attendance
       <LogoutIcon color="#FFFFFF" />
     </button>
   );
-  if (claims === undefined) {
+  // Failed claims leave the name empty, as an empty claims reply does; the rest stays.
+  if (claims === undefined && !controller.claimsFailed.value) {
     return (
       <header className="ah-appbar">
         <div className="ah-appbar-title" />
@@ -98,7 +100,7 @@ const AppBar = observer(function AppBar({ controller }: { controller: Attendance
       </header>
     );
   }
-  const name = `${claims.claims?.xHasuraUserFirstname ?? ''} ${claims.claims?.xHasuraUserLastname ?? ''}`;
+  const name = `${claims?.claims?.xHasuraUserFirstname ?? ''} ${claims?.claims?.xHasuraUserLastname ?? ''}`;
   return (
     <header className="ah-appbar">
       <h1
@@ -112,6 +114,23 @@ const AppBar = observer(function AppBar({ controller }: { controller: Attendance
         {logout}
       </div>
     </header>
+  );
+});
+
+/** Failed claims: a small bar under the app bar that asks again, hiding nothing. */
+const ClaimsFailedBar = observer(function ClaimsFailedBar({
+  controller,
+}: {
+  controller: AttendanceController;
+}) {
+  if (!controller.claimsFailed.value) return null;
+  return (
+    <div className="ah-claims-failed" role="alert">
+      <span>{CLAIMS_FAILED_TEXT}</span>
+      <button type="button" onClick={() => void controller.getLeafletExam()}>
+        Tekrar dene
+      </button>
+    </div>
   );
 });
 
@@ -156,6 +175,8 @@ const AttendanceScreen = observer(function AttendanceScreen() {
   return (
     <div className="ah-screen">
       <AppBar controller={controller} />
+      <OfflineBar keptAt={controller.reads.shownKeptAt} />
+      <ClaimsFailedBar controller={controller} />
       <main className="ah-body">{body}</main>
       <StudentListButton controller={controller} />
     </div>

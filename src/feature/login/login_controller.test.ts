@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '../../core/kit';
 import { LocaleManager } from '../../core/init/cache/locale_manager';
 import { MemoryStore, type KeyValueStore } from '../../core/init/cache/token_store';
@@ -6,8 +6,15 @@ import { SheetDrafts } from '../../core/init/cache/sheet_drafts';
 import { ResponseModel, type IResponseModel } from '../../core/base/response_model';
 import { Routes } from '../../core/init/route/app_routes';
 import { LoginBinding } from './login_binding';
-import { EMPTY_FIELDS_TEXT, LOGIN_FAILED_TEXT, LoginController } from './login_controller';
-import type { ILoginService } from './login_service';
+import {
+  EMPTY_FIELDS_TEXT,
+  LOGIN_FAILED_TEXT,
+  LoginController,
+  SERVER_UNREACHABLE_TEXT,
+} from './login_controller';
+import { LoginService, type ILoginService } from './login_service';
+import { NetworkManager } from '../../core/init/network/network_manager';
+import { NoNetworkManager, platformConnectivity } from '../../core/init/network/network_error';
 import { LoginModel } from './model/login_model';
 
 type Reply = IResponseModel<LoginModel | LoginModel[]>;
@@ -25,13 +32,13 @@ const Screen = () => null;
 let service: FakeService;
 let store: MemoryStore;
 
-function open(): LoginController {
+function open(svc: ILoginService = service): LoginController {
   nav.reset();
   nav.setRoutes([
     {
       name: Routes.login,
       screen: Screen,
-      binding: { dependencies: (s) => s.put(LoginController, new LoginController(service)) },
+      binding: { dependencies: (s) => s.put(LoginController, new LoginController(svc)) },
     },
     { name: Routes.attendance, screen: Screen },
   ]);
@@ -144,7 +151,7 @@ describe('LoginController.getLogin', () => {
     expect(LocaleManager.instance.getStringValue()).toBe('t');
   });
 
-  it.each<[string, () => Promise<Reply>]>([
+  it.each<[string, () => Promise<Reply>, string?]>([
     [
       'a failed call',
       async () => ResponseModel.fail('The request was rejected with status code 401'),
@@ -156,8 +163,8 @@ describe('LoginController.getLogin', () => {
       'a list instead of an object',
       async () => ResponseModel.ok([LoginModel.fromJson({ access_token: 't' })]),
     ],
-    ['a service that throws', () => Promise.reject(new TypeError('boom'))],
-  ])('%s: the failure toast, the cache untouched, the screen stays', async (_, reply) => {
+    ['a service that throws', () => Promise.reject(new TypeError('boom')), SERVER_UNREACHABLE_TEXT],
+  ])('%s: the failure toast, the cache untouched, the screen stays', async (_, reply, text) => {
     const c = open();
     c.setEmail('a@b.test');
     c.setPassword('yanlış');
@@ -165,7 +172,7 @@ describe('LoginController.getLogin', () => {
     await c.getLogin('a@b.test', 'yanlış');
     expect(nav.toasts.peek()).toMatchObject([
       {
-        title: LOGIN_FAILED_TEXT,
+        title: text ?? LOGIN_FAILED_TEXT,
         position: 'top',
         durationMs: 4000,
         backgroundColor: '#ffffff',
@@ -179,6 +186,69 @@ describe('LoginController.getLogin', () => {
     expect(c.loading.peek()).toBe(false);
     expect(c.email.peek()).toBe('a@b.test');
     expect(c.password.peek()).toBe('yanlış');
+  });
+});
+
+describe('a failed sign-in over the wire says what failed', () => {
+  const reply =
+    (status: number, body: string, headers: Record<string, string> = {}) =>
+    () =>
+      Promise.resolve(
+        new Response(body, {
+          status,
+          headers: { 'content-type': 'application/json', ...headers },
+        }),
+      );
+  afterEach(() => {
+    NetworkManager.fetchImpl = undefined;
+    NoNetworkManager.connectivity = platformConnectivity;
+  });
+
+  it.each<[string, () => Promise<Response>, string | null, boolean?]>([
+    ['401', reply(401, '{"message":"Unauthenticated."}'), LOGIN_FAILED_TEXT],
+    ['403', reply(403, '{"message":"Forbidden"}'), LOGIN_FAILED_TEXT],
+    ['200 without a token', reply(200, '{"token_type":"bearer"}'), LOGIN_FAILED_TEXT],
+    ['500', reply(500, '{"message":"Server Error"}'), SERVER_UNREACHABLE_TEXT],
+    [
+      '502 as HTML',
+      reply(502, '<h1>Bad Gateway</h1>', { 'content-type': 'text/html' }),
+      SERVER_UNREACHABLE_TEXT,
+    ],
+    ['truncated JSON', reply(200, '{"access_tok'), SERVER_UNREACHABLE_TEXT],
+    ['a wrong-shaped 200', reply(200, '{"access_token":5}'), SERVER_UNREACHABLE_TEXT],
+    [
+      '429 waiting 90 s',
+      reply(429, '{"message":"x"}', { 'retry-after': '90' }),
+      'Çok fazla hatalı deneme. Lütfen 2 dakika sonra tekrar deneyin.',
+    ],
+    [
+      '429 waiting 60 s',
+      reply(429, '{"message":"x"}', { 'retry-after': '60' }),
+      'Çok fazla hatalı deneme. Lütfen 1 dakika sonra tekrar deneyin.',
+    ],
+    [
+      'a dropped connection',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      SERVER_UNREACHABLE_TEXT,
+    ],
+    // Offline the no-connection sheet speaks; dismissed, no credentials toast follows it.
+    ['offline', () => Promise.reject(new TypeError('Failed to fetch')), null, true],
+  ])('%s', async (_, fetchReply, text, offline = false) => {
+    NetworkManager.fetchImpl = fetchReply as unknown as typeof fetch;
+    NoNetworkManager.connectivity = () => !offline;
+    const presented = vi.fn(async () => undefined);
+    const present = NoNetworkManager.presentSheet;
+    NoNetworkManager.presentSheet = presented;
+    try {
+      const c = open(new LoginService());
+      await c.getLogin('a@b.test', 'p');
+      expect(nav.toasts.peek().map((t) => t.title)).toEqual(text === null ? [] : [text]);
+      expect(presented).toHaveBeenCalledTimes(offline ? 1 : 0);
+      expect(routes()).toEqual([Routes.login]);
+      expect(c.loading.peek()).toBe(false);
+    } finally {
+      NoNetworkManager.presentSheet = present;
+    }
   });
 });
 

@@ -1,25 +1,60 @@
-import { replyRecord } from '../../core/base/response_model';
+import { failureOf, replyRecord, type Reply } from '../../core/base/response_model';
 import { Controller, Obs, nav, showWarning } from '../../core/kit';
+import { KeptReplies } from '../../core/init/cache/kept_replies';
 import { LocaleManager } from '../../core/init/cache/locale_manager';
 import { tokenUser } from '../../core/init/cache/token_user';
+import { NoNetworkManager } from '../../core/init/network/network_error';
 import { Routes } from '../../core/init/route/app_routes';
 import { LoginService, type ILoginService } from './login_service';
 import { LoginModel } from './model/login_model';
 
 export const EMPTY_FIELDS_TEXT = "Lütfen email ve password'u doldurun";
 export const LOGIN_FAILED_TEXT = 'Hatalı E-Posta veya Şifre';
+export const SERVER_UNREACHABLE_TEXT = 'Sunucuya ulaşılamadı. Lütfen tekrar deneyin.';
+
+/** The throttled login's text: the wait in whole minutes, rounded up (at least one). */
+export function throttledText(retryAfterSeconds: number | undefined): string {
+  const minutes = Math.max(1, Math.ceil((retryAfterSeconds ?? 60) / 60));
+  return `Çok fazla hatalı deneme. Lütfen ${minutes} dakika sonra tekrar deneyin.`;
+}
+
+/**
+ * What a failed sign-in says: the credentials only when the platform refused them; null when
+ * there was no network (the no-connection sheet says so).
+ */
+export async function loginFailureText(
+  response: Reply<LoginModel> | undefined,
+): Promise<string | null> {
+  const failure = failureOf(response);
+  // A request that threw never got a word from the platform on the credentials.
+  if (response === undefined) return SERVER_UNREACHABLE_TEXT;
+  // An answer without a token, or the service's own refusal of the request's content.
+  if (failure === undefined) return LOGIN_FAILED_TEXT;
+  switch (failure.kind) {
+    case 'network':
+      return (await NoNetworkManager.connectivity()) ? SERVER_UNREACHABLE_TEXT : null;
+    case 'unreadable':
+      return SERVER_UNREACHABLE_TEXT;
+    case 'status':
+      if (failure.status === 401 || failure.status === 403) return LOGIN_FAILED_TEXT;
+      if (failure.status === 429) return throttledText(failure.retryAfterSeconds);
+      return SERVER_UNREACHABLE_TEXT;
+  }
+}
 
 /** The failure toast: white, at the top, a red error icon before bold black text, 4 seconds. */
-export function showLoginFailure(): number {
+export function showLoginFailure(text: string = LOGIN_FAILED_TEXT): number {
   return nav.showToast({
-    title: LOGIN_FAILED_TEXT,
+    title: text,
     message: '',
     position: 'top',
     durationMs: 4000,
     backgroundColor: '#ffffff',
     color: '#000000',
     icon: 'error',
-    className: 'login-failure-toast',
+    // The longer texts wrap: cut to one line, they would not say what to do.
+    className:
+      text === LOGIN_FAILED_TEXT ? 'login-failure-toast' : 'login-failure-toast login-failure-long',
   });
 }
 
@@ -64,17 +99,20 @@ export class LoginController extends Controller {
   async getLogin(email: string, password: string): Promise<void> {
     this.loading.value = true;
     try {
-      let reply: LoginModel | null = null;
+      let response: Reply<LoginModel> | undefined;
       try {
-        // A list is not a login reply.
-        reply = replyRecord(await this.service.getLogin(email, password));
+        response = await this.service.getLogin(email, password);
       } catch {
-        reply = null;
+        response = undefined;
       }
+      // A list is not a login reply.
+      const reply = replyRecord(response);
       this.loginReply.value = reply ?? LoginModel.empty();
       const token = reply?.accessToken;
       if (token === undefined || token === '') {
-        this.failureToast = showLoginFailure();
+        const text = reply !== null ? LOGIN_FAILED_TEXT : await loginFailureText(response);
+        if (this.failureToast !== undefined) nav.dismissToast(this.failureToast);
+        this.failureToast = text === null ? undefined : showLoginFailure(text);
         return;
       }
       if (this.failureToast !== undefined) nav.dismissToast(this.failureToast);
@@ -85,6 +123,7 @@ export class LoginController extends Controller {
       const kept = import('../../core/init/cache/sealed_store')
         .then(({ SealedStore }) => SealedStore.instance.keepOnly(tokenUser(token)))
         .catch(() => undefined);
+      KeptReplies.instance.keepOnly(tokenUser(token)).catch(() => undefined);
       nav.offNamed(Routes.attendance);
       await kept;
     } finally {

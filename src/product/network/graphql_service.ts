@@ -40,6 +40,11 @@ export interface GraphQLQueryResult<T extends JsonObject = JsonObject> {
 
 export type GraphQLVariables = Readonly<Record<string, Json>>;
 
+export interface QueryOptions {
+  /** Asks the engine again even when a reply is cached ("Tekrar dene" after an unreadable one). */
+  readonly fresh?: boolean;
+}
+
 /** The engine's code for a token it refuses; the session is over, as with a 401. */
 export const INVALID_JWT = 'invalid-jwt';
 
@@ -128,6 +133,7 @@ export class GraphQLService {
   async performQuery<T extends JsonObject = JsonObject>(
     document: string,
     variables: GraphQLVariables = {},
+    options: QueryOptions = {},
   ): Promise<GraphQLQueryResult<T>> {
     let query: DocumentNode;
     try {
@@ -140,7 +146,7 @@ export class GraphQLService {
       return { error: new GraphQLQueryError('network', 'no GraphQL endpoint is configured') };
     }
     const key = `${document}\u0000${stableJson(variables as JsonObject)}`;
-    let reply = this.replies.get(key);
+    let reply = options.fresh === true ? undefined : this.replies.get(key);
     if (!reply) {
       const pending = this.request(this.client, query, variables);
       reply = pending;

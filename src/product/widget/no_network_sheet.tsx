@@ -139,21 +139,30 @@ export function NoNetworkSheet({
 }
 
 export const GetBottomSheet = {
-  /** Shows the sheet; resolves when it has closed. Refresh closes it, then runs `onPressed`. */
+  /**
+   * Shows the sheet; resolves when it has closed. Refresh closes it, then runs `onPressed`; so
+   * does the device coming back online, without a tap.
+   */
   bottomshet(onPressed: () => void, loader?: AnimationLoader): Promise<void> {
     let pressed = false;
-    const refresh = () => {
+    const refresh = (tapped: boolean) => {
       // A second tap before the sheet has gone would step back through the screen beneath.
       if (pressed) return;
       pressed = true;
-      nav.back();
-      // The back step closes a toast first; the tapped sheet must close all the same.
+      // The tap's back step (which closes a toast first); back online only the sheet goes.
+      if (tapped) nav.back();
       sheet.close();
       onPressed();
     };
-    const sheet = nav.bottomSheet(() => <NoNetworkSheet onRefresh={refresh} loader={loader} />, {
-      dismissible: true,
-    });
+    const onOnline = () => refresh(false);
+    const sheet = nav.bottomSheet(
+      () => <NoNetworkSheet onRefresh={() => refresh(true)} loader={loader} />,
+      { dismissible: true },
+    );
+    if (typeof window !== 'undefined') {
+      window.addEventListener('online', onOnline);
+      void sheet.closed.finally(() => window.removeEventListener('online', onOnline));
+    }
     return sheet.closed;
   },
 };

@@ -23,7 +23,7 @@ const userKeys = new Map<string, string>();
  * worked out: a write when the page is being left has no time to spare. The salt is the one the
  * first entries (the drafts) were stored under, so that they stay readable.
  */
-async function userKey(user: string): Promise<string> {
+export async function userKey(user: string): Promise<string> {
   const known = userKeys.get(user);
   if (known !== undefined) return known;
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(`drafts:${user}`));

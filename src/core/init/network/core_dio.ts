@@ -30,6 +30,11 @@ export interface SendOptions {
    */
   readonly keptFallback?: boolean;
   /**
+   * The screen shows the failure itself, in place (a tab of a screen): no back step, which would
+   * close the screen it belongs to.
+   */
+  readonly noBackStep?: boolean;
+  /**
    * No screen waits on the request (a figure read again, the outbox sending): whatever the
    * failure, it neither steps back nor shows the no-connection sheet, it just fails.
    */
@@ -108,7 +113,7 @@ export class CoreDio implements ICoreDio {
       if (e.kind === 'transport' && options.keptFallback === true) {
         return ResponseModel.fail(e.cause, failureDetail(e));
       }
-      if (options.background !== true) backStep();
+      if (options.noBackStep !== true && options.background !== true) backStep();
       const refusal = refusalMessage(e);
       if (refusal !== undefined) return ResponseModel.refused(refusal);
       if (options.background === true) return ResponseModel.fail(e.cause, failureDetail(e));
@@ -122,7 +127,7 @@ export class CoreDio implements ICoreDio {
     }
     if (reply.status === 200 || reply.status === 202)
       return this._responseParser(reply.body, parseModel);
-    if (options.background !== true) backStep();
+    if (options.noBackStep !== true && options.background !== true) backStep();
     const body = reply.body;
     const message =
       typeof body === 'object' && body !== null && !Array.isArray(body) && 'message' in body

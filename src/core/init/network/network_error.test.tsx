@@ -182,6 +182,28 @@ describe('several requests failing offline at once', () => {
     expect(nav.entries.map((e) => e.kind)).toEqual(['page']);
   });
 
+  it('back online, the sheet closes by itself and sends each again, in order', async () => {
+    let online = false;
+    NoNetworkManager.connectivity = () => online;
+    NoNetworkManager.presentSheet = (onPressed) => GetBottomSheet.bottomshet(onPressed, never);
+    const { dio, sent } = echoTransport(() => online);
+    const pending = [1, 2].map((n) => sendN(dio, n));
+    await vi.waitFor(() => expect(sheets()).toHaveLength(1));
+    // A toast of the screen beneath is not taken for the sheet.
+    nav.showToast({ title: 'Uyarı', message: 'x', durationMs: null });
+    online = true;
+    window.dispatchEvent(new Event('online'));
+    const results = await Promise.all(pending);
+    expect(results.map((r) => (r.data as { id?: number } | undefined)?.id)).toEqual([1, 2]);
+    expect(sent.slice(2)).toEqual(['{"n":1}', '{"n":2}']);
+    expect(nav.entries.map((e) => e.kind)).toEqual(['page']);
+    expect(nav.toasts.peek()).toHaveLength(1);
+    // A later online event finds no sheet to close and sends nothing more.
+    window.dispatchEvent(new Event('online'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(sent).toHaveLength(4);
+  });
+
   it('dismissed: every waiting caller gets its error and nothing is sent again', async () => {
     NoNetworkManager.connectivity = () => false;
     const shown = fakeSheet(['dismiss']);

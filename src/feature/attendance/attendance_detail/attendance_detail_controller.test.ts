@@ -167,12 +167,14 @@ describe('deriving the rows', () => {
 
   it.each([
     ['no "instructors"', fakeService(detailJson({ instructors: null })), true],
-    ['no master', fakeService({ attendance_detail: [{}], attend_type: TYPES }), true],
+    // Without its session the sheet cannot be marked or completed: a failure to show.
+    ['no master', fakeService({ attendance_detail: [{}], attend_type: TYPES }), false],
     ['a failed request', fakeService(null), false],
   ])('derives no rows from a detail with %s', async (_, service, hasDetail) => {
     const { c } = await open(service);
     expect(c.isDetailLoaded.peek()).toBe(true);
     expect(c.detail.peek() !== null).toBe(hasDetail);
+    expect(c.detailFailed.peek()).toBe(!hasDetail);
     expect(c.studentIndexes.peek()).toEqual([]);
     expect(c.instructorsText.peek()).toBe('');
   });

@@ -12,17 +12,19 @@ import type { AttendDetail } from './attend_detail_model';
 import type { AttendanceAttendModel } from './attendance_attend_detail_model';
 import type { AttendanceCompleteModel } from './attendance_complete_model';
 import { replyRecord } from '../../../core/base/response_model';
+import { KeptReplies } from '../../../core/init/cache/kept_replies';
+import { readWithKeptFallback } from '../../../core/init/network/kept_fallback';
 import {
   AttendanceDetailService,
   type IAttendanceDetailService,
 } from './attendance_detail_service';
 import { AttendanceDetailDrafts, serverLists } from './attendance_detail_drafts';
-import type {
-  AttendanceDetail,
-  AttendanceMaster,
-  ExtraData,
+import {
   GetAttendanceDetailModel,
-  QuestionsMostStudentsGetWrong,
+  type AttendanceDetail,
+  type AttendanceMaster,
+  type ExtraData,
+  type QuestionsMostStudentsGetWrong,
 } from './get_attendance_detail_model';
 import { Marks, chosenOption, optionNames, showsNote } from './mark_rule';
 import { NewAssignmentForm } from './new_assignment_form';
@@ -54,6 +56,8 @@ export interface AttendanceDetailDeps {
   launcher?: UrlLauncher;
   /** Where unsaved sheets are kept; the device's sealed store unless given. */
   drafts?: SheetDrafts;
+  /** Where the sheets last opened are kept for offline use; the device's store unless given. */
+  kept?: KeptReplies;
   /** Where sheets completed without a network wait; the device's unless given. */
   outbox?: AttendanceOutbox;
   /** Whether the device has a network; the platform's word unless given. */
@@ -68,6 +72,10 @@ export class AttendanceDetailController extends Controller {
   readonly attendReply = new Obs<AttendanceAttendModel | null>(null);
   readonly completeReply = new Obs<AttendanceCompleteModel | null>(null);
   readonly isDetailLoaded = new Obs(false);
+  /** The sheet could not be loaded or read: a failure box instead of an empty sheet. */
+  readonly detailFailed = new Obs(false);
+  /** When the sheet shown was kept on the device (the network gave no answer); else null. */
+  readonly detailKeptAt = new Obs<number | null>(null);
   readonly isChanged = new Obs(false);
   readonly instructorsText = new Obs('');
   readonly questionIndex = new Obs(0);
@@ -87,6 +95,7 @@ export class AttendanceDetailController extends Controller {
 
   /** The session this sheet was opened in; once it has ended nothing more is sent or opened. */
   private readonly sessionToken: string;
+  private readonly kept: KeptReplies;
   /** The unsaved changes of this sheet, kept on the device. */
   readonly drafts: AttendanceDetailDrafts;
   /** "Yeni Ödev". */
@@ -99,6 +108,7 @@ export class AttendanceDetailController extends Controller {
     this.sessionToken = LocaleManager.instance.getStringValue();
     this.service = deps.service ?? new AttendanceDetailService(new NetworkManager().coreDio);
     this.launcher = deps.launcher ?? browserLauncher;
+    this.kept = deps.kept ?? KeptReplies.instance;
     this.drafts = new AttendanceDetailDrafts(
       this,
       deps.drafts ?? SheetDrafts.instance,
@@ -118,10 +128,25 @@ export class AttendanceDetailController extends Controller {
     const id = masterIdReal(this.masterId.peek());
     if (id !== null) void this.getAttendanceDetail(id);
     this.drafts.listen();
+    if (typeof window !== 'undefined') window.addEventListener('online', this.onOnline);
   }
 
   override onClose(): void {
+    if (typeof window !== 'undefined') window.removeEventListener('online', this.onOnline);
     this.drafts.close();
+  }
+
+  /** Back online, a sheet shown from the device is read again, unless it has been changed. */
+  private readonly onOnline = () => {
+    if (this.detailKeptAt.peek() === null || this.isChanged.peek() || this.sessionEnded) return;
+    for (const list of [this.studentIndexes, this.marks, this.notes, this.excused]) list.clear();
+    this.retryDetail();
+  };
+
+  /** "Tekrar dene" of the failure box: the sheet again. */
+  retryDetail(): void {
+    const id = masterIdReal(this.masterId.peek());
+    if (id !== null) void this.getAttendanceDetail(id);
   }
 
   /** The student rows as the server sent them. */
@@ -202,13 +227,26 @@ export class AttendanceDetailController extends Controller {
     // Read beside the request, so that the sheet appears once, with the draft already laid over.
     const draftRead = this.drafts.read();
     let detail: GetAttendanceDetailModel | null = null;
+    let keptAt: number | null = null;
     try {
-      detail = replyRecord(await this.service.getAttendanceDetail(masterId));
+      const read = await readWithKeptFallback(
+        `sheet/${masterId}`,
+        GetAttendanceDetailModel.empty(),
+        // A failure is shown on the sheet itself, with a retry: no back step out of it.
+        (o) => this.service.getAttendanceDetail(masterId, { ...o, noBackStep: true }),
+        { kept: this.kept, user: this.drafts.user },
+      );
+      detail = replyRecord(read.reply);
+      keptAt = read.keptAt;
     } catch {
       // A reply the client could not turn into a record: nothing to show.
     }
+    // Without its session there is nothing to mark or complete: a failure, not an empty sheet.
+    if (detail?.attendanceMaster?.[0] === undefined) detail = null;
     const draft = detail ? await draftRead : null;
     this.detail.value = detail;
+    this.detailFailed.value = detail === null;
+    this.detailKeptAt.value = keptAt;
     this.isDetailLoaded.value = true;
 
     const master = detail?.attendanceMaster?.[0];

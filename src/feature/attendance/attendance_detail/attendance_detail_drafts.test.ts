@@ -4,6 +4,7 @@ import { LocaleManager } from '../../../core/init/cache/locale_manager';
 import { SheetDrafts, type SheetDraft } from '../../../core/init/cache/sheet_drafts';
 import { SealedStore } from '../../../core/init/cache/sealed_store';
 import { MemoryStore } from '../../../core/init/cache/token_store';
+import { KeptReplies } from '../../../core/init/cache/kept_replies';
 import { ResponseModel } from '../../../core/base/response_model';
 import { nav } from '../../../core/kit';
 import { AttendanceDetailController } from './attendance_detail_controller';
@@ -277,5 +278,63 @@ describe('a session that ends mid-action', () => {
     const again = await open();
     expect(state(again.c)).toEqual(MARKED);
     expect(toasts().at(-1)).toBe(DRAFT_RESTORED_TEXT);
+  });
+});
+
+describe('offline: the sheets last opened are kept', () => {
+  let kept: KeptReplies;
+  beforeEach(() => {
+    kept = KeptReplies.resetForTests(new MemoryStore());
+  });
+
+  async function reopen(service: FakeDetailService) {
+    nav.reset();
+    nav.setRoutes([HOME, DETAIL, LOGIN].map((name) => ({ name, screen: () => null })));
+    nav.toNamed(HOME);
+    nav.toNamed(DETAIL, { parameters: { masterId: '4711' } });
+    const c = new AttendanceDetailController({ service, drafts, kept });
+    c.onInit();
+    await vi.waitFor(() => expect(c.isDetailLoaded.peek()).toBe(true));
+    return c;
+  }
+  const noAnswer = () =>
+    Promise.resolve(ResponseModel.fail<never>('connection error', { kind: 'network' }));
+
+  it('without an answer the sheet opens from the device, its draft laid over, and says so', async () => {
+    const first = await reopen(new FakeDetailService(detailJson('open')));
+    markSome(first);
+    first.onClose();
+    await vi.advanceTimersByTimeAsync(0);
+
+    const offline = new FakeDetailService(detailJson('open'));
+    offline.detailReply = noAnswer();
+    const c = await reopen(offline);
+    expect(c.detailFailed.peek()).toBe(false);
+    expect(c.detailKeptAt.peek()).not.toBeNull();
+    expect(state(c)).toEqual(MARKED);
+    expect(toasts()).toContain(DRAFT_RESTORED_TEXT);
+    // The back step that closes a screen on a failed request did not close this one.
+    expect(stack()).toEqual([HOME, DETAIL]);
+  });
+
+  it('back online, an unchanged sheet from the device is read again', async () => {
+    await reopen(new FakeDetailService(detailJson('open')));
+    const service = new FakeDetailService(detailJson('completed'));
+    service.detailReply = noAnswer();
+    const c = await reopen(service);
+    expect(c.isCompleted).toBe(false);
+    service.detailReply = undefined;
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(c.detailKeptAt.peek()).toBeNull());
+    expect(c.isCompleted).toBe(true);
+    expect(c.studentIndexes.peek()).toHaveLength(3);
+    c.onClose();
+  });
+
+  it('a server error is a failure, not an occasion for the kept sheet', async () => {
+    await reopen(new FakeDetailService(detailJson('open')));
+    const c = await reopen(new FakeDetailService(null));
+    expect(c.detailFailed.peek()).toBe(true);
+    expect(c.detailKeptAt.peek()).toBeNull();
   });
 });

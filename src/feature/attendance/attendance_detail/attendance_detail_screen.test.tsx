@@ -3,6 +3,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { nav } from '../../../core/kit';
 import { Routes } from '../../../core/init/route/app_routes';
+import { ResponseModel, type Reply } from '../../../core/base/response_model';
+import { GetAttendanceDetailModel } from './get_attendance_detail_model';
 import {
   FakeDetailService,
   deferred,
@@ -37,15 +39,31 @@ describe('AttendanceDetailScreen', () => {
     expect(service.calls[0]).toEqual({ op: 'getAttendanceDetail', args: [4711] });
   });
 
-  it('without a detail: empty header, no status, no tile, and "Yoklamayı Tamamla"', async () => {
-    mountSheet(new FakeDetailService(null));
-    const header = await screen.findByTestId('detail-header');
-    expect(screen.getByTestId('time-card').textContent).toBe(' - ');
-    expect(screen.queryByTestId('status-line')).toBeNull();
-    expect(screen.queryAllByTestId('student-tile')).toHaveLength(0);
-    expect(within(header).getByText('Hepsi')).toBeInTheDocument();
-    expect(bottomTexts()).toEqual(['Ödevler', 'Yapılamayan Sorular', 'Yoklamayı Tamamla']);
-  });
+  it.each<[string, Promise<Reply<GetAttendanceDetailModel>>]>([
+    ['a failed request', Promise.resolve(ResponseModel.fail('failed'))],
+    [
+      'an unreadable reply',
+      Promise.resolve(ResponseModel.fail('malformed reply', { kind: 'unreadable' })),
+    ],
+    [
+      'a reply without its session',
+      Promise.resolve(ResponseModel.ok(GetAttendanceDetailModel.fromJson({ success: true }))),
+    ],
+  ])(
+    '%s: a failure box, never an empty sheet with a completion; "Tekrar dene" loads it',
+    async (_n, reply) => {
+      const service = new FakeDetailService(detailJson('open'));
+      service.detailReply = reply;
+      mountSheet(service);
+      expect(await screen.findByText('Bilgiler yüklenemedi')).toBeInTheDocument();
+      expect(screen.queryByTestId('detail-header')).toBeNull();
+      expect(screen.queryByText('Yoklamayı Tamamla')).toBeNull();
+      service.detailReply = undefined;
+      await userEvent.click(screen.getByRole('button', { name: 'Tekrar dene' }));
+      expect(await screen.findAllByTestId('student-tile')).toHaveLength(3);
+      expect(bottomTexts()).toContain('Yoklamayı Tamamla');
+    },
+  );
 
   it('draws the header chips with the time range and one tile per student', async () => {
     await mounted('open');

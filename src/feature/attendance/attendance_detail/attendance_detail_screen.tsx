@@ -4,6 +4,8 @@ import { observer } from 'mobx-react-lite';
 import { isPhone, nav, useController, useOverlayClose } from '../../../core/kit';
 import { Bounceable } from '../../../product/widget/bounceable';
 import { CircularProgressBarLoading } from '../../../product/widget/circular_progress_bar_loading';
+import { LoadFailureBox } from '../../../product/widget/load_failure_box';
+import { OfflineBar } from '../../../product/widget/offline_bar';
 import { CustomButton } from '../../../product/widget/custom_button';
 import { ItemCard } from '../../../product/widget/item_card';
 import { ToolTip } from '../tool_tip';
@@ -229,10 +231,14 @@ const Body = observer(function Body({ controller }: Props) {
       </div>
     );
   }
+  if (controller.detailFailed.value) {
+    return <LoadFailureBox onRetry={() => controller.retryDetail()} />;
+  }
   // Subscribes to the detail too, so that the whole body follows a new detail.
   void controller.detail.value;
   return (
     <>
+      <OfflineBar keptAt={controller.detailKeptAt.value} />
       <div className="ad-scroll" data-testid="detail-scroll">
         <Header controller={controller} />
         {controller.studentIndexes.value.map((i) => (

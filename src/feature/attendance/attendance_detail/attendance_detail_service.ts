@@ -17,6 +17,7 @@ import type { SetAssigmentModel } from './set_assigment_model';
 
 export interface IAttendanceDetailService {
   /** The master id goes on the wire as a real. */
+  /** `options`: with a kept sheet to fall back on, a request without an answer fails quietly. */
   getAttendanceDetail(
     masterId: number,
     options?: SendOptions,
@@ -32,6 +33,7 @@ export interface IAttendanceDetailService {
     options?: SendOptions,
   ): Promise<Reply<AttendanceCompleteModel>>;
   /** The master id goes on the wire as a real. */
+  /** A failure is shown in the dialog itself: the client takes no back step out of it. */
   getAttendanceAssigments(masterId: number): Promise<Reply<GetAttendanceAssigmentsModel>>;
   /** `endDate` as 2026-12-23. */
   setAttendanceAssigments(
@@ -87,6 +89,7 @@ export class AttendanceDetailService implements IAttendanceDetailService {
       this.client,
       Requests.getAttendanceAssignments(masterId),
       GetAttendanceAssigmentsModel.empty(),
+      { noBackStep: true },
     );
   }
 

@@ -67,6 +67,24 @@ function holdSaves(service: FakeDetailService) {
 }
 
 describe('new-assignment dialog', () => {
+  it('that fails to load says so, and "Tekrar dene" brings the choices', async () => {
+    const user = userEvent.setup();
+    const service = new FakeDetailService(detailJson('approved'));
+    service.assignmentsReply = Promise.resolve(
+      ResponseModel.fail('malformed reply', { kind: 'unreadable' }),
+    );
+    mountSheet(service);
+    await user.click(await screen.findByRole('button', { name: 'Yeni Ödev' }));
+    const dialog = await screen.findByTestId('new-assignment-dialog');
+    expect(await within(dialog).findByText('Bilgiler yüklenemedi')).toBeInTheDocument();
+    expect(within(dialog).queryByRole('button', { name: 'Kaydet' })).toBeNull();
+    service.assignmentsReply = undefined;
+    await user.click(within(dialog).getByRole('button', { name: 'Tekrar dene' }));
+    expect(await within(dialog).findByTestId('subject-button')).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'İptal' }));
+    await waitFor(() => expect(screen.queryByTestId('new-assignment-dialog')).toBeNull());
+  });
+
   it('shows the loading indicator until what may be given has arrived', async () => {
     const user = userEvent.setup();
     const service = new FakeDetailService(detailJson('approved'));

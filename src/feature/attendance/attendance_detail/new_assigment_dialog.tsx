@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { nav, useOverlayClose } from '../../../core/kit';
 import { Bounceable } from '../../../product/widget/bounceable';
 import { CircularProgressBarLoading } from '../../../product/widget/circular_progress_bar_loading';
+import { LoadFailureBox } from '../../../product/widget/load_failure_box';
 import { DatePicker } from '../../../product/widget/date_picker';
 import type { AttendanceDetailController } from './attendance_detail_controller';
 import { masterIdReal } from './attendance_detail_readings';
@@ -114,6 +115,22 @@ function _buildButtonForSelectionFilter(controller: NewAssignmentForm) {
   return <SelectionFilterButton controller={controller} />;
 }
 
+/** The dialog's way out when its choices did not load. */
+function CancelOnly() {
+  const close = useOverlayClose();
+  return (
+    <div className="ad-assign-actions">
+      <button type="button" className="ad-blue-button" onClick={close}>
+        İptal
+      </button>
+    </div>
+  );
+}
+
+function retryAssignments(controller: NewAssignmentForm): void {
+  void controller.retry();
+}
+
 const ButtonRow = observer(function ButtonRow({ controller }: Props) {
   const close = useOverlayClose();
   if (controller.isSendingAssignment.value) {
@@ -146,6 +163,11 @@ const NewAssigmentDialog = observer(function NewAssigmentDialog({ controller }: 
       {!controller.isAssignmentsLoaded.value ? (
         <div className="ad-assign-wait">
           <CircularProgressBarLoading />
+        </div>
+      ) : controller.assignmentsFailed.value ? (
+        <div className="ad-assign-form">
+          <LoadFailureBox onRetry={() => retryAssignments(controller)} />
+          <CancelOnly />
         </div>
       ) : (
         <div className="ad-assign-form">

@@ -32,6 +32,8 @@ export class NewAssignmentForm {
   /** Year, month, day (2026-12-23), as sent; set by the date picker. */
   readonly endDate = new Obs('');
   readonly isAssignmentsLoaded = new Obs(false);
+  /** The dialog's choices could not be loaded. */
+  readonly assignmentsFailed = new Obs(false);
   readonly isSendingAssignment = new Obs(false);
   readonly subjectLabel = new Obs(SUBJECT_PLACEHOLDER);
   /**
@@ -55,7 +57,14 @@ export class NewAssignmentForm {
       // Nothing to choose from.
     }
     this.assignments.value = reply;
+    this.assignmentsFailed.value = reply === null;
     this.isAssignmentsLoaded.value = true;
+  }
+
+  /** "Tekrar dene" of the dialog: what may be given, again. */
+  async retry(): Promise<void> {
+    const id = this.deps.masterId();
+    if (id !== null) await this.getAttendanceAssigments(id);
   }
 
   /** The exams of the chosen subject (none while no subject is chosen). */

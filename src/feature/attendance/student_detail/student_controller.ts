@@ -1,5 +1,6 @@
 // State and operations of the student list (the list, not one student's detail, which lives in
 // attendance_detail/student_detail): the load, ten students to a page, and the name search.
+import { failedForWantOfNetwork } from '../../../core/base/load_failed';
 import { Controller, Obs, ObsList, nav } from '../../../core/kit';
 import type { MyStudents, StudentListModel } from './student_list_model';
 import { filterStudents, searchKeys, sortStudents } from './student_list_order';
@@ -20,7 +21,8 @@ function newGraphQLClient(): GraphQLClient {
     (m) => new m.GraphQLService(),
   );
   return {
-    performQuery: async (document, variables) => (await client).performQuery(document, variables),
+    performQuery: async (document, variables, options) =>
+      (await client).performQuery(document, variables, options),
   };
 }
 
@@ -37,6 +39,8 @@ export class StudentController extends Controller {
   readonly pageList = new ObsList<MyStudents>();
   /** False while a load or a search result is being applied (not: the load succeeded). */
   readonly isLoaded = new Obs(false);
+  /** The last load failed (as opposed to: it found no students). */
+  readonly loadFailed = new Obs(false);
   /** Counted from 1. */
   readonly currentPage = new Obs(1);
   readonly pageCount = new Obs(0);
@@ -52,6 +56,11 @@ export class StudentController extends Controller {
   private keys: string[] = [];
   private pendingSearch: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
+  /** The last load failed for want of a network: the device back online tries again. */
+  private failedOffline = false;
+  private readonly onOnline = () => {
+    if (this.failedOffline && this.isLoaded.peek()) void this.retry();
+  };
 
   constructor(deps: StudentControllerDeps = {}) {
     super();
@@ -59,6 +68,7 @@ export class StudentController extends Controller {
   }
 
   override onInit(): void {
+    if (typeof window !== 'undefined') window.addEventListener('online', this.onOnline);
     void this.init();
   }
 
@@ -73,16 +83,25 @@ export class StudentController extends Controller {
 
   override onClose(): void {
     this.closed = true;
+    if (typeof window !== 'undefined') window.removeEventListener('online', this.onOnline);
     this.cancelPendingSearch();
   }
 
-  async getStudentList(): Promise<void> {
+  /** "Tekrar dene" (or the device back online): the query again, past the client's cache. */
+  retry(): Promise<void> {
+    return this.getStudentList({ fresh: true });
+  }
+
+  async getStudentList(options: { fresh?: boolean } = {}): Promise<void> {
     this.isLoaded.value = false;
+    this.loadFailed.value = false;
+    this.failedOffline = false;
     try {
       const reply = await this.service.fetchAttendanceStatus(
         this.role.peek(),
         this.termId.peek(),
         this.userId.peek(),
+        options.fresh === true ? { fresh: true } : undefined,
       );
       const list = reply?.myStudents;
       if (this.closed || reply === undefined || list === undefined || list.length === 0) return;
@@ -93,8 +112,12 @@ export class StudentController extends Controller {
       this.fullList.value = reply;
       this.pageCount.value = Math.ceil(list.length / PAGE_SIZE);
       this._paginate();
-    } catch {
-      // A reply that cannot be read ends the load like a failed query: nothing changes.
+    } catch (e) {
+      // A failed query, or a reply that cannot be read: the list says so, and offers a retry.
+      if (!this.closed) {
+        this.loadFailed.value = true;
+        this.failedOffline = failedForWantOfNetwork(e);
+      }
     } finally {
       if (!this.closed) this.isLoaded.value = true;
     }

@@ -6,6 +6,7 @@ import { KitHost } from '../../../core/kit/host';
 import { nav } from '../../../core/kit';
 import { StudentController } from './student_controller';
 import { studentListModelFromJson, type StudentListModel } from './student_list_model';
+import type { QueryOptions } from '../../../product/network/graphql_service';
 import type { IStudentService } from './student_service';
 import StudentView from './student_view';
 
@@ -54,8 +55,17 @@ export class FakeStudentService implements IStudentService {
     this.reply = typeof reply === 'function' ? reply : () => Promise.resolve(reply);
   }
 
-  fetchAttendanceStatus(role: string, termId: string, userId: string): Promise<Reply> {
+  /** Each call's options (`fresh` for a retry past the client's cache). */
+  readonly options: (QueryOptions | undefined)[] = [];
+
+  fetchAttendanceStatus(
+    role: string,
+    termId: string,
+    userId: string,
+    options?: QueryOptions,
+  ): Promise<Reply> {
     this.calls.push([role, termId, userId]);
+    this.options.push(options);
     return this.reply();
   }
 }

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LoadFailed } from '../../../core/base/load_failed';
 import { parse, print, visit, type DocumentNode } from 'graphql';
 import { LocaleManager } from '../../../core/init/cache/locale_manager';
 import { MemoryStore } from '../../../core/init/cache/token_store';
 import { EnvManager } from '../../../product/mixin/env_manager';
 import { GraphQLService } from '../../../product/network/graphql_service';
 import { RecordFormatError } from '../../../core/base/record';
-import { StudentListModel } from './student_list_model';
 import { StudentDetailService } from './student_service';
 
 /** The query as the engine must receive it (written out here, apart from the code). */
@@ -98,7 +98,7 @@ describe('StudentDetailService.fetchAttendanceStatus', () => {
     expect(logs).toEqual([]);
   });
 
-  it.each<[string, () => { status?: number; body: unknown }, RegExp]>([
+  it.each<[string, () => { status?: number; body: unknown }, RegExp, boolean]>([
     [
       'a reply with errors (a user id that is not a uuid)',
       () => ({
@@ -112,18 +112,22 @@ describe('StudentDetailService.fetchAttendanceStatus', () => {
         },
       }),
       /^Error: graphql error: invalid input syntax for type uuid$/,
+      false,
     ],
-    ['a server failure', () => ({ status: 500, body: 'down' }), /^Error: network error: /],
-  ])('%s gives an empty reply and one log entry', async (_n, reply, message) => {
-    engine(reply);
-    const model = await service().fetchAttendanceStatus('', '2024', '0');
-    expect(model?.equals(StudentListModel.empty())).toBe(true);
-    expect(model?.myStudents).toBeUndefined();
-    expect(logs).toHaveLength(1);
-    expect(logs[0][0]).toBe('StudentDetailService');
-    expect(logs[0][1]).toMatch(message);
-    expect(logs[0][1]).not.toContain('tok-1');
-  });
+    ['a server failure', () => ({ status: 500, body: 'down' }), /^Error: network error: /, false],
+  ])(
+    '%s is a failed load (not an empty list) and one log entry',
+    async (_n, reply, message, network) => {
+      engine(reply);
+      const load = service().fetchAttendanceStatus('', '2024', '0');
+      await expect(load).rejects.toBeInstanceOf(LoadFailed);
+      await expect(load).rejects.toMatchObject({ network });
+      expect(logs).toHaveLength(1);
+      expect(logs[0][0]).toBe('StudentDetailService');
+      expect(logs[0][1]).toMatch(message);
+      expect(logs[0][1]).not.toContain('tok-1');
+    },
+  );
 
   it('hands the variables to the client in their order', async () => {
     // The client library writes the body with its keys sorted; the order is ours up to it.

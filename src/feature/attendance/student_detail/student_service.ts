@@ -1,9 +1,12 @@
 // The student list's one request (one student's detail, with a service of the same name, lives
 // in attendance_detail/student_detail): the staff member's students in a term, from the GraphQL
-// engine. A failed query is logged and comes back as an empty reply, never as an error.
+// engine. A failed query is logged and thrown as a failed load, so that it is not taken for a
+// staff member without students.
+import { queryLoadFailed } from '../../../core/base/load_failed';
 import type {
   GraphQLQueryResult,
   GraphQLVariables,
+  QueryOptions,
 } from '../../../product/network/graphql_service';
 import { studentListModelFromJson, StudentListModel } from './student_list_model';
 
@@ -40,7 +43,11 @@ export const RESULT_INCLUDES = '{assignment,attendance}';
 
 /** What the service needs of the GraphQL client. */
 export interface GraphQLClient {
-  performQuery(document: string, variables: GraphQLVariables): Promise<GraphQLQueryResult>;
+  performQuery(
+    document: string,
+    variables: GraphQLVariables,
+    options?: QueryOptions,
+  ): Promise<GraphQLQueryResult>;
 }
 
 /** A diagnostic log entry: its text and the name it is filed under. */
@@ -49,11 +56,12 @@ export type DiagnosticLog = (message: string, name: string) => void;
 const consoleLog: DiagnosticLog = (message, name) => console.warn(`[${name}] ${message}`);
 
 export interface IStudentService {
-  /** An empty reply (no list) when the query fails; a reply that cannot be read throws. */
+  /** Throws `LoadFailed` when the query fails; a reply that cannot be read throws its error. */
   fetchAttendanceStatus(
     role: string,
     termId: string,
     userId: string,
+    options?: QueryOptions,
   ): Promise<StudentListModel | undefined>;
 }
 
@@ -67,16 +75,21 @@ export class StudentDetailService implements IStudentService {
     role: string,
     termId: string,
     userId: string,
+    options?: QueryOptions,
   ): Promise<StudentListModel | undefined> {
-    const result = await this.client.performQuery(GET_MY_STUDENT_LIST_QUERY, {
-      result_includes: RESULT_INCLUDES,
-      user_id: userId,
-      role,
-      term_id: termId,
-    });
+    const result = await this.client.performQuery(
+      GET_MY_STUDENT_LIST_QUERY,
+      {
+        result_includes: RESULT_INCLUDES,
+        user_id: userId,
+        role,
+        term_id: termId,
+      },
+      options,
+    );
     if (result.error === undefined) return studentListModelFromJson(result.data ?? {});
     // The engine's message names what failed; it carries no token or address.
     this.log(`Error: ${result.error.toString()}`, 'StudentDetailService');
-    return StudentListModel.empty();
+    throw queryLoadFailed(result.error);
   }
 }

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { config } from '../../../core/config';
+import { LoadFailed } from '../../../core/base/load_failed';
+import { RecordFormatError } from '../../../core/base/record';
 import { Routes } from '../../../core/init/route/app_routes';
 import { nav } from '../../../core/kit';
 import { PaginationWidget } from './pagination_widget';
@@ -55,12 +57,41 @@ describe('StudentView', () => {
 
   it.each<[string, StudentListModel | undefined]>([
     ['an empty list', listOf([])],
-    ['a failed query', undefined],
+    ['a reply without a list', undefined],
   ])('%s ends with "Öğrenci bulunamadı" and no header row', async (_n, model) => {
     await mounted(model);
     expect(await screen.findByText('Öğrenci bulunamadı')).toBeInTheDocument();
     expect(screen.queryByTestId('header-row')).toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  // Per case: how the load failed, and what brings the list: a tap, or the device back online.
+  it.each<[string, Error, 'tap' | 'online']>([
+    ['a failed query', new LoadFailed('graphql error: x', false), 'tap'],
+    ['a reply that cannot be read', new RecordFormatError('MyStudents', '[0].id', 'x'), 'tap'],
+    ['no network', new LoadFailed('network error: Failed to fetch', true), 'online'],
+  ])(
+    '%s: "Bilgiler yüklenemedi", never "Öğrenci bulunamadı"; %s asks again',
+    async (_n, e, way) => {
+      const service = new FakeStudentService(() => Promise.reject(e));
+      mountList(service);
+      expect(await screen.findByText('Bilgiler yüklenemedi')).toBeInTheDocument();
+      expect(screen.queryByText('Öğrenci bulunamadı')).toBeNull();
+      service.reply = () => Promise.resolve(listOf(numbered(2)));
+      if (way === 'tap') await userEvent.click(screen.getByRole('button', { name: 'Tekrar dene' }));
+      else await act(async () => void window.dispatchEvent(new Event('online')));
+      await waitFor(() => expect(names()).toHaveLength(2));
+      expect(screen.queryByText('Bilgiler yüklenemedi')).toBeNull();
+      expect(service.options).toEqual([undefined, { fresh: true }]);
+    },
+  );
+
+  it('back online after a failure that was not the network asks nothing', async () => {
+    const service = new FakeStudentService(() => Promise.reject(new LoadFailed('x', false)));
+    mountList(service);
+    await screen.findByText('Bilgiler yüklenemedi');
+    await act(async () => void window.dispatchEvent(new Event('online')));
+    expect(service.calls).toHaveLength(1);
   });
 
   it('25 students: buttons 1 to 3, the current one highlighted; tapping 3 shows 21 to 25', async () => {

@@ -7,6 +7,7 @@ import { nav, useController } from '../../../core/kit';
 import { toNetworkImage } from '../../../core/extension/image_widget_extension';
 import { Bounceable } from '../../../product/widget/bounceable';
 import { CircularProgressBarLoading } from '../../../product/widget/circular_progress_bar_loading';
+import { LoadFailureBox } from '../../../product/widget/load_failure_box';
 import { PhotoDialog } from './student_photo_dialog';
 import { Styles } from '../../../product/widget/text_styles';
 import { PaginationWidget } from './pagination_widget';
@@ -159,6 +160,8 @@ const HeaderRow = observer(function HeaderRow({ controller }: Props) {
 
 const Body = observer(function Body({ controller }: Props) {
   if (!controller.isLoaded.value) return <CircularProgressBarLoading />;
+  if (controller.loadFailed.value)
+    return <LoadFailureBox onRetry={() => void controller.retry()} />;
   const students = controller.fullList.value?.myStudents;
   if (students === undefined || students.length === 0) {
     return (

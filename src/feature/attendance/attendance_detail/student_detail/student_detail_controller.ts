@@ -3,7 +3,9 @@
 // chosen; a reply for a load that a newer one of its kind has replaced is dropped.
 import { browserLauncher, openChat, type UrlLauncher } from '../../../../core/init/url_launcher';
 import { Controller, Obs, ObsList, nav, valueEquals } from '../../../../core/kit';
-import { replyRecord } from '../../../../core/base/response_model';
+import { failedForWantOfNetwork } from '../../../../core/base/load_failed';
+import { failedForNetwork, replyRecord } from '../../../../core/base/response_model';
+import type { QueryOptions } from '../../../../product/network/graphql_service';
 import {
   CustomCourseModel,
   CustomSubjectModel,
@@ -105,6 +107,16 @@ const sameValues = <T>(a: readonly T[], b: readonly T[]) =>
 
 type LoadKind = 'profile' | 'lessonStatus' | 'wrongAnswers' | 'exams';
 
+const TAB_OF: Record<LoadKind, string> = {
+  profile: StudentDetailTabs.profile,
+  lessonStatus: StudentDetailTabs.lessonStatus,
+  wrongAnswers: StudentDetailTabs.wrongAnswers,
+  exams: StudentDetailTabs.exams,
+};
+
+/** A retry's queries go past the client's cache. */
+const freshly = (fresh: boolean): QueryOptions | undefined => (fresh ? { fresh: true } : undefined);
+
 export interface StudentDetailDeps {
   service?: IStudentDetailService;
   launcher?: UrlLauncher;
@@ -137,6 +149,20 @@ export class StudentDetailController extends Controller {
   /** The course rows of the lesson status, each holding its subject rows. */
   readonly lessonList = new ObsList<VSTDStudentSuccessByCourse>();
   readonly wrongAnswerCourses = new ObsList<CustomCourseModel>();
+  /** Per tab: its last load failed (as opposed to: it found nothing). */
+  readonly loadFailed: Record<LoadKind, Obs<boolean>> = {
+    profile: new Obs(false),
+    lessonStatus: new Obs(false),
+    wrongAnswers: new Obs(false),
+    exams: new Obs(false),
+  };
+  /** The loads that failed for want of a network: the device back online tries again. */
+  private readonly failedOffline = new Set<LoadKind>();
+  private readonly onOnline = () => {
+    for (const kind of this.failedOffline) {
+      if (TAB_OF[kind] === this.selectedTab.peek()) void this.retry(kind);
+    }
+  };
 
   /** The latest load of each kind; an older one's reply is dropped. */
   private readonly current: Record<LoadKind, number> = {
@@ -158,7 +184,33 @@ export class StudentDetailController extends Controller {
     this.studentId.value = integerArgument(args['studentId'], 0);
     this.userId.value = textArgument(args['id'], '0');
     this.parentGsm.value = textArgument(args['parentGsm'], NO_PARENT_GSM);
+    if (typeof window !== 'undefined') window.addEventListener('online', this.onOnline);
     void this.fetchProfileData();
+  }
+
+  override onClose(): void {
+    if (typeof window !== 'undefined') window.removeEventListener('online', this.onOnline);
+  }
+
+  /** "Tekrar dene" of a tab (or the device back online): its load again, past the cache. */
+  retry(kind: LoadKind): Promise<void> {
+    switch (kind) {
+      case 'profile':
+        return this.fetchProfileData({ fresh: true });
+      case 'lessonStatus':
+        return this.fetchLessonStatus({ fresh: true });
+      case 'wrongAnswers':
+        return this.fetchWrongAnswers({ fresh: true });
+      case 'exams':
+        return this.fetchExams();
+    }
+  }
+
+  /** Records how a load ended, and whether it failed for want of a network. */
+  private ended(kind: LoadKind, failed: boolean, network = false): void {
+    this.loadFailed[kind].value = failed;
+    if (failed && network) this.failedOffline.add(kind);
+    else this.failedOffline.delete(kind);
   }
 
   /** Chooses a tab and starts its load; the chosen one again changes nothing. */
@@ -187,28 +239,31 @@ export class StudentDetailController extends Controller {
   }
 
   /** The three profile queries together; their records change only when all three succeeded. */
-  async fetchProfileData(): Promise<void> {
+  async fetchProfileData(options: { fresh?: boolean } = {}): Promise<void> {
     const isCurrent = this.begin('profile');
     this.isProfileLoaded.value = false;
     const studentId = this.studentId.peek();
+    const o = freshly(options.fresh === true);
     try {
       const [parents, info, profile] = await Promise.all([
-        this.service.fetchStudentParentInfo(studentId),
-        this.service.fetchStudentProfileInfo(studentId, this.termId.peek()),
-        this.service.fetchStudentProfile(this.userId.peek()),
+        this.service.fetchStudentParentInfo(studentId, o),
+        this.service.fetchStudentProfileInfo(studentId, this.termId.peek(), o),
+        this.service.fetchStudentProfile(this.userId.peek(), o),
       ]);
       if (!isCurrent()) return;
       this.studentParentInfo.value = parents;
       this.studentProfileInfo.value = info;
       this.studentProfile.value = profile;
-    } catch {
-      // One failed: all three keep what they held.
+      this.ended('profile', false);
+    } catch (e) {
+      // One failed: all three keep what they held, and the tab says it failed.
       if (!isCurrent()) return;
+      this.ended('profile', true, failedForWantOfNetwork(e));
     }
     this.isProfileLoaded.value = true;
   }
 
-  async fetchLessonStatus(): Promise<void> {
+  async fetchLessonStatus(options: { fresh?: boolean } = {}): Promise<void> {
     const isCurrent = this.begin('lessonStatus');
     const previous = this.lessonStatus.peek();
     // Emptied in place; the rows themselves live on in `lessonList` until it is rebuilt.
@@ -219,18 +274,21 @@ export class StudentDetailController extends Controller {
       const status = await this.service.fetchLessonStatus(
         this.studentId.peek(),
         this.termId.peek(),
+        freshly(options.fresh === true),
       );
       if (!isCurrent()) return;
       this.lessonStatus.value = status;
       this.modifiedLessonStatus();
-    } catch {
+      this.ended('lessonStatus', false);
+    } catch (e) {
       // The state stays as it was.
       if (!isCurrent()) return;
+      this.ended('lessonStatus', true, failedForWantOfNetwork(e));
     }
     this.isLessonStatusLoaded.value = true;
   }
 
-  async fetchWrongAnswers(): Promise<void> {
+  async fetchWrongAnswers(options: { fresh?: boolean } = {}): Promise<void> {
     const isCurrent = this.begin('wrongAnswers');
     this.isWrongAnswersLoaded.value = false;
     const types = this.isTrialExamSelected.peek() ? trialExamTypeIds : assignmentTypeIds;
@@ -239,17 +297,20 @@ export class StudentDetailController extends Controller {
         types,
         this.studentId.peek(),
         this.termId.peek(),
+        freshly(options.fresh === true),
       );
       if (!isCurrent()) return;
       this.wrongAnswers.value = answers;
       this.processJsonData();
-    } catch {
+      this.ended('wrongAnswers', false);
+    } catch (e) {
       if (!isCurrent()) return;
+      this.ended('wrongAnswers', true, failedForWantOfNetwork(e));
     }
     this.isWrongAnswersLoaded.value = true;
   }
 
-  /** A failed request leaves no results (the REST client has reported it). */
+  /** A failed request leaves no results and the tab says it failed. */
   async fetchExams(): Promise<void> {
     const isCurrent = this.begin('exams');
     this.isExamsLoaded.value = false;
@@ -257,15 +318,19 @@ export class StudentDetailController extends Controller {
     // failed request's back step would close this screen.
     if (this.studentId.peek() === 0) {
       this.studentExams.value = null;
+      this.ended('exams', false);
       this.isExamsLoaded.value = true;
       return;
     }
     try {
       const reply = await this.service.fetchStudentExams(this.studentId.peek(), this.termId.peek());
       if (!isCurrent()) return;
-      this.studentExams.value = replyRecord(reply);
+      const exams = replyRecord(reply);
+      this.studentExams.value = exams;
+      this.ended('exams', exams === null, failedForNetwork(reply));
     } catch {
       if (!isCurrent()) return;
+      this.ended('exams', true);
     }
     this.isExamsLoaded.value = true;
   }

@@ -173,21 +173,23 @@ describe('StudentDetailService queries', () => {
     expect(JSON.stringify(record.toJson())).toBe(JSON.stringify(json));
   });
 
+  const everyQuery = (s: StudentDetailService) => [
+    s.fetchStudentProfile('u'),
+    s.fetchStudentProfileInfo(42, '2024'),
+    s.fetchStudentParentInfo(42),
+    s.fetchLessonStatus(42, '2024'),
+    s.fetchWrongAnswers([1, 3], 42, '2024'),
+  ];
+
+  // A failed query is not a student without data: the tab must be able to tell them apart.
   it.each<[string, () => unknown]>([
     ['errors in the reply', () => ({ errors: [{ message: 'field not found' }] })],
+    // Neither data nor errors: not an answer the tab can read.
     ['no data member', () => ({})],
-  ])('%s: every record empty, nothing thrown', async (_n, reply) => {
+  ])('%s: every query is a failed load', async (_n, reply) => {
     graphqlReply = reply;
-    const s = service();
-    const records = await Promise.all([
-      s.fetchStudentProfile('u'),
-      s.fetchStudentProfileInfo(42, '2024'),
-      s.fetchStudentParentInfo(42),
-      s.fetchLessonStatus(42, '2024'),
-      s.fetchWrongAnswers([1, 3], 42, '2024'),
-    ]);
-    for (const r of records) {
-      expect(Object.values(r.toJson()).every((v) => v === null)).toBe(true);
+    for (const load of everyQuery(service())) {
+      await expect(load).rejects.toMatchObject({ name: 'LoadFailed', network: false });
     }
   });
 
@@ -259,14 +261,15 @@ describe('StudentDetailService exam results', () => {
     expect(sent).toHaveLength(2);
   });
 
-  it('a rejected request: the client steps back and the result carries the error', async () => {
+  // The tab shows the failure in place: a back step would close the student's screen.
+  it('a rejected request: the screen stays, the result carries the error', async () => {
     rest(500, '{"message":"boom"}');
     nav.setRoutes(['/a', '/b'].map((name) => ({ name, screen: () => null })));
     nav.toNamed('/a');
     nav.toNamed('/b');
     const res = await service().fetchStudentExams(42, '2024');
     expect(res.data).toBeUndefined();
-    expect(res.error).toBeDefined();
-    expect(nav.currentRoute).toBe('/a');
+    expect(res.error?.detail).toMatchObject({ kind: 'status', status: 500 });
+    expect(nav.currentRoute).toBe('/b');
   });
 });

@@ -2,14 +2,17 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../../core/base/base_model';
+import { LoadFailed } from '../../../../core/base/load_failed';
 import { nav, screenSize } from '../../../../core/kit';
 import {
   FakeLauncher,
   FakeStudentDetailService,
+  LESSON_STATUS_JSON,
   PROFILE_INFO_JSON,
   PROFILE_JSON,
   TILE_ARGUMENTS,
   mountDetail,
+  type ServiceOp,
 } from './student_detail_test_fixture';
 
 const PHONE = { width: 390, height: 844 };
@@ -162,9 +165,11 @@ describe('StudentProfile', () => {
     ).toEqual(expected);
   });
 
-  it('a failed load shows the empty state: icon, empty name and phone, "-" lines', async () => {
+  it('an empty reply shows the empty state: icon, empty name and phone, "-" lines', async () => {
     const service = new FakeStudentDetailService();
-    service.answers.fetchStudentProfileInfo = new Error('malformed reply');
+    service.answers.fetchStudentProfile = null;
+    service.answers.fetchStudentProfileInfo = null;
+    service.answers.fetchStudentParentInfo = null;
     await shown(service);
     expect(line('profile-name')).toBe('Adı Soyadı: ');
     expect(line('profile-phone')).toBe('Telefon: ');
@@ -178,6 +183,46 @@ describe('StudentProfile', () => {
     expect(icon).not.toBeNull();
     expect(icon?.getAttribute('width')).toBe('50');
     expect(icon?.getAttribute('fill')).toBe('#9E9E9E');
+  });
+
+  // Per tab: the request that fails, and what the tab draws once it has loaded.
+  it.each<[string, ServiceOp, string]>([
+    ['Profil', 'fetchStudentParentInfo', 'profile-name'],
+    ['Ders Durumu', 'fetchLessonStatus', 'lesson-card'],
+    ['Yanlış Cevaplar', 'fetchWrongAnswers', 'chart-grid'],
+    ['Sınavlar', 'fetchStudentExams', 'exam-card'],
+  ])(
+    '%s: a failed load says so, never "Veri bulunamadı"; "Tekrar dene" loads it',
+    async (tab, op, content) => {
+      const service = new FakeStudentDetailService();
+      const good = service.answers[op];
+      service.answers[op] = op === 'fetchStudentExams' ? null : new LoadFailed('x', false);
+      mountDetail(service);
+      if (tab !== 'Profil') {
+        await screen.findByTestId('student-profile');
+        await userEvent.click(chips().find((c) => c.textContent === tab)!);
+      }
+      expect(await screen.findByText('Bilgiler yüklenemedi')).toBeInTheDocument();
+      expect(screen.queryByText('Veri bulunamadı')).toBeNull();
+      service.answers[op] = good;
+      const before = service.ops().filter((o) => o === op).length;
+      await userEvent.click(screen.getByRole('button', { name: 'Tekrar dene' }));
+      expect((await screen.findAllByTestId(content)).length).toBeGreaterThan(0);
+      expect(screen.queryByText('Bilgiler yüklenemedi')).toBeNull();
+      expect(service.ops().filter((o) => o === op).length).toBe(before + 1);
+    },
+  );
+
+  it('a tab that failed for want of a network loads again when the device is back online', async () => {
+    const service = new FakeStudentDetailService();
+    service.answers.fetchLessonStatus = new LoadFailed('network error: Failed to fetch', true);
+    mountDetail(service);
+    await screen.findByTestId('student-profile');
+    await userEvent.click(chips().find((c) => c.textContent === 'Ders Durumu')!);
+    await screen.findByText('Bilgiler yüklenemedi');
+    service.answers.fetchLessonStatus = LESSON_STATUS_JSON;
+    await act(async () => void window.dispatchEvent(new Event('online')));
+    expect((await screen.findAllByTestId('lesson-card')).length).toBeGreaterThan(0);
   });
 
   it.each<[string, { width: number; height: number }, number]>([

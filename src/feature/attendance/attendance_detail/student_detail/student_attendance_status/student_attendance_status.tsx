@@ -7,6 +7,7 @@ import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-reac
 import { isPhone } from '../../../../../core/kit';
 import { Bounceable } from '../../../../../product/widget/bounceable';
 import { CircularProgressBarLoading } from '../../../../../product/widget/circular_progress_bar_loading';
+import { LoadFailureBox } from '../../../../../product/widget/load_failure_box';
 import { SuccessRatesChart } from '../../../../../product/widget/success_rates_chart';
 import { Styles } from '../../../../../product/widget/text_styles';
 import type { VSTDStudentSuccessByCourse } from '../model/lesson_status_model';
@@ -197,6 +198,9 @@ export const StudentAttendanceStatus = observer(function StudentAttendanceStatus
   controller,
 }: Props) {
   if (!controller.isLessonStatusLoaded.value) return <CircularProgressBarLoading />;
+  if (controller.loadFailed.lessonStatus.value) {
+    return <LoadFailureBox onRetry={() => void controller.retry('lessonStatus')} />;
+  }
   if (controller.lessonList.length === 0) {
     return (
       <div className="sas-no-data" style={Styles.normalFontStyle({ color: BLACK })}>

@@ -186,7 +186,6 @@ describe('tab states', () => {
   it.each<[string, JsonObject | null]>([
     ['an empty result list', { success: true, student_exam_ranks: [] }],
     ['no result list', { success: true }],
-    ['a failed request', null],
   ])('with %s says "Veri bulunamadı"', async (_name, answer) => {
     await mount(answer);
     expect(screen.getByText('Veri bulunamadı')).toBeInTheDocument();

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { toFormattedDate } from '../../../../../core/extension/string_extension';
 import { Bounceable } from '../../../../../product/widget/bounceable';
 import { CircularProgressBarLoading } from '../../../../../product/widget/circular_progress_bar_loading';
+import { LoadFailureBox } from '../../../../../product/widget/load_failure_box';
 import { ItemCard } from '../../../../../product/widget/item_card';
 import { Styles } from '../../../../../product/widget/text_styles';
 import type { CourseNet, LeafletGroups, StudentExamRanks } from '../model/student_exam_model';
@@ -208,6 +209,9 @@ const ExamCard = observer(function ExamCard({ exam }: { exam: StudentExamRanks }
 
 export const StudentExams = observer(function StudentExams({ controller }: Props) {
   if (!controller.isExamsLoaded.value) return <CircularProgressBarLoading />;
+  if (controller.loadFailed.exams.value) {
+    return <LoadFailureBox onRetry={() => void controller.retry('exams')} />;
+  }
   const exams = controller.studentExams.value?.studentExamRanks ?? [];
   if (exams.length === 0) {
     return (

@@ -6,6 +6,7 @@ import { config } from '../../../../../core/config';
 import { toNetworkImage } from '../../../../../core/extension/image_widget_extension';
 import { isPhone } from '../../../../../core/kit';
 import { CircularProgressBarLoading } from '../../../../../product/widget/circular_progress_bar_loading';
+import { LoadFailureBox } from '../../../../../product/widget/load_failure_box';
 import { svgIcon } from '../../../../../product/widget/icons';
 import { Styles } from '../../../../../product/widget/text_styles';
 import {
@@ -58,6 +59,9 @@ function Line({ testId, children }: { testId: string; children: ReactNode }) {
 
 export const StudentProfile = observer(function StudentProfile({ controller }: Props) {
   if (!controller.isProfileLoaded.value) return <CircularProgressBarLoading />;
+  if (controller.loadFailed.profile.value) {
+    return <LoadFailureBox onRetry={() => void controller.retry('profile')} />;
+  }
 
   const user = controller.studentProfile.value?.usersByPk;
   const enrollments = controller.studentProfileInfo.value?.studentsTermsEnrollments;

@@ -5,6 +5,7 @@ import { PieChart } from 'react-minimal-pie-chart';
 import { isPhone, nav, rem, screenSize, sp } from '../../../../../core/kit';
 import { Bounceable } from '../../../../../product/widget/bounceable';
 import { CircularProgressBarLoading } from '../../../../../product/widget/circular_progress_bar_loading';
+import { LoadFailureBox } from '../../../../../product/widget/load_failure_box';
 import { Styles } from '../../../../../product/widget/text_styles';
 import type { CustomCourseModel } from '../model/custom_wrong_answers_model';
 import type { StudentDetailController } from '../student_detail_controller';
@@ -162,6 +163,9 @@ function _buildLessonPieChart(m: CustomCourseModel, index: number) {
 /** The chart area: one pie per course, in as many columns as fit. */
 export const WrongAnswersPieChart = observer(function WrongAnswersPieChart({ controller }: Props) {
   if (!controller.isWrongAnswersLoaded.value) return <CircularProgressBarLoading />;
+  if (controller.loadFailed.wrongAnswers.value) {
+    return <LoadFailureBox onRetry={() => void controller.retry('wrongAnswers')} />;
+  }
   const courses = controller.wrongAnswerCourses.value;
   if (courses.length === 0) {
     return (
