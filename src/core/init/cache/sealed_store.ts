@@ -2,10 +2,10 @@
 // sent, replies kept for offline reads) sealed with the token's key, in named shelves of one
 // store, and cleared by one rule: all at logout, another user's when someone signs in, and
 // whatever is older than a week.
+import { SEALED_MAX_AGE_MS, userKey } from './kept_rule';
 import { EncryptedIdbStore, type ListableStore } from './token_store';
 
-/** An entry older than this is dropped unread. */
-export const SEALED_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+export { SEALED_MAX_AGE_MS };
 
 /** What the store adds to every value it keeps. */
 export interface SealedEntry {
@@ -15,24 +15,6 @@ export interface SealedEntry {
 
 /** A shelf's key: its name, the user's digest, the entry's id. */
 const ENTRY_KEY = /^[a-z][a-z-]*\/([0-9a-f]{24})\//;
-
-const userKeys = new Map<string, string>();
-
-/**
- * The user's part of an entry's key: a digest, so the store's keys do not name him. Kept once
- * worked out: a write when the page is being left has no time to spare. The salt is the one the
- * first entries (the drafts) were stored under, so that they stay readable.
- */
-export async function userKey(user: string): Promise<string> {
-  const known = userKeys.get(user);
-  if (known !== undefined) return known;
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(`drafts:${user}`));
-  const key = [...new Uint8Array(digest).slice(0, 12)]
-    .map((b) => b.toString(16).padStart(2, '0'))
-    .join('');
-  userKeys.set(user, key);
-  return key;
-}
 
 function parse(text: string | undefined): unknown {
   try {
