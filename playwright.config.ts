@@ -10,6 +10,16 @@ const port = Number(process.env.E2E_PORT);
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(path.join(os.tmpdir(), 'kavenem-e2e-'));
 process.env.E2E_DATA_DIR = dataDir;
 
+/** The fault matrices: one request failed per case, each case independent of the others. */
+const FAULT_SPECS = /fault_matrix.*\.spec\.ts$/;
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+};
+const TABLET = { ...PHONE, viewport: { width: 820, height: 1180 } };
+
 const launchOptions = {
   executablePath: chromiumPath(),
   args: [
@@ -24,7 +34,9 @@ export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results',
   fullyParallel: false,
-  workers: 2,
+  // Half the machine's cores (at least two): the browsers, the server and its sheet workers share
+  // the rest.
+  workers: Math.max(2, Math.floor(os.availableParallelism() / 2)),
   // One more try for a test that fails on a heavily loaded machine (the list reports it as
   // flaky, and the closing count takes it as passed only when the second try passes).
   retries: 1,
@@ -43,24 +55,11 @@ export default defineConfig({
     launchOptions,
   },
   projects: [
-    {
-      name: 'phone',
-      use: {
-        viewport: { width: 390, height: 844 },
-        hasTouch: true,
-        isMobile: true,
-        deviceScaleFactor: 2,
-      },
-    },
-    {
-      name: 'tablet',
-      use: {
-        viewport: { width: 820, height: 1180 },
-        hasTouch: true,
-        isMobile: true,
-        deviceScaleFactor: 2,
-      },
-    },
+    { name: 'phone', testIgnore: FAULT_SPECS, use: PHONE },
+    { name: 'tablet', testIgnore: FAULT_SPECS, use: TABLET },
+    // Last, because workers take tests in project order: the long serial files of the two
+    // projects above start first, and the matrix's many short cases fill the workers around them.
+    { name: 'phone-faults', testMatch: FAULT_SPECS, use: PHONE },
   ],
   webServer: {
     command: 'npx tsx server/main.ts',

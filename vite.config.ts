@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { precompress } from './scripts/precompress.ts';
 
 // The settings file is read at every start, so an offline start needs it from the cache too;
 // its revision follows its content, since its name never changes.
@@ -32,6 +33,43 @@ const styleSheetOffFirstPaint = (): Plugin => ({
 });
 
 /**
+ * The entry starts the app by a dynamic import once the splash has painted; the page fetches
+ * that code (its scripts and style sheets) from the start, beside the entry, so the import finds
+ * it there instead of asking for it then. Style sheets load off the first paint, as the entry's.
+ */
+const preloadAppStart = (): Plugin => ({
+  name: 'preload-app-start',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html, ctx) => {
+      const bundle = ctx.bundle;
+      const entry = ctx.chunk;
+      if (!bundle || !entry) return html;
+      const scripts = new Set<string>();
+      const sheets = new Set<string>();
+      const visit = (file: string) => {
+        const chunk = bundle[file];
+        if (!chunk || chunk.type !== 'chunk' || scripts.has(file) || file === entry.fileName)
+          return;
+        scripts.add(file);
+        chunk.viteMetadata?.importedCss.forEach((css) => sheets.add(css));
+        chunk.imports.forEach(visit);
+      };
+      entry.dynamicImports.forEach(visit);
+      const links = [
+        ...[...scripts].map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+        ...[...sheets].map(
+          (f) =>
+            `<link rel="stylesheet" crossorigin href="/${f}" media="print" data-deferred-style>`,
+        ),
+      ].join('');
+      return html.replace('</head>', `${links}</head>`);
+    },
+  },
+});
+
+/**
  * The app is written against React's API and types (@types/react), but ships preact/compat: the
  * same components for some 56 KB less gzip on the first screens, which shortens the start on a
  * weak phone. Every import of React, ours and the libraries', lands here, in the build and in the
@@ -51,6 +89,7 @@ export default defineConfig({
   plugins: [
     react(),
     styleSheetOffFirstPaint(),
+    preloadAppStart(),
     // Installable app: the shell and its assets are precached so a weak connection still opens
     // the app; the services' replies are never cached.
     VitePWA({
@@ -74,15 +113,16 @@ export default defineConfig({
       // The manifest's icons are added once, with a revision; the glob below leaves them out.
       includeManifestIcons: true,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,json}', 'assets/montserrat-latin-*.woff2'],
-        // Turkish needs only the latin and latin-ext subsets of the font (the pattern above
-        // takes both); the icons come from the manifest.
+        globPatterns: ['**/*.{js,css,html,png,svg,json,woff2}'],
+        // The icons come from the manifest.
         globIgnores: ['**/node_modules/**', 'assets/images/icon_*.png'],
         additionalManifestEntries: [{ url: 'assets/app/.env', revision: envRevision }],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/v1\//, /^\/storage\//],
       },
     }),
+    // Last, so the service worker the plugin above writes is compressed too.
+    precompress(),
   ],
   build: {
     outDir: 'dist',
@@ -132,7 +172,7 @@ export default defineConfig({
       {
         test: {
           name: 'server',
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.mjs'],
           environment: 'node',
           testTimeout: 30000,
           hookTimeout: 60000,

@@ -326,8 +326,16 @@ async function main(): Promise<void> {
       line(`Lighthouse ${label}: CLS`, '<= 0.02', (b) => m(b, 'cls').toFixed(3));
     }
     const sz = new Map(builds.map((b) => [b.name, sizes(b.dist)]));
-    line('JS gzip, /login', '<= 90 KB', (b) => `${sz.get(b.name)!.loginKb.toFixed(1)} KB`);
-    line('JS gzip, /login → home', '<= 100 KB', (b) => `${sz.get(b.name)!.homeKb.toFixed(1)} KB`);
+    line(
+      'JS + CSS fetched (wire), /login',
+      '<= 90 KB',
+      (b) => `${sz.get(b.name)!.loginKb.toFixed(1)} KB`,
+    );
+    line(
+      'JS + CSS fetched (wire), /login → home',
+      '<= 100 KB',
+      (b) => `${sz.get(b.name)!.homeKb.toFixed(1)} KB`,
+    );
   } finally {
     for (const b of builds) if (b.server?.pid) process.kill(-b.server.pid, 'SIGTERM');
     rmSync(tmp, { recursive: true, force: true });

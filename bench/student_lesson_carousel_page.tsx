@@ -1,8 +1,7 @@
 // The page the lesson carousel benchmark drives: the lesson status tab of a student with ten
 // courses of eight subjects each, over a service that answers at once, and a frame recorder.
 import { createRoot } from 'react-dom/client';
-import '@fontsource/montserrat/400.css';
-import '@fontsource/montserrat/700.css';
+import '../src/fonts/montserrat.css';
 import '../src/styles.css';
 import { trackScreenSize } from '../src/core/kit';
 import { LessonStatusModel } from '../src/feature/attendance/attendance_detail/student_detail/model/lesson_status_model';

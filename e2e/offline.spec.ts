@@ -23,10 +23,12 @@ async function shellCached(page: Page): Promise<void> {
   });
   expect(cached).toContain('/index.html');
   expect(cached).toContain('/assets/app/.env');
-  // Only the subsets Turkish needs.
+  // The app's own Turkish files, one per weight, and no other face.
   const fonts = cached.filter((u) => u.endsWith('.woff2') || u.endsWith('.woff'));
-  expect(fonts.length).toBeGreaterThan(0);
-  expect(fonts.every((u) => /montserrat-latin(-ext)?-\d+-normal-.*\.woff2$/.test(u))).toBe(true);
+  expect(fonts.map((u) => u.replace(/^(.*-tr-\d+)-.*\.woff2$/, '$1')).sort()).toEqual([
+    '/assets/montserrat-tr-400',
+    '/assets/montserrat-tr-700',
+  ]);
 }
 
 test.describe('offline start', () => {

@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyCompress from '@fastify/compress';
 import type { Database } from 'better-sqlite3';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 import { LoginThrottle, throttleLimits } from './auth/throttle';
@@ -60,6 +60,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     http: { maxHeaderSize: 1024 * 1024 },
   });
 
+  const copies = sendCopiesAsTheyAre(app, options.distDir);
   // A class sheet is 400 KB of JSON; compressed it is a few dozen kilobytes, which is what a
   // phone on classroom Wi-Fi feels. The fastest level: most of the gain for a fraction of the CPU.
   await app.register(fastifyCompress, {
@@ -77,7 +78,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   if (options.db && options.secret)
     registerServices(app, options.db, options.secret, settings, options);
-  await registerAppFiles(app, options.distDir);
+  await registerAppFiles(app, options.distDir, copies);
   return app;
 }
 
@@ -156,10 +157,48 @@ function registerServices(
   registerStorage(app, db);
 }
 
+/** The files under `root` that the build gave compressed copies. */
+function precompressedFiles(root: string): Set<string> {
+  const files = readdirSync(root, { recursive: true, encoding: 'utf8' });
+  const names = new Set(files);
+  return new Set(
+    files
+      .filter((f) => f.endsWith('.br') && names.has(f.slice(0, -3)))
+      .map((f) => path.join(root, f.slice(0, -3))),
+  );
+}
+
+/**
+ * The build's files come with copies compressed once at build time (see `registerAppFiles`):
+ * those are sent as they are, never compressed again per request. Gives the files that have
+ * copies; must run before the compression layer is registered.
+ */
+function sendCopiesAsTheyAre(app: FastifyInstance, distDir: string): Set<string> {
+  const root = path.resolve(distDir);
+  const copies = existsSync(root) ? precompressedFiles(root) : new Set<string>();
+  app.addHook('onRoute', (route) => {
+    const file = (route.config as { file?: unknown } | undefined)?.file;
+    if (typeof file === 'string' && copies.has(path.join(root, file))) route.compress = false;
+  });
+  return copies;
+}
+
 /** The built app, with index.html for the paths the app routes itself. */
-async function registerAppFiles(app: FastifyInstance, distDir: string): Promise<void> {
+async function registerAppFiles(
+  app: FastifyInstance,
+  distDir: string,
+  copies: Set<string>,
+): Promise<void> {
   if (existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: path.resolve(distDir), wildcard: false });
+    await app.register(fastifyStatic, {
+      root: path.resolve(distDir),
+      wildcard: false,
+      // `<file>.br` or `<file>.gz` by the request's Accept-Encoding, else the file itself.
+      preCompressed: true,
+      setHeaders: (res, file) => {
+        if (copies.has(file.replace(/\.(br|gz)$/, ''))) res.setHeader('vary', 'accept-encoding');
+      },
+    });
     // The static layer hides dotfiles; the app's environment file is served on purpose.
     const envFile = path.join(distDir, 'assets', 'app', '.env');
     app.get('/assets/app/.env', (_req, reply) =>

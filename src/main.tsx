@@ -1,8 +1,6 @@
-// The app's entry: styles, start-up wiring, then the first screen.
+// The app's start, once the page's splash has painted (see boot.ts): start-up wiring, then the
+// first screen.
 import { createRoot } from 'react-dom/client';
-import '@fontsource/montserrat/400.css';
-import '@fontsource/montserrat/700.css';
-import './styles.css';
 import { DependencyInjection } from './core/init/di/dependency_injection';
 import { whenSettled } from './core/init/startup/settled';
 import { MyApp, startNavigation } from './my_app';

@@ -2,7 +2,7 @@
 // can fail it offline. Built by the test itself; never part of the app.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@fontsource/montserrat/400.css';
+import '../../src/fonts/montserrat.css';
 import '../../src/styles.css';
 import { record, text } from '../../src/core/base/record';
 import { HttpTypes } from '../../src/core/constants/http_types';

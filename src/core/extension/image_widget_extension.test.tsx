@@ -21,6 +21,27 @@ describe('toNetworkImage', () => {
     expect(img.style.visibility).toBe('visible');
   });
 
+  it('given another address, keeps its element and hides the picture until the new one loads', () => {
+    const opts = { width: 50, height: 50 };
+    const { container, rerender } = render(toNetworkImage('https://example.test/a.png', opts));
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('width')).toBe('50');
+    fireEvent.load(img);
+    rerender(toNetworkImage('https://example.test/b.png', opts));
+    expect(container.querySelector('img')).toBe(img);
+    expect(img.getAttribute('src')).toBe('https://example.test/b.png');
+    // The last student's photo never shows beside the next student's name.
+    expect(img.style.visibility).toBe('hidden');
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    fireEvent.load(img);
+    expect(img.style.visibility).toBe('visible');
+    // A failed picture, then a good address: the new one loads in a new element.
+    fireEvent.error(img);
+    expect(container.querySelector('img')).toBeNull();
+    rerender(toNetworkImage('https://example.test/c.png', opts));
+    expect(container.querySelector('img')?.style.visibility).toBe('hidden');
+  });
+
   it.each([
     ['no icon parameters', {}, 'error', '#E57373', 24],
     [

@@ -1,6 +1,6 @@
 // Pictures from an address or an asset path, with a spinner while loading and an icon when the
 // picture cannot be shown. Neither ever fails outward.
-import { useState, type ReactElement } from 'react';
+import { useMemo, useState, type ReactElement } from 'react';
 import { CircularProgressBarLoading } from '../../product/widget/circular_progress_bar_loading';
 import { DEFAULT_ICON_SIZE, ErrorIcon, type Icon } from '../../product/widget/icons';
 import { assetUrl } from './asset_url';
@@ -37,8 +37,17 @@ function loadable(address: string): boolean {
 
 type Phase = 'loading' | 'loaded' | 'failed';
 
+/**
+ * One element for whatever address it is given: a list that shows another student in the same
+ * place changes the address, and the picture is hidden again until the new one has arrived.
+ */
 function NetworkImage({ src, options }: { src: string; options: NetworkImageOptions }) {
-  const [phase, setPhase] = useState<Phase>(() => (loadable(src) ? 'loading' : 'failed'));
+  const [settled, setSettled] = useState<{ src: string; phase: Phase } | null>(null);
+  const usable = useMemo(() => loadable(src), [src]);
+  const phase: Phase = !usable ? 'failed' : settled?.src === src ? settled.phase : 'loading';
+  // The address the event is for, not the one drawn last.
+  const settle = (img: HTMLImageElement, phase: Phase) =>
+    setSettled({ src: img.getAttribute('src') ?? '', phase });
   const { width, height } = options;
   if (phase === 'failed') {
     const Fallback = options.icon ?? ErrorIcon;
@@ -70,9 +79,12 @@ function NetworkImage({ src, options }: { src: string; options: NetworkImageOpti
       <img
         src={src}
         alt={options.alt ?? ''}
+        // The box is the picture's before it arrives, and its decoding keeps off the main thread.
+        width={width}
+        height={height}
         decoding="async"
-        onLoad={() => setPhase('loaded')}
-        onError={() => setPhase('failed')}
+        onLoad={(e) => settle(e.currentTarget, 'loaded')}
+        onError={(e) => settle(e.currentTarget, 'failed')}
         style={{
           display: 'block',
           width,
@@ -115,7 +127,7 @@ function AssetImage({ src, width }: { src: string; width: number | string }) {
 export const ImageWidgetExtension = {
   /** The picture at an address: a spinner while it arrives, the fallback icon when it fails. */
   toNetworkImage(address: string, options: NetworkImageOptions = {}): ReactElement {
-    return <NetworkImage key={address} src={address} options={options} />;
+    return <NetworkImage src={address} options={options} />;
   },
   /** An asset at the given width (pixels, or a CSS length); the error icon when it cannot load. */
   toAssetImage(path: string, width: number | string): ReactElement {

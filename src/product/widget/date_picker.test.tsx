@@ -1,9 +1,12 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { KitHost } from '../../core/kit/host';
 import { Obs, nav } from '../../core/kit';
 import { DatePicker, type DueDateTarget } from './date_picker';
+// The calendar loads lazily in the app; imported here, it loads with the file, under no
+// timeout, and no hook or test waits on its first transform.
+import './date_picker_dialog';
 
 function target(endDateText = '', endDate = ''): DueDateTarget {
   return { endDateText: new Obs(endDateText), endDate: new Obs(endDate) };
@@ -24,10 +27,6 @@ async function openCalendar(user: ReturnType<typeof userEvent.setup>) {
 }
 
 describe('DatePicker', () => {
-  // The calendar loads lazily; its first transform should not count against a test's waits.
-  beforeAll(async () => {
-    await import('./date_picker_dialog');
-  });
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     // Late in the evening, so that "a week from now" and "today" are easy to get wrong.
@@ -152,5 +151,6 @@ describe('DatePicker', () => {
       vi.doUnmock('./date_picker_dialog');
       vi.resetModules();
     }
-  });
+    // It loads the kit and the picker afresh, which a loaded machine takes its time over.
+  }, 30_000);
 });

@@ -195,6 +195,46 @@ const stalledBody = (async () =>
     headers: { 'content-type': 'application/json' },
   })) as unknown as typeof fetch;
 
+describe('a failure after the user has moved on', () => {
+  /** A link whose reply (a failure) comes when the test lets it. */
+  function lateFailure(kind: 'no connection' | '500') {
+    let fail = () => undefined as void;
+    const impl = (() =>
+      new Promise<Response>((resolve, reject) => {
+        fail = () =>
+          kind === '500'
+            ? resolve(new Response('{"message":"boom"}', { status: 500 }))
+            : reject(new TypeError('Failed to fetch'));
+      })) as unknown as typeof fetch;
+    return { impl, fail: () => fail() };
+  }
+
+  it.each(['no connection', '500'] as const)(
+    '%s: the screen opened meanwhile stays',
+    async (kind) => {
+      const link = lateFailure(kind);
+      const dio = new CoreDio({ baseUrl: 'http://h/', headers: {}, fetchImpl: link.impl });
+      const reply = dio.send('p', Item.empty(), HttpTypes.POST);
+      // The user leaves the screen the request was sent from and opens it again.
+      nav.back();
+      nav.toNamed('/b');
+      const now = nav.entries.map((e) => e.key);
+      link.fail();
+      expect((await reply).error).toBeDefined();
+      expect(nav.entries.map((e) => e.key)).toEqual(now);
+    },
+  );
+
+  it('a failure on the screen it was sent from still steps back', async () => {
+    const link = lateFailure('500');
+    const dio = new CoreDio({ baseUrl: 'http://h/', headers: {}, fetchImpl: link.impl });
+    const reply = dio.send('p', Item.empty(), HttpTypes.POST);
+    link.fail();
+    await reply;
+    expect(nav.entries).toHaveLength(1);
+  });
+});
+
 describe('the request deadline', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {

@@ -62,11 +62,17 @@ function refusalMessage(e: ClientError): string | undefined {
   return typeof m === 'string' && m.trim() !== '' ? m : undefined;
 }
 
+/** The key of the stack's top entry: the screen or dialog a request is sent from. */
+const topKey = (): number | undefined => nav.entries[nav.entries.length - 1]?.key;
+
 /**
  * The back step of a failed request closes the dialog open while it ran; the no-connection sheet
- * of an earlier failure stays (the request waits under it).
+ * of an earlier failure stays (the request waits under it). A failure that comes after the user
+ * has moved on (left that screen, opened another over it) steps nothing back: it would close
+ * what he is working on now.
  */
-function backStep(): void {
+function backStep(sentFrom: number | undefined): void {
+  if (topKey() !== sentFrom) return;
   if (!NoNetworkManager.sheetOnTop()) nav.back();
 }
 
@@ -99,6 +105,7 @@ export class CoreDio implements ICoreDio {
     if (SessionExpiry.isStale(bearerToken(this.headers.Authorization))) {
       return ResponseModel.fail(SESSION_ENDED_CAUSE);
     }
+    const sentFrom = topKey();
     let reply: ClientResponse;
     try {
       reply = await this.post(path, data, queryParameters);
@@ -113,7 +120,7 @@ export class CoreDio implements ICoreDio {
       if (e.kind === 'transport' && options.keptFallback === true) {
         return ResponseModel.fail(e.cause, failureDetail(e));
       }
-      if (options.noBackStep !== true && options.background !== true) backStep();
+      if (options.noBackStep !== true && options.background !== true) backStep(sentFrom);
       const refusal = refusalMessage(e);
       if (refusal !== undefined) return ResponseModel.refused(refusal);
       if (options.background === true) return ResponseModel.fail(e.cause, failureDetail(e));
@@ -127,7 +134,7 @@ export class CoreDio implements ICoreDio {
     }
     if (reply.status === 200 || reply.status === 202)
       return this._responseParser(reply.body, parseModel);
-    if (options.noBackStep !== true && options.background !== true) backStep();
+    if (options.noBackStep !== true && options.background !== true) backStep(sentFrom);
     const body = reply.body;
     const message =
       typeof body === 'object' && body !== null && !Array.isArray(body) && 'message' in body

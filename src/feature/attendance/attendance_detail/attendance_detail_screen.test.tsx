@@ -13,6 +13,8 @@ import {
   toastTexts,
   type SessionState,
 } from './attendance_detail_test_fixture';
+import { FIRST_FRAME_TILES } from './attendance_detail_screen';
+import type { JsonObject } from '../../../core/base/base_model';
 
 const bottomTexts = () =>
   within(screen.getByRole('navigation', { name: 'İşlemler' }))
@@ -258,5 +260,39 @@ describe('AttendanceDetailScreen', () => {
     expect(toastTexts()).toHaveLength(1);
     await user.click(screen.getByRole('button', { name: 'Geri' }));
     expect(nav.currentRoute).toBe(Routes.attendance);
+  });
+
+  describe('a large class', () => {
+    /** The open sheet with `n` students, copies of the fixture's first. */
+    function bigClass(n: number): JsonObject {
+      const json = detailJson('open');
+      const [first] = json.attendance_detail as JsonObject[];
+      json.attendance_detail = Array.from({ length: n }, (_, i) => ({
+        ...first,
+        attendance_detail_id: 100 + i,
+        student_id: 600 + i,
+        student_fullname: `Öğrenci ${i + 1}`,
+        attend_type_id: null,
+      }));
+      return json;
+    }
+
+    it('draws a screenful of tiles first and the rest after it, in order', async () => {
+      mountSheet(new FakeDetailService(bigClass(40)));
+      const first = await screen.findAllByTestId('student-tile');
+      expect(first).toHaveLength(FIRST_FRAME_TILES);
+      await waitFor(() => expect(screen.getAllByTestId('student-tile')).toHaveLength(40));
+      const names = screen.getAllByRole('group').map((g) => g.getAttribute('aria-label'));
+      expect(names).toEqual(Array.from({ length: 40 }, (_, i) => `Öğrenci ${i + 1}`));
+    });
+
+    it('a mark given before the last tiles are drawn shows on them once they are', async () => {
+      const user = userEvent.setup();
+      mountSheet(new FakeDetailService(bigClass(40)));
+      await screen.findAllByTestId('student-tile');
+      await user.click(screen.getByRole('button', { name: 'Hepsi: Tam Katıldı' }));
+      await waitFor(() => expect(screen.getAllByTestId('student-tile')).toHaveLength(40));
+      expect(screen.getAllByRole('radio', { name: 'Tam Katıldı', checked: true })).toHaveLength(40);
+    });
   });
 });

@@ -8,6 +8,7 @@ import { LoadFailureBox } from '../../../product/widget/load_failure_box';
 import { OfflineBar } from '../../../product/widget/offline_bar';
 import { CustomButton } from '../../../product/widget/custom_button';
 import { ItemCard } from '../../../product/widget/item_card';
+import { useDrawnInSlices } from '../../../product/widget/drawn_in_slices';
 import { ToolTip } from '../tool_tip';
 import { AttendanceDetailController } from './attendance_detail_controller';
 import { hourMinute, statusMessage } from './attendance_detail_readings';
@@ -223,6 +224,18 @@ function BottomRow({ controller }: Props) {
   );
 }
 
+/** Tiles drawn with the sheet's first frame (a screenful beneath the header), then per task. */
+export const FIRST_FRAME_TILES = 4;
+export const TILES_PER_SLICE = 2;
+
+const Tiles = observer(function Tiles({ controller }: Props) {
+  const indexes = controller.studentIndexes.value;
+  const drawn = useDrawnInSlices(indexes.length, FIRST_FRAME_TILES, TILES_PER_SLICE);
+  return indexes
+    .slice(0, drawn)
+    .map((i) => <GridViewItemForHomeDetail key={i} controller={controller} index={i} />);
+});
+
 const Body = observer(function Body({ controller }: Props) {
   if (!controller.isDetailLoaded.value) {
     return (
@@ -241,9 +254,7 @@ const Body = observer(function Body({ controller }: Props) {
       <OfflineBar keptAt={controller.detailKeptAt.value} />
       <div className="ad-scroll" data-testid="detail-scroll">
         <Header controller={controller} />
-        {controller.studentIndexes.value.map((i) => (
-          <GridViewItemForHomeDetail key={i} controller={controller} index={i} />
-        ))}
+        <Tiles controller={controller} />
       </div>
       <BottomRow controller={controller} />
     </>

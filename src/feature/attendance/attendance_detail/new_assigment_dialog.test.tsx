@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ResponseModel } from '../../../core/base/response_model';
@@ -12,13 +12,11 @@ import {
   mountSheet,
   toastTexts,
 } from './attendance_detail_test_fixture';
-
-// The calendar and the bottom sheets load lazily; their first transform should not count
-// against a test's waits (on a loaded machine it outlasted them).
-beforeAll(async () => {
-  await import('../../../product/widget/date_picker_dialog');
-  await import('../../../core/kit/sheet_layer');
-});
+// The calendar and the bottom sheets load lazily in the app. Imported here, they are loaded
+// with the file, under no timeout, so neither a hook nor a test waits on their first transform
+// (on a loaded machine it outlasted both).
+import '../../../product/widget/date_picker_dialog';
+import '../../../core/kit/sheet_layer';
 
 type User = ReturnType<typeof userEvent.setup>;
 

@@ -1,6 +1,6 @@
 // The row of page buttons of the student list: one per page, the current one highlighted and
 // kept in view; the row scrolls sideways when it is wider than the screen.
-import { useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { Bounceable } from '../../../product/widget/bounceable';
 import './student_list.css';
 
@@ -13,35 +13,62 @@ export interface PaginationWidgetProps {
   onPage: (page: number) => void;
 }
 
+const PageButton = memo(function PageButton({
+  page,
+  isCurrent,
+  onPage,
+}: {
+  page: number;
+  isCurrent: boolean;
+  onPage: (page: number) => void;
+}) {
+  return (
+    <Bounceable onTap={() => onPage(page)} className="sl-page-tap">
+      <span
+        className="sl-page"
+        data-current={isCurrent || undefined}
+        aria-current={isCurrent ? 'page' : undefined}
+        style={{
+          background: isCurrent ? CURRENT_PAGE_COLOUR : OTHER_PAGE_COLOUR,
+          color: isCurrent ? '#FFFFFF' : '#000000',
+        }}
+      >
+        {page}
+      </span>
+    </Bounceable>
+  );
+});
+
 export function PaginationWidget({ currentPage, pageCount, onPage }: PaginationWidgetProps) {
-  const current = useRef<HTMLSpanElement>(null);
+  const row = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    // Optional call: test DOMs may lack it.
-    current.current?.scrollIntoView?.({ block: 'nearest', inline: 'center' });
+    // After the new page has painted: scrolling the row reads its layout, which right after the
+    // page's writes would lay the whole screen out again before its first paint.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      // Optional call: test DOMs may lack it.
+      timer = setTimeout(() =>
+        row.current
+          ?.querySelector<HTMLElement>('[data-current]')
+          ?.scrollIntoView?.({ block: 'nearest', inline: 'center' }),
+      );
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [currentPage, pageCount]);
+  // One handler for every render, so that a page change redraws only the two buttons it changes.
+  const latest = useRef(onPage);
+  latest.current = onPage;
+  const tap = useCallback((page: number) => latest.current(page), []);
   const pages = Array.from({ length: Math.max(pageCount, 0) }, (_, i) => i + 1);
   return (
     <nav className="sl-pages" aria-label="Sayfalar" data-testid="pagination">
-      <div className="sl-pages-row">
-        {pages.map((page) => {
-          const isCurrent = page === currentPage;
-          return (
-            <Bounceable key={page} onTap={() => onPage(page)} className="sl-page-tap">
-              <span
-                ref={isCurrent ? current : undefined}
-                className="sl-page"
-                data-current={isCurrent || undefined}
-                aria-current={isCurrent ? 'page' : undefined}
-                style={{
-                  background: isCurrent ? CURRENT_PAGE_COLOUR : OTHER_PAGE_COLOUR,
-                  color: isCurrent ? '#FFFFFF' : '#000000',
-                }}
-              >
-                {page}
-              </span>
-            </Bounceable>
-          );
-        })}
+      <div className="sl-pages-row" ref={row}>
+        {pages.map((page) => (
+          <PageButton key={page} page={page} isCurrent={page === currentPage} onPage={tap} />
+        ))}
       </div>
     </nav>
   );

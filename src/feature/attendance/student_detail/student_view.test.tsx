@@ -7,6 +7,7 @@ import { RecordFormatError } from '../../../core/base/record';
 import { Routes } from '../../../core/init/route/app_routes';
 import { nav } from '../../../core/kit';
 import { PaginationWidget } from './pagination_widget';
+import { FIRST_FRAME_CARDS } from './student_view';
 import { SHORT_QUERY_TEXT } from './student_controller';
 import type { StudentListModel } from './student_list_model';
 import {
@@ -96,7 +97,9 @@ describe('StudentView', () => {
 
   it('25 students: buttons 1 to 3, the current one highlighted; tapping 3 shows 21 to 25', async () => {
     await mounted(listOf(numbered(25)));
-    await screen.findAllByTestId('student-tile');
+    // A screenful with the list's first frame, the rest of the page right after it.
+    expect(await screen.findAllByTestId('student-tile')).toHaveLength(FIRST_FRAME_CARDS);
+    await waitFor(() => expect(names()).toHaveLength(10));
     const buttons = within(screen.getByTestId('pagination')).getAllByRole('button');
     expect(buttons.map((b) => b.textContent)).toEqual(['1', '2', '3']);
     expect(highlighted()).toEqual(['1']);
@@ -109,9 +112,12 @@ describe('StudentView', () => {
       color: '#000000',
     });
     expect(names()).toHaveLength(10);
+    const cards = screen.getAllByTestId('student-tile');
     await userEvent.setup().click(pageButton(3));
     expect(names()).toEqual([21, 22, 23, 24, 25].map((n) => `Öğrenci ${n} Kaya`));
     expect(highlighted()).toEqual(['3']);
+    // The new page is written into the cards already there, not built anew.
+    expect(screen.getAllByTestId('student-tile')).toEqual(cards.slice(0, 5));
   });
 
   it('searches from every page; a query without matches keeps the header row', async () => {
@@ -195,7 +201,7 @@ describe('StudentView', () => {
 });
 
 describe('PaginationWidget', () => {
-  it('draws nothing for no pages, and keeps the current page in view', () => {
+  it('draws nothing for no pages, and keeps the current page in view once painted', async () => {
     const seen: string[] = [];
     const scroll = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (
       this: HTMLElement,
@@ -206,7 +212,9 @@ describe('PaginationWidget', () => {
     const { rerender } = render(<PaginationWidget currentPage={1} pageCount={0} onPage={onPage} />);
     expect(within(screen.getByTestId('pagination')).queryAllByRole('button')).toHaveLength(0);
     rerender(<PaginationWidget currentPage={17} pageCount={40} onPage={onPage} />);
-    expect(seen.at(-1)).toBe('17');
+    // Not with the page's own writes: scrolling reads layout.
+    expect(seen).toEqual([]);
+    await waitFor(() => expect(seen.at(-1)).toBe('17'));
     scroll.mockRestore();
   });
 });

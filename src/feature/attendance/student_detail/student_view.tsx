@@ -8,6 +8,7 @@ import { toNetworkImage } from '../../../core/extension/image_widget_extension';
 import { Bounceable } from '../../../product/widget/bounceable';
 import { CircularProgressBarLoading } from '../../../product/widget/circular_progress_bar_loading';
 import { LoadFailureBox } from '../../../product/widget/load_failure_box';
+import { useDrawnInSlices } from '../../../product/widget/drawn_in_slices';
 import { PhotoDialog } from './student_photo_dialog';
 import { Styles } from '../../../product/widget/text_styles';
 import { PaginationWidget } from './pagination_widget';
@@ -88,9 +89,15 @@ function StudentTile({ student, termId }: { student: MyStudents; termId: string 
   );
 }
 
+/** Cards drawn with the list's first frame (a phone's screenful), then per task after it. */
+export const FIRST_FRAME_CARDS = 6;
+const CARDS_PER_SLICE = 4;
+
 const ListArea = observer(function ListArea({ controller }: Props) {
   const students = controller.pageList.value;
   const termId = controller.termId.value;
+  // Only the list's opening is drawn in steps; later pages and searches are drawn whole.
+  const drawn = useDrawnInSlices(students.length, FIRST_FRAME_CARDS, CARDS_PER_SLICE);
   if (students.length === 0) {
     return (
       <p className="sl-center" style={Styles.normalBoldFontStyle()}>
@@ -100,8 +107,10 @@ const ListArea = observer(function ListArea({ controller }: Props) {
   }
   return (
     <ul className="sl-list" data-testid="student-list">
-      {students.map((s, i) => (
-        <li key={`${s.id ?? ''}#${i}`}>
+      {/* Keyed by place: a new page writes into the same ten cards instead of building new ones
+          (each photo still gets an element of its own, so no other student's photo lingers). */}
+      {students.slice(0, drawn).map((s, i) => (
+        <li key={i}>
           <StudentTile student={s} termId={termId} />
         </li>
       ))}
