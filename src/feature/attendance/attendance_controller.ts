@@ -3,8 +3,7 @@
 import { Controller, Obs, nav, showResult, showWarning } from '../../core/kit';
 import { config } from '../../core/config';
 import { LocaleManager } from '../../core/init/cache/locale_manager';
-import { tokenUser } from '../../core/init/cache/token_user';
-import { outboxPending, subscribeOutbox } from './attendance_detail/outbox_pending';
+import { subscribeOutbox } from './attendance_detail/outbox_pending';
 import { NetworkManager } from '../../core/init/network/network_manager';
 import { Routes } from '../../core/init/route/app_routes';
 import { browserLauncher, type UrlLauncher } from '../../core/init/url_launcher';
@@ -122,15 +121,11 @@ export class AttendanceController extends Controller {
     this.started = true;
     // Back online, a failed load is tried again without a tap.
     if (typeof window !== 'undefined') window.addEventListener('online', this.onOnline);
-    const user = tokenUser(LocaleManager.instance.getStringValue());
-    // The outbox's code loads off the home's own: the cards learn what waits a moment later.
-    void import('./attendance_detail/attendance_outbox')
-      .then(({ AttendanceOutbox }) => AttendanceOutbox.instance.refresh(user))
-      .then(() => {
-        // Sheets of this user wait (from before an expired session, say): send them now.
-        if (outboxPending.peek().size > 0 && !this.closed) wakeOutboxSender();
-      })
-      .catch(() => undefined);
+    // The outbox's sender starts with the home, its code loaded off the home's own.
+    void import('./attendance_detail/attendance_outbox_sender').then(
+      (m) => m.OutboxSender.instance.start(),
+      () => undefined,
+    );
     this.stopOutbox = subscribeOutbox((e) => {
       if (e === 'settled' && !this.closed) void this.reload();
     });
@@ -440,18 +435,6 @@ export class AttendanceController extends Controller {
     this.logoutFailureToast = undefined;
   }
 
-  /** The logout button: at once, unless unsent sheets would go with it; then `ask` first. */
-  async requestLogOut(ask: () => void): Promise<void> {
-    const user = tokenUser(LocaleManager.instance.getStringValue());
-    const unsent =
-      user !== null &&
-      (await import('./attendance_detail/attendance_outbox')
-        .then((m) => m.hasUnsentSheets(user))
-        .catch(() => false));
-    if (unsent) ask();
-    else await this.logOut();
-  }
-
   async logOut(): Promise<void> {
     if (this.loggingOut) return;
     this.loggingOut = true;
@@ -485,15 +468,4 @@ export class AttendanceController extends Controller {
       this.loggingOut = false;
     }
   }
-}
-
-/** The outbox's sender, loaded off the home's own code. */
-function wakeOutboxSender(): void {
-  void import('./attendance_detail/attendance_outbox_sender').then(
-    ({ OutboxSender }) => {
-      OutboxSender.instance.start();
-      void OutboxSender.instance.wake();
-    },
-    () => undefined,
-  );
 }

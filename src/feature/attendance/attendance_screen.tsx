@@ -11,11 +11,11 @@ import { LogoutIcon, PersonIcon } from './attendance_icons';
 import { StudentAndParentView } from './student_and_parent_view';
 import './attendance.css';
 
-/** The question before a logout that would drop unsent sheets; its code loads when asked. */
-function askBeforeLogout(controller: AttendanceController): void {
+/** The logout button; what it checks first (unsent sheets) loads when it is tapped. */
+function logOut(controller: AttendanceController): void {
   void import('./logout_confirmation').then(
-    (m) => m.openLogoutConfirmation(controller),
-    () => undefined,
+    (m) => m.logOutOrAsk(controller),
+    () => controller.logOut(),
   );
 }
 
@@ -86,7 +86,7 @@ const AppBar = observer(function AppBar({ controller }: { controller: Attendance
       type="button"
       className="icon-button ah-icon-button"
       aria-label="Çıkış"
-      onClick={() => void controller.requestLogOut(() => askBeforeLogout(controller))}
+      onClick={() => logOut(controller)}
     >
       <LogoutIcon color="#FFFFFF" />
     </button>

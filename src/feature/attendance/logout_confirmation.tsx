@@ -1,8 +1,12 @@
-// Asked before a logout that would take unsent sheets with it (the outbox, unsaved drafts).
+// The logout button's check: asked first when the logout would take unsent sheets with it (the
+// outbox, unsaved drafts); otherwise out at once.
+import { LocaleManager } from '../../core/init/cache/locale_manager';
+import { tokenUser } from '../../core/init/cache/token_user';
 import { nav, pw, useOverlayClose } from '../../core/kit';
 import { ItemCard } from '../../product/widget/item_card';
 import { Styles } from '../../product/widget/text_styles';
 import type { AttendanceController } from './attendance_controller';
+import { hasUnsentSheets } from './attendance_detail/attendance_outbox';
 
 export const LOGOUT_QUESTION = 'Gönderilmemiş yoklamalar silinecek. Çıkış yapılsın mı?';
 
@@ -45,6 +49,10 @@ function LogoutConfirmation({ controller }: { controller: AttendanceController }
   );
 }
 
-export function openLogoutConfirmation(controller: AttendanceController): void {
-  void nav.dialog(() => <LogoutConfirmation controller={controller} />);
+/** The logout button: at once, or after the question when unsent sheets would go with it. */
+export async function logOutOrAsk(controller: AttendanceController): Promise<void> {
+  const user = tokenUser(LocaleManager.instance.getStringValue());
+  const unsent = user !== null && (await hasUnsentSheets(user).catch(() => false));
+  if (unsent) void nav.dialog(() => <LogoutConfirmation controller={controller} />);
+  else await controller.logOut();
 }

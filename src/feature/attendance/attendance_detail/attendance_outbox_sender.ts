@@ -69,9 +69,15 @@ export class OutboxSender {
     this.online = deps.online ?? (() => platformConnectivity() === true);
   }
 
-  /** Starts with the app: a first pass now, then on every wake-up. */
+  /**
+   * Starts with the home (the app's first screen for a signed-in user): a first pass now, then on
+   * every wake-up. Started already, it makes a pass for whoever is signed in now.
+   */
   start(): void {
-    if (this.stopListening) return;
+    if (this.stopListening) {
+      void this.wake();
+      return;
+    }
     if (typeof window !== 'undefined') window.addEventListener('online', this.onOnline);
     // A sheet just queued is tried at once: the network may be back already, or never gone (a
     // dropped connection); the pass sets the next try if it has to wait.
