@@ -28,6 +28,16 @@ export default tseslint.config(
     },
   },
   {
+    // Files and functions small enough to read whole; tests and their fixtures may be longer (a
+    // table of cases is one function).
+    files: ['src/**', 'server/**'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*_fixture.{ts,tsx}', '**/test_*.ts'],
+    rules: {
+      'max-lines': ['warn', { max: 500 }],
+      'max-lines-per-function': ['warn', { max: 120 }],
+    },
+  },
+  {
     // Every view of a feature, and the shared widgets; tests and their fixtures build services.
     files: ['src/feature/**/*.tsx', '**/widget/**/*.tsx'],
     ignores: ['**/*.test.tsx', '**/*_test_fixture.tsx'],

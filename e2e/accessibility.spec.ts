@@ -36,7 +36,7 @@ interface Finding {
 }
 
 /** Serious and critical findings on the page as it stands, the known colour pairs set aside. */
-async function audit(
+async function auditWith(
   page: Page,
   where: string,
   info: TestInfo,
@@ -141,78 +141,116 @@ async function completedCard(home: AttendanceHomePage): Promise<Locator> {
 }
 
 test.describe('accessibility', () => {
-  test('axe finds nothing serious on the screens and dialogs of the attendance road', async ({
-    page,
-    context,
-  }, info) => {
-    test.setTimeout(120_000);
-    const findings: Finding[] = [];
-    const login = new LoginPage(page);
-    await login.open();
-    findings.push(...(await audit(page, 'login', info)));
+  for (const mode of ['default', 'more'] as const) {
+    test(`axe finds nothing serious on the screens and dialogs of the attendance road (${mode})`, async ({
+      page,
+      context,
+    }, info) => {
+      test.setTimeout(150_000);
+      // Under the raised contrast the design's own short pairs are darkened too: none set aside.
+      if (mode === 'more') await page.emulateMedia({ contrast: 'more' });
+      const known = mode === 'more' ? [] : KNOWN_PAIRS;
+      const findings: Finding[] = [];
+      const audit = (p: Page, where: string, i: TestInfo) =>
+        auditWith(p, `${mode}-${where}`, i, known);
+      const login = new LoginPage(page);
+      await login.open();
+      findings.push(...(await audit(page, 'login', info)));
 
-    const home = new AttendanceHomePage(page);
-    await login.fill('ogretmen@kavenem.test', process.env.DEMO_PASSWORD ?? 'kavenem-demo');
-    await login.tapSignIn();
-    await expect(home.title).toBeVisible({ timeout: 10_000 });
-    await home.settled();
-    findings.push(...(await audit(page, 'home', info)));
+      const home = new AttendanceHomePage(page);
+      await login.fill('ogretmen@kavenem.test', process.env.DEMO_PASSWORD ?? 'kavenem-demo');
+      await login.tapSignIn();
+      await expect(home.title).toBeVisible({ timeout: 10_000 });
+      await home.settled();
+      findings.push(...(await audit(page, 'home', info)));
 
-    // An open sheet, its note dialog, the assignments summary and the most-missed questions.
-    const open = openCards(page, home);
-    const opened = [await open.first().getAttribute('data-master-id')];
-    const { detail } = await openSheet(page, home, open.first());
-    findings.push(...(await audit(page, 'sheet', info)));
-    await detail.option(0, 'Kısmi Katıldı').tap();
-    await expect(page.getByTestId('note-dialog')).toBeVisible();
-    findings.push(...(await audit(page, 'note-dialog', info)));
-    await page.getByTestId('note-dialog').getByRole('button', { name: 'İptal' }).tap();
-    await detail.button('Ödevler').tap();
-    await expect(page.getByTestId('assignments-summary')).toBeVisible();
-    findings.push(...(await audit(page, 'assignments-summary', info)));
-    await page.getByTestId('assignments-summary').getByRole('button', { name: 'Kapat' }).tap();
-    await expect(page.getByTestId('assignments-summary')).toHaveCount(0);
-    await detail.button('Yapılamayan Sorular').tap();
-    await expect(page.getByRole('dialog')).toBeVisible();
-    findings.push(...(await audit(page, 'most-missed-questions', info)));
-    await page.getByRole('dialog').getByRole('button', { name: 'Kapat' }).first().tap();
-    await expect(page.getByRole('dialog')).toHaveCount(0);
-    await detail.screen.getByRole('button', { name: 'Geri' }).tap();
-    await home.settled();
+      // An open sheet, its note dialog, the assignments summary and the most-missed questions.
+      const open = openCards(page, home);
+      const opened = [await open.first().getAttribute('data-master-id')];
+      const { detail, json } = await openSheet(page, home, open.first());
+      findings.push(...(await audit(page, 'sheet', info)));
+      await detail.button('Yoklamayı Tamamla').tap();
+      await expect(page.getByTestId('complete-dialog')).toBeVisible();
+      findings.push(...(await audit(page, 'complete-dialog', info)));
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('complete-dialog')).toHaveCount(0);
+      const withPhoto = json.attendance_detail.findIndex((r) => !!r.photo_url);
+      if (withPhoto >= 0) {
+        await detail
+          .tile(withPhoto)
+          .getByRole('button', { name: / fotoğrafı/ })
+          .tap();
+        await expect(page.locator('.ad-photo-dialog')).toBeVisible();
+        await page.waitForTimeout(300);
+        findings.push(...(await audit(page, 'photo-dialog', info)));
+        await page.keyboard.press('Escape');
+        await expect(page.locator('.ad-photo-dialog')).toHaveCount(0);
+      }
+      await detail.option(0, 'Kısmi Katıldı').tap();
+      await expect(page.getByTestId('note-dialog')).toBeVisible();
+      findings.push(...(await audit(page, 'note-dialog', info)));
+      await page.getByTestId('note-dialog').getByRole('button', { name: 'İptal' }).tap();
+      await detail.button('Ödevler').tap();
+      await expect(page.getByTestId('assignments-summary')).toBeVisible();
+      findings.push(...(await audit(page, 'assignments-summary', info)));
+      await page.getByTestId('assignments-summary').getByRole('button', { name: 'Kapat' }).tap();
+      await expect(page.getByTestId('assignments-summary')).toHaveCount(0);
+      await detail.button('Yapılamayan Sorular').tap();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      findings.push(...(await audit(page, 'most-missed-questions', info)));
+      await page.getByRole('dialog').getByRole('button', { name: 'Kapat' }).first().tap();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await detail.screen.getByRole('button', { name: 'Geri' }).tap();
+      await home.settled();
 
-    // A completed sheet offers the new-assignment dialog and its date picker.
-    const done = await completedCard(home);
-    opened.push(await done.getAttribute('data-master-id'));
-    const second = await openSheet(page, home, done);
-    await second.detail.button('Yeni Ödev').tap();
-    const dialog = page.getByTestId('new-assignment-dialog');
-    await expect(dialog.getByTestId('subject-button')).toHaveText('Seçim yapmak için tıklayınız', {
-      timeout: 10_000,
+      // A completed sheet offers the new-assignment dialog and its date picker.
+      const done = await completedCard(home);
+      opened.push(await done.getAttribute('data-master-id'));
+      const second = await openSheet(page, home, done);
+      await second.detail.button('Yeni Ödev').tap();
+      const dialog = page.getByTestId('new-assignment-dialog');
+      await expect(dialog.getByTestId('subject-button')).toHaveText(
+        'Seçim yapmak için tıklayınız',
+        {
+          timeout: 10_000,
+        },
+      );
+      findings.push(...(await audit(page, 'new-assignment-dialog', info)));
+      for (const [picker, sheet] of [
+        [/^Ders seçimi: /, 'subject-sheet'],
+        [/^Sınav seçimi: /, 'exam-sheet'],
+      ] as const) {
+        await dialog.getByRole('button', { name: picker }).tap();
+        await expect(page.getByTestId(sheet)).toBeVisible();
+        await page.waitForTimeout(500);
+        findings.push(...(await audit(page, sheet, info)));
+        await page.keyboard.press('Escape');
+        await expect(page.getByTestId(sheet)).toHaveCount(0);
+      }
+      await dialog.getByRole('button', { name: 'Tarih Seçiniz' }).tap();
+      await expect(page.getByTestId('date-picker-dialog')).toBeVisible();
+      findings.push(...(await audit(page, 'date-picker', info)));
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Escape');
+      await page.goBack().catch(() => undefined);
+
+      // The no-connection sheet: a sheet never opened has nothing kept on the device to show.
+      const home2 = new AttendanceHomePage(page);
+      await page.goto('/');
+      await expect(home2.title).toBeVisible({ timeout: 10_000 });
+      await home2.settled();
+      const ids = await home2.cards.evaluateAll((cs) => cs.map((c) => c.dataset.masterId ?? ''));
+      const fresh = ids.find((id) => !opened.includes(id));
+      expect(fresh, 'a session of today not opened yet').toBeDefined();
+      await context.setOffline(true);
+      await home2.card(fresh!).tap();
+      await expect(page.getByTestId('no-network-sheet').first()).toBeVisible({ timeout: 10_000 });
+      findings.push(...(await audit(page, 'no-connection-sheet', info)));
+      await context.setOffline(false);
+
+      expect(findings).toEqual([]);
     });
-    findings.push(...(await audit(page, 'new-assignment-dialog', info)));
-    await dialog.getByRole('button', { name: 'Tarih Seçiniz' }).tap();
-    await expect(page.getByTestId('date-picker-dialog')).toBeVisible();
-    findings.push(...(await audit(page, 'date-picker', info)));
-    await page.keyboard.press('Escape');
-    await page.keyboard.press('Escape');
-    await page.goBack().catch(() => undefined);
-
-    // The no-connection sheet: a sheet never opened has nothing kept on the device to show.
-    const home2 = new AttendanceHomePage(page);
-    await page.goto('/');
-    await expect(home2.title).toBeVisible({ timeout: 10_000 });
-    await home2.settled();
-    const ids = await home2.cards.evaluateAll((cs) => cs.map((c) => c.dataset.masterId ?? ''));
-    const fresh = ids.find((id) => !opened.includes(id));
-    expect(fresh, 'a session of today not opened yet').toBeDefined();
-    await context.setOffline(true);
-    await home2.card(fresh!).tap();
-    await expect(page.getByTestId('no-network-sheet').first()).toBeVisible({ timeout: 10_000 });
-    findings.push(...(await audit(page, 'no-connection-sheet', info)));
-    await context.setOffline(false);
-
-    expect(findings).toEqual([]);
-  });
+  }
 });
 
 /** The seeded student with data in every tab of the detail. */
@@ -270,7 +308,7 @@ test.describe('the student list and the student detail', () => {
     test.setTimeout(120_000);
     const findings: Finding[] = [];
     await walkStudentScreens(page, async (where) => {
-      findings.push(...(await audit(page, where, info)));
+      findings.push(...(await auditWith(page, where, info)));
     });
     expect(findings).toEqual([]);
   });
@@ -287,7 +325,7 @@ test.describe('the student list and the student detail', () => {
       );
       await walkStudentScreens(page, async (where) => {
         // The design's own short pairs are darkened here too: none is set aside.
-        findings.push(...(await audit(page, `contrast-${mode}-${where}`, info, [])));
+        findings.push(...(await auditWith(page, `contrast-${mode}-${where}`, info, [])));
         faint.push(...(await faintGraphics(page, where)));
         if (['home', 'student-list', 'lesson-status', 'wrong-answers'].includes(where)) {
           await page.screenshot({ path: info.outputPath(`contrast_${mode}_${where}.png`) });
@@ -458,12 +496,20 @@ test.describe('zoom, contrast and the keyboard', () => {
   test('the keyboard alone marks a student and writes a note', async ({ page }) => {
     const { detail } = await openTeacherSheet(page);
     const partial = detail.option(0, 'Kısmi Katıldı');
-    // Tab from the tile's last control before the marks reaches the first mark.
+    // Tab from the tile's last control before the marks reaches the first mark; the marks are
+    // one stop, the arrows go between them, and Tab leaves for the next student.
     await detail.tile(0).getByRole('button', { name: 'Profil' }).focus();
     await page.keyboard.press('Tab');
     await expect(detail.option(0, 'Tam Katıldı')).toBeFocused();
-    await page.keyboard.press('Tab');
+    await page.keyboard.press('ArrowRight');
     await expect(partial).toBeFocused();
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Tab');
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('[data-testid="student-tile"]')),
+    ).not.toBeNull();
+    await expect(detail.tile(0).locator(':focus')).toHaveCount(0);
+    await partial.focus();
     await page.keyboard.press('Space');
     const dialog = page.getByTestId('note-dialog');
     await expect(dialog).toBeVisible();
@@ -493,7 +539,7 @@ test.describe('zoom, contrast and the keyboard', () => {
     await detail.option(0, 'Tam Katıldı').tap();
     await expect(detail.tile(0)).toMatchAriaSnapshot(`
       - group "${name}":
-        - button "${name} fotoğrafı"
+        - button /^${name} fotoğrafı/
         - radiogroup "${name} yoklaması":
           - radio "Tam Katıldı" [checked]
           - radio "Kısmi Katıldı"
@@ -524,5 +570,219 @@ test.describe('completing and approving', () => {
     await dialog.getByRole('button', { name: 'Tamamla' }).tap();
     await expect(detail.toast('Hiçbir öğrenci işaretlenmedi')).toBeVisible();
     await expect(dialog).toBeVisible();
+  });
+});
+
+type Closing = 'Escape' | 'back';
+
+/**
+ * Opens an overlay from the keyboard, closes it with Escape or the browser's back button, and
+ * expects it gone and the focus back on the control that opened it.
+ */
+async function closesAndReturns(page: Page, opener: Locator, overlay: Locator, how: Closing) {
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  await expect(overlay).toBeVisible();
+  if (how === 'Escape') await page.keyboard.press('Escape');
+  else await page.evaluate(() => history.back());
+  await expect(overlay).toHaveCount(0);
+  await expect(opener).toBeFocused();
+}
+
+test.describe('Escape and the back button close every overlay; the focus goes back', () => {
+  for (const how of ['Escape', 'back'] as const) {
+    test(`${how}: the sheet's dialogs, the new assignment, its pickers and the date`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      const { home, detail, json } = await openTeacherSheet(page);
+      const dialog = page.getByRole('dialog');
+      await closesAndReturns(page, detail.button('Ödevler'), dialog, how);
+      await closesAndReturns(page, detail.button('Yapılamayan Sorular'), dialog, how);
+      await closesAndReturns(page, detail.button('Yoklamayı Tamamla'), dialog, how);
+      const withPhoto = json.attendance_detail.findIndex((r) => !!r.photo_url);
+      if (withPhoto >= 0) {
+        const photo = detail.tile(withPhoto).getByRole('button', { name: / fotoğrafı/ });
+        await closesAndReturns(page, photo, dialog, how);
+      }
+      // The note dialog: opened by a mark that asks for a note, then by the note card.
+      await closesAndReturns(page, detail.option(0, 'Kısmi Katıldı'), dialog, how);
+      await closesAndReturns(page, detail.noteCard(0).locator('..'), dialog, how);
+      await detail.screen.getByRole('button', { name: 'Geri' }).tap();
+      await home.settled();
+
+      const done = await completedCard(home);
+      const second = await openSheet(page, home, done);
+      const assign = page.getByTestId('new-assignment-dialog');
+      await second.detail.button('Yeni Ödev').tap();
+      const subject = assign.getByRole('button', { name: /^Ders seçimi: / });
+      await expect(subject).toBeVisible({ timeout: 10_000 });
+      await closesAndReturns(page, subject, page.getByTestId('subject-sheet'), how);
+      await expect(page.getByRole('dialog', { name: 'Ders seçimi' })).toHaveCount(0);
+      const exam = assign.getByRole('button', { name: /^Sınav seçimi: / });
+      await closesAndReturns(page, exam, page.getByTestId('exam-sheet'), how);
+      const date = assign.getByRole('button', { name: 'Tarih Seçiniz' });
+      await closesAndReturns(page, date, page.getByTestId('date-picker-dialog'), how);
+      // Then the new assignment dialog itself, which a tap outside does not close.
+      await expect(assign).toBeVisible();
+      if (how === 'Escape') await page.keyboard.press('Escape');
+      else await page.evaluate(() => history.back());
+      await expect(assign).toHaveCount(0);
+      await closesAndReturns(page, second.detail.button('Yeni Ödev'), assign, how);
+    });
+  }
+
+  test('the busy confirmation stays on Escape and back while its request runs', async ({
+    page,
+  }) => {
+    const { detail } = await openTeacherSheet(page);
+    await detail.option(0, 'Tam Katıldı').tap();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/mobile/action?**', async (route) => {
+      const params = new URL(route.request().url()).searchParams.get('action_params') ?? '';
+      if (!params.includes('"set-attendance-attend-detail"')) return route.fallback();
+      await held;
+      // Nothing reaches the demo data: the save fails, and the sheet keeps its marks.
+      await route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
+    });
+    await detail.button('Yoklamayı Tamamla').tap();
+    const confirm = page.getByTestId('complete-dialog');
+    await confirm.getByRole('button', { name: 'Tamamla' }).tap();
+    await expect(confirm).toContainText('Lütfen bekleyiniz..');
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(300);
+    await expect(confirm).toContainText('Lütfen bekleyiniz..');
+    await expect(detail.screen).toBeVisible();
+    release();
+    await expect(detail.toast('Yoklama kaydedilemedi')).toBeVisible({ timeout: 10_000 });
+    await expect(detail.screen).toBeVisible();
+    await page.unroute('**/api/mobile/action?**');
+  });
+
+  test("the student screens: a new screen's heading takes the focus; the photo and course dialogs", async ({
+    page,
+  }) => {
+    const home = new AttendanceHomePage(page);
+    await home.signIn('ogretmen');
+    const list = new StudentListPage(page);
+    await list.openFrom(home);
+    await expect(list.title).toBeFocused();
+    await closesAndReturns(page, list.photo(0), list.photoDialog, 'Escape');
+    await closesAndReturns(page, list.photo(1), list.photoDialog, 'back');
+    await list.searchButton.tap();
+    await expect(list.searchField).toBeFocused();
+    await list.search(STUDENT_WITH_DATA.split(' ')[0]!);
+    const opener = list.screen.getByRole('button', { name: STUDENT_WITH_DATA, exact: true });
+    await opener.tap();
+    const detail = new StudentDetailPage(page);
+    await detail.opened();
+    await expect(detail.title).toBeFocused();
+    const tabs = new StudentDetailTabsPage(page);
+    await tabs.choose(TABS.wrongAnswers);
+    await expect(tabs.chartCards.first()).toBeVisible();
+    const card = tabs.screen.locator('.swa-chart-card').first();
+    await closesAndReturns(page, card, tabs.courseDialog, 'Escape');
+    await closesAndReturns(page, card, tabs.courseDialog, 'back');
+    // Back to the list: the student the teacher came from has the focus again.
+    await detail.back.tap();
+    await expect(opener).toBeFocused();
+  });
+});
+
+test.describe('what a screen reader hears', () => {
+  test('the chosen tab, the current page and every mark of a 60-student sheet', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const home = new AttendanceHomePage(page);
+    await home.signIn('ogretmen');
+    const list = new StudentListPage(page);
+    await list.openFrom(home);
+    await expect(list.pagination.getByRole('button', { name: '1', exact: true })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    await list.pageButton(2).tap();
+    await expect(list.pageButton(2)).toHaveAttribute('aria-current', 'page');
+    await expect(list.pagination.locator('[aria-current]')).toHaveCount(1);
+    await list.names.first().tap();
+    const detail = new StudentDetailPage(page);
+    await detail.opened();
+    await expect(detail.screen.getByRole('tablist', { name: 'Sekmeler' })).toMatchAriaSnapshot(`
+      - tablist "Sekmeler":
+        - tab "Profil" [selected]
+        - tab "Ders Durumu"
+        - tab "Yanlış Cevaplar"
+        - tab "Sınavlar"
+    `);
+    await expect(detail.screen.getByRole('tabpanel', { name: 'Profil' })).toBeVisible();
+    await detail.back.tap();
+    await list.back.tap();
+    await home.settled();
+
+    // Every tile of the biggest sheet of the day, however far below the fold.
+    const sheet = new AttendanceDetailPage(page);
+    let rows = 0;
+    for (let i = 0; i < (await home.cards.count()) && rows < 60; i += 1) {
+      const reply = sheet.detailReply();
+      await home.cards.nth(i).tap();
+      rows = (await sheet.opened(reply)).attendance_detail.length;
+      if (rows < 60) {
+        await sheet.screen.getByRole('button', { name: 'Geri' }).tap();
+        await home.settled();
+      }
+    }
+    expect(rows, 'a sheet of 60 students today').toBe(60);
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { role?: { value?: string }; name?: { value?: string }; ignored?: boolean }[];
+    };
+    const groups = nodes.filter((n) => !n.ignored && n.role?.value === 'radiogroup');
+    const marks = groups.filter((n) => / yoklaması$/.test(n.name?.value ?? ''));
+    expect(marks.length, 'mark groups in the accessibility tree').toBe(60);
+  });
+});
+
+test.describe('large text', () => {
+  test('with the default font at 32 px the bar keeps its labels inside their buttons', async ({
+    page,
+  }, info) => {
+    test.setTimeout(90_000);
+    // The browser's own default font size, as a reader sets it, not a zoom.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.enable');
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    const { home, detail } = await openTeacherSheet(page);
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
+      '32px',
+    );
+    await page.screenshot({ path: info.outputPath(`font32_sheet_${info.project.name}.png`) });
+    expect(await cutLabels(detail)).toEqual([]);
+    // Each label's text box lies inside its button's box.
+    const outside = await detail.bottom.locator('.custom-button').evaluateAll((buttons) =>
+      buttons.flatMap((b) => {
+        const outer = b.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(b.querySelector('span')!);
+        const inner = range.getBoundingClientRect();
+        const inside =
+          inner.left >= outer.left - 0.5 &&
+          inner.right <= outer.right + 0.5 &&
+          inner.top >= outer.top - 0.5 &&
+          inner.bottom <= outer.bottom + 0.5;
+        return inside ? [] : [b.textContent ?? ''];
+      }),
+    );
+    expect(outside).toEqual([]);
+    const wide = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(wide).toBeLessThanOrEqual(page.viewportSize()!.width);
+    // The home's bar: the name whole, not cut with an ellipsis.
+    await detail.screen.getByRole('button', { name: 'Geri' }).tap();
+    await home.settled();
+    await page.screenshot({ path: info.outputPath(`font32_home_${info.project.name}.png`) });
+    const cut = await home.title.evaluate((h) => h.scrollWidth > h.clientWidth + 1);
+    expect(cut).toBe(false);
   });
 });

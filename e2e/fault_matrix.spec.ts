@@ -145,7 +145,9 @@ async function driveRoad(page: Page, context: BrowserContext, traffic: Traffic, 
         }
       },
     );
-    const n = await detail.tiles.count();
+    // Tiles are drawn a few at a time: wait for the sheet's every student.
+    const n = (await serverSheet(page, traffic.token, target!.masterId)).length;
+    await expect(detail.tiles).toHaveCount(n);
     const marked = [ABSENT, ...Array(n - 1).fill(FULL)];
     if (!markedOnce) {
       await detail.shortcut(FULL).tap();

@@ -27,7 +27,9 @@ test.describe('sign-in', () => {
     const field = login.screen.locator('.login-field').first();
     await expect(field).toHaveCSS('border-color', 'rgb(224, 224, 224)');
     await login.email.focus();
-    await expect(field).toHaveCSS('border-color', 'rgb(79, 175, 222)');
+    // A ring of the dark focus colour, plain to see against the white card.
+    await expect(field).toHaveCSS('border-color', 'rgb(0, 59, 92)');
+    await expect(field).toHaveCSS('box-shadow', 'rgb(0, 59, 92) 0px 0px 0px 1px');
     await expect(field).toHaveCSS('border-radius', '4px');
   });
 
@@ -80,6 +82,25 @@ test.describe('sign-in against the service', () => {
     await expect(login.screen).toBeVisible();
     // Four seconds on screen.
     await expect(toast).toHaveCount(0, { timeout: 6000 });
+  });
+
+  test('signing in after refused attempts leaves none of their failure toasts on the home', async ({
+    page,
+  }) => {
+    const login = new LoginPage(page);
+    await login.open();
+    for (const attempt of ['yanlis-sifre', 'yine-yanlis']) {
+      await login.fill(REFUSED_ACCOUNT, attempt);
+      await login.tapSignIn();
+      await expect(login.toast('Hatalı E-Posta veya Şifre').first()).toBeVisible();
+    }
+    await login.fill('ogretmen@kavenem.test', DEMO_PASSWORD);
+    await login.tapSignIn();
+    await expect(page.locator('.kit-page:not([hidden])[data-route="/attendance"]')).toBeVisible({
+      timeout: 10_000,
+    });
+    // Well within the toasts' four seconds.
+    await expect(login.toast('Hatalı E-Posta veya Şifre')).toHaveCount(0, { timeout: 1000 });
   });
 
   test('a demo account opens the attendance home, and back does not return to the login', async ({

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { AttendanceHomePage } from './pages/attendance_home_page';
+import { StudentDetailPage } from './pages/student_detail_page';
 import { StudentListPage, type ListedStudent } from './pages/student_list_page';
 
 // Expectations come from what the list query answered, not from names the seed may not have.
@@ -54,7 +55,10 @@ test.describe('student list', () => {
     await expect(list.tiles).toHaveCount(Math.min(10, students.length));
     await expect(list.pageButtons).toHaveCount(pages);
     await expect(list.currentPage).toHaveText('1');
-    await expect(list.currentPage).toHaveCSS('background-color', 'rgb(0, 181, 226)');
+    await expect(list.currentPage.locator('.sl-page')).toHaveCSS(
+      'background-color',
+      'rgb(0, 181, 226)',
+    );
     await page.screenshot({ path: info.outputPath(`student_list_${info.project.name}.png`) });
 
     // Every page in turn: together they are the whole reply, in Turkish order.
@@ -197,4 +201,36 @@ test.describe('student list', () => {
       await expect(home.screen).toBeVisible();
     });
   }
+});
+
+test.describe('a reload', () => {
+  test('on the list or a student reopens the same screen; back still leads where it led', async ({
+    page,
+  }) => {
+    const { home, list } = await openList(page, 'ogretmen');
+    const shown = await list.shownIds();
+    const again = list.listReply();
+    await page.reload();
+    await expect(list.title).toBeVisible({ timeout: 10_000 });
+    // The list is asked for with the same role, user and term, so it shows the same students.
+    expect((await again)?.length).toBeGreaterThan(0);
+    await list.settled();
+    await expect.poll(() => list.shownIds()).toEqual(shown);
+
+    await list.names.nth(1).tap();
+    const detail = new StudentDetailPage(page);
+    await detail.opened();
+    await expect(detail.title).not.toHaveText('');
+    const student = (await detail.title.textContent()) ?? '';
+    await page.reload();
+    await detail.opened();
+    await expect(detail.title).toHaveText(student);
+
+    await detail.back.tap();
+    await expect(list.title).toBeVisible({ timeout: 10_000 });
+    await list.settled();
+    await expect.poll(() => list.shownIds()).toEqual(shown);
+    await list.back.tap();
+    await expect(home.title).toBeVisible();
+  });
 });

@@ -5,7 +5,6 @@ import { createRoot } from 'react-dom/client';
 import '../../src/fonts/montserrat.css';
 import '../../src/styles.css';
 import { record, text } from '../../src/core/base/record';
-import { HttpTypes } from '../../src/core/constants/http_types';
 import { NetworkManager } from '../../src/core/init/network/network_manager';
 import { KitHost, nav, trackScreenSize } from '../../src/core/kit/host_index';
 import { EnvManager } from '../../src/product/mixin/env_manager';
@@ -16,11 +15,7 @@ function HarnessScreen() {
   const [result, setResult] = useState('');
   const send = async () => {
     setResult('…');
-    const res = await new NetworkManager().coreDio.send(
-      'mobile/decode',
-      Reply.empty(),
-      HttpTypes.POST,
-    );
+    const res = await new NetworkManager().coreDio.send('mobile/decode', Reply.empty());
     setResult(res.error ? `error: ${res.error.message}` : 'data');
   };
   return (

@@ -80,6 +80,7 @@ export class AttendanceDetailPage {
 export interface DetailJson {
   attendance_detail: {
     student_fullname?: string;
+    photo_url?: string | null;
     student_gsm?: string | null;
     parent_gsm?: string | null;
   }[];

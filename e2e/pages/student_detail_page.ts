@@ -34,7 +34,7 @@ export class StudentDetailPage {
   }
 
   tab(name: string): Locator {
-    return this.screen.getByRole('button', { name, exact: true });
+    return this.screen.getByRole('tab', { name, exact: true });
   }
 
   /** The tab chip marked as chosen. */

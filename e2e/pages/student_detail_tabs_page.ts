@@ -35,12 +35,9 @@ export class StudentDetailTabsPage {
     this.courseDialog = page.getByTestId('course-dialog');
   }
 
-  /**
-   * A chip of the tab bar. The bar stands above the content, so the first button of the name is
-   * the chip even when the wrong answers switch shows its own "Sınavlar".
-   */
+  /** A tab of the tab list (the wrong answers switch has a "Sınavlar" of its own, a radio). */
   tab(name: string): Locator {
-    return this.screen.getByRole('button', { name, exact: true }).first();
+    return this.screen.getByRole('tab', { name, exact: true });
   }
 
   /** Chooses a tab and waits until its loading indicator has gone. */
@@ -113,11 +110,18 @@ export class StudentDetailTabsPage {
     await cdp.detach();
   }
 
-  /** The chart cards' accessible names: "<course> (<total>)". */
+  /**
+   * The course part of the chart cards' accessible names, "<course> (<total>)"; the names go on
+   * with the slices, ": <subject> <count>, …".
+   */
   async chartNames(): Promise<string[]> {
-    return this.screen
-      .locator('.swa-chart-card')
-      .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label') ?? ''));
+    return this.screen.locator('.swa-chart-card').evaluateAll((cards) =>
+      cards.map((c) => {
+        const name = c.getAttribute('aria-label') ?? '';
+        const end = name.indexOf('): ');
+        return end < 0 ? name : name.slice(0, end + 1);
+      }),
+    );
   }
 
   switchButton(name: 'Ödevler' | 'Sınavlar'): Locator {

@@ -113,7 +113,7 @@ export class StudentListPage {
   }
 
   photo(i: number): Locator {
-    return this.tiles.nth(i).getByRole('button', { name: 'Fotoğraf' });
+    return this.tiles.nth(i).getByRole('button', { name: / fotoğrafı$/ });
   }
 
   /** Types into the search field and waits out the search's half-second wait. */

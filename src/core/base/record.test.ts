@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { Json, JsonObject } from './base_model';
-import { any, bool, fieldName, int, list, real, record, RecordFormatError, text } from './record';
+import {
+  any,
+  bool,
+  derive,
+  fieldName,
+  int,
+  list,
+  real,
+  record,
+  RecordFormatError,
+  text,
+} from './record';
 import { config } from '../config';
 import { LoginModel } from '../../feature/login/model/login_model';
 import { LogOutModel } from '../../feature/attendance/model/log_out_model';
@@ -211,6 +222,62 @@ describe('record equality', () => {
 
   it('refuses an equality key it does not have', () => {
     expect(() => record('Bad', { id: int }, { equalityKeys: ['ids'] })).toThrow(/ids/);
+  });
+});
+
+describe('derived records', () => {
+  const Row = record('Row', { id: int, name: text, note: text, photo: text, extra: Item });
+  const Short = derive('Short', Row, {
+    omit: ['photo'],
+    with: { note: any, added: bool },
+  });
+
+  it('keeps the base order, a given kind in its place, new keys last and left-out keys gone', () => {
+    expect(Object.keys(Short.empty().toJson())).toEqual(['id', 'name', 'note', 'extra', 'added']);
+    const r = Short.fromJson({ id: 2.5, note: { any: 1 }, photo: 'p.png', added: true, extra: {} });
+    expect(JSON.stringify(r.toJson())).toBe(
+      '{"id":2,"name":null,"note":{"any":1},"extra":{"item_id":null,"item_name":null},"added":true}',
+    );
+  });
+
+  it('adds a key named like a member of every object', () => {
+    const Odd = derive('Odd', Row, {
+      omit: ['note', 'photo', 'extra'],
+      with: { constructor: text },
+    });
+    expect(Object.keys(Odd.fromJson({ constructor: 'c' }).toJson())).toEqual([
+      'id',
+      'name',
+      'constructor',
+    ]);
+  });
+
+  it('reads a given key by its new kind and leaves the base as it was', () => {
+    expect(() => Short.fromJson({ note: 7 })).not.toThrow();
+    expect(() => Row.fromJson({ note: 7 })).toThrow('Row.note: expected text, got number');
+    expect(() => Short.fromJson({ added: 'yes' })).toThrow('Short.added: expected boolean');
+    expect(Object.keys(Row.fields)).toEqual(['id', 'name', 'note', 'photo', 'extra']);
+  });
+
+  it('is a record of its own: same keys, other type, own equality', () => {
+    const Copy = derive('Row', Row);
+    const json = { id: 1, name: 'a', note: null, photo: null, extra: null };
+    expect(Copy.fromJson(json).toJson()).toEqual(Row.fromJson(json).toJson());
+    expect(Copy.fromJson(json).equals(Copy.fromJson(json))).toBe(true);
+    expect(Copy.fromJson(json).equals(Row.fromJson(json) as never)).toBe(false);
+    const ById = derive('ById', Row, {}, { equalityKeys: ['id'] });
+    expect(ById.create({ id: 1, name: 'a' }).equals(ById.create({ id: 1, name: 'b' }))).toBe(true);
+  });
+
+  it.each<[string, () => unknown, RegExp]>([
+    ['a key the base lacks', () => derive('Bad', Row, { omit: ['photos' as 'photo'] }), /photos/],
+    [
+      'a key both left out and given',
+      () => derive('Bad', Row, { omit: ['note'], with: { note: any } }),
+      /note/,
+    ],
+  ])('refuses to leave out %s', (_, build, message) => {
+    expect(build).toThrow(message);
   });
 });
 

@@ -285,3 +285,48 @@ export function record<F extends Fields>(
   };
   return def;
 }
+
+/** What a record changes of the one it is derived from. */
+export interface Derivation<F extends Fields, O extends keyof F & string, W extends Fields> {
+  /** Keys of the base that this record does not have. */
+  omit?: readonly O[];
+  /** Kinds by key: a key of the base keeps its place with the new kind, a new key goes last. */
+  with?: W;
+}
+
+type Derived<F extends Fields, O extends string, W extends Fields> = Omit<F, O | keyof W> & W;
+
+/**
+ * A record of its own (its own type and equality) with the keys of `base` in their order, less
+ * the omitted ones and with the given kinds: two replies that share most keys write them once.
+ */
+export function derive<
+  F extends Fields,
+  O extends keyof F & string = never,
+  W extends Fields = Record<never, never>,
+>(
+  recordName: string,
+  base: RecordDef<F>,
+  change: Derivation<F, O, W> = {},
+  options: RecordOptions = {},
+): RecordDef<Derived<F, O, W>> {
+  const omit: readonly string[] = change.omit ?? [];
+  const kinds: Fields = change.with ?? {};
+  for (const key of omit) {
+    if (!Object.hasOwn(base.fields, key)) {
+      throw new Error(`${recordName}: ${base.recordName} has no key ${key} to leave out`);
+    }
+    if (Object.hasOwn(kinds, key))
+      throw new Error(`${recordName}: key ${key} both left out and given`);
+  }
+  const fields: Fields = {};
+  for (const key of Object.keys(base.fields)) {
+    if (!omit.includes(key))
+      fields[key] = Object.hasOwn(kinds, key) ? kinds[key] : base.fields[key];
+  }
+  for (const key of Object.keys(kinds)) {
+    // Own keys only: an added "constructor" must not find Object's.
+    if (!Object.hasOwn(fields, key)) fields[key] = kinds[key];
+  }
+  return record(recordName, fields as Derived<F, O, W>, options);
+}

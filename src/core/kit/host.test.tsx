@@ -165,11 +165,12 @@ describe('KitHost', () => {
     );
 
     it.each([
-      ['a dismissible dialog', true, 0],
-      ['a dialog a tap outside may not close', false, 1],
+      ['a dismissible dialog', true, false, 0],
+      ['a dialog a tap outside may not close', false, false, 0],
+      ['a dialog waiting on its request', false, true, 1],
     ])(
       '%s: focus moves in, Tab stays inside, Escape and closing give focus back',
-      async (_, dismissible, leftAfterEscape) => {
+      async (_, dismissible, held, leftAfterEscape) => {
         const user = userEvent.setup();
         nav.setRoutes([
           {
@@ -178,7 +179,10 @@ describe('KitHost', () => {
               <button
                 type="button"
                 onClick={() =>
-                  void nav.dialog(() => <Content />, { barrierDismissible: dismissible })
+                  void nav.dialog(() => <Content />, {
+                    barrierDismissible: dismissible,
+                    holdsBack: () => held,
+                  })
                 }
               >
                 Aç

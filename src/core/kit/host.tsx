@@ -1,8 +1,16 @@
 // Draws the navigation stack: every page stays mounted (the ones beneath hidden and inert), then
 // dialogs and sheets above them, then the toasts.
-import { Suspense, lazy, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  Suspense,
+  lazy,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { observer } from 'mobx-react-lite';
-import { nav, type OverlayEntry, type PageEntry } from './nav';
+import { closesOnBack, nav, type OverlayEntry, type PageEntry } from './nav';
 import { ToastLayer } from './toast_layer';
 import { LoadBoundary } from './load_boundary';
 import { OverlayKeyContext } from './overlay_close';
@@ -23,8 +31,11 @@ const Page = ({
   covered?: boolean;
 }) => {
   const Screen = entry.route.screen;
+  const root = useRef<HTMLDivElement>(null);
+  usePageFocus(root, active);
   return (
     <div
+      ref={root}
       className={covered ? 'kit-page kit-page-covered' : 'kit-page'}
       hidden={!visible && !covered}
       inert={!active}
@@ -38,6 +49,55 @@ const Page = ({
     </div>
   );
 };
+
+/** How long a new screen's heading is waited for (its code may still be on its way). */
+const HEADING_WAIT_MS = 5000;
+
+/** Puts the focus on a page's heading, now or once it is drawn, unless something in it has it. */
+function focusHeading(page: HTMLElement): () => void {
+  const tryFocus = (): boolean => {
+    if (page.contains(document.activeElement) && document.activeElement !== page) return true;
+    const heading = page.querySelector<HTMLElement>('h1');
+    if (!heading) return false;
+    if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+    return true;
+  };
+  if (tryFocus()) return () => undefined;
+  const watch = new MutationObserver(() => {
+    if (tryFocus()) stop();
+  });
+  const timer = setTimeout(() => stop(), HEADING_WAIT_MS);
+  const stop = () => {
+    watch.disconnect();
+    clearTimeout(timer);
+  };
+  watch.observe(page, { childList: true, subtree: true });
+  return stop;
+}
+
+/**
+ * A screen that comes to the top takes the focus: the control that had it when the screen was
+ * covered, if it is still there, else the screen's heading, so that a screen reader starts at
+ * the top of what is new.
+ */
+function usePageFocus(root: RefObject<HTMLDivElement | null>, active: boolean): void {
+  const left = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const page = root.current;
+    if (!active || !page || typeof MutationObserver === 'undefined') return;
+    const back = left.current;
+    left.current = null;
+    let stop = () => {};
+    if (back?.isConnected && page.contains(back)) back.focus({ preventScroll: true });
+    else stop = focusHeading(page);
+    return () => {
+      stop();
+      const at = document.activeElement;
+      if (at instanceof HTMLElement && at !== page && page.contains(at)) left.current = at;
+    };
+  }, [active, root]);
+}
 
 export const dialogSettings = {
   /** A barrier tap this soon after opening is the second tap of a double tap, not a dismissal. */
@@ -100,7 +160,10 @@ const Dialog = ({ entry, top }: { entry: OverlayEntry; top: boolean }) => {
     const el = box.current?.querySelector<HTMLElement>(FOCUSABLE);
     (el ?? box.current)?.focus();
     return () => {
-      if (opener?.isConnected) opener.focus();
+      if (!opener?.isConnected) return;
+      opener.focus();
+      // A dialog beneath may still be inert while this one goes: once the stack is drawn.
+      if (document.activeElement !== opener) queueMicrotask(() => opener.focus());
     };
   }, [opener]);
   // Content may arrive later (a lazy dialog), so the name is looked up again on every change.
@@ -128,8 +191,11 @@ const Dialog = ({ entry, top }: { entry: OverlayEntry; top: boolean }) => {
         nav.remove(entry.key);
       }}
       onKeyDown={(e) => {
-        if (e.key === 'Escape' && entry.dismissible) {
-          nav.remove(entry.key);
+        // Escape is the keyboard's back button: it closes even where a tap outside does not.
+        if (e.key === 'Escape') {
+          if (!top) return;
+          e.stopPropagation();
+          if (closesOnBack(entry)) nav.remove(entry.key);
           return;
         }
         // Tab goes round the dialog's own controls and never reaches the page beneath.
@@ -171,6 +237,23 @@ const Dialog = ({ entry, top }: { entry: OverlayEntry; top: boolean }) => {
   );
 };
 
+/**
+ * A bottom sheet. Its opener is taken as the sheet is first drawn, before its code arrives: by
+ * then a dialog beneath has gone inert and lost the focus, and the sheet gives it back there.
+ */
+function Sheet({ entry }: { entry: OverlayEntry }) {
+  const [opener] = useState(() =>
+    typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null),
+  );
+  return (
+    <LoadBoundary fallback={<RemoveEntry entryKey={entry.key} />}>
+      <Suspense fallback={null}>
+        <SheetLayer entry={entry} opener={opener} />
+      </Suspense>
+    </LoadBoundary>
+  );
+}
+
 export const KitHost = observer(function KitHost() {
   const entries = nav.stack.value;
   const topKey = entries[entries.length - 1]?.key;
@@ -192,14 +275,7 @@ export const KitHost = observer(function KitHost() {
       ))}
       {entries.map((e) => {
         if (e.kind === 'dialog') return <Dialog key={e.key} entry={e} top={e.key === topKey} />;
-        if (e.kind === 'sheet')
-          return (
-            <LoadBoundary key={e.key} fallback={<RemoveEntry entryKey={e.key} />}>
-              <Suspense fallback={null}>
-                <SheetLayer entry={e} />
-              </Suspense>
-            </LoadBoundary>
-          );
+        if (e.kind === 'sheet') return <Sheet key={e.key} entry={e} />;
         return null;
       })}
       <TapShield />

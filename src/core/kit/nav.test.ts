@@ -131,17 +131,50 @@ describe('the back step', () => {
     expect(n.toasts.peek()).toHaveLength(1);
   });
 
-  it('the browser back button leaves a dialog that a tap outside may not close', () => {
+  it.each([
+    ['a dialog a tap outside closes', { barrierDismissible: true }, false],
+    ['a dialog a tap outside may not close', { barrierDismissible: false }, false],
+    ['a dialog waiting on its request', { barrierDismissible: false, holdsBack: () => true }, true],
+  ])('the browser back button and %s', (_, options, stays) => {
     const n = makeNav();
     n.toNamed('/c');
-    void n.dialog(() => null, { barrierDismissible: false });
+    void n.dialog(() => null, options);
     const detach = n.attachHistory(window);
     window.dispatchEvent(new PopStateEvent('popstate'));
-    expect(names(n)).toEqual(['/c', 'dialog']);
-    void n.dialog(() => null);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-    expect(names(n)).toEqual(['/c', 'dialog']);
+    expect(names(n)).toEqual(stays ? ['/c', 'dialog'] : ['/c']);
     detach();
+  });
+
+  it('a held dialog still lets the back button close a toast first', () => {
+    const n = makeNav();
+    n.toNamed('/c');
+    let busy = true;
+    void n.dialog(() => null, { barrierDismissible: false, holdsBack: () => busy });
+    n.showToast({ title: 'Uyarı', message: 'x', durationMs: null });
+    n.userBack();
+    expect(n.toasts.peek()).toEqual([]);
+    n.userBack();
+    expect(names(n)).toEqual(['/c', 'dialog']);
+    busy = false;
+    n.userBack();
+    expect(names(n)).toEqual(['/c']);
+  });
+
+  it('a toast of a screen goes when that page leaves, not when another is laid over it', () => {
+    const n = makeNav();
+    n.toNamed('/c');
+    n.toNamed('/b');
+    const own = n.showToast({
+      title: 'Hata',
+      message: 'x',
+      durationMs: null,
+      leavesWithScreen: true,
+    });
+    const other = n.showToast({ title: 'Uyarı', message: 'y', durationMs: null });
+    n.toNamed('/a');
+    expect(n.toasts.peek().map((t) => t.id)).toEqual([own, other]);
+    n.removeFrom(n.entries[1].key);
+    expect(n.toasts.peek().map((t) => t.id)).toEqual([other]);
   });
 
   it('the browser back button performs the same step', () => {
@@ -254,5 +287,41 @@ describe('observables', () => {
     l.set(1, 8);
     expect([whole.runs(), first.runs(), second.runs()]).toEqual([3, 1, 3]);
     [whole, first, second].forEach((c) => c.stop());
+  });
+});
+
+describe('parameters of a page opened beneath the top', () => {
+  it("a controller set up later still reads its own page's parameters and arguments", () => {
+    const n = new Nav();
+    const seen: unknown[] = [];
+    class Reader extends Controller {
+      override onInit() {
+        seen.push([n.parameters, n.arguments]);
+      }
+    }
+    class EagerReader extends Reader {}
+    n.setRoutes([
+      {
+        name: '/list',
+        screen: Screen,
+        binding: { dependencies: (s) => s.lazyPut(Reader, () => new Reader()) },
+      },
+      {
+        name: '/eager',
+        screen: Screen,
+        binding: { dependencies: (s) => s.put(EagerReader, new EagerReader()) },
+      },
+      { name: '/detail', screen: Screen },
+    ]);
+    // A reload rebuilding the stack opens both before the list's screen first asks.
+    n.toNamed('/list', { parameters: { role: 'teacher' } });
+    n.toNamed('/detail', { arguments: { studentId: 7 } });
+    n.find(Reader);
+    n.putBeneath('/eager', { parameters: { term: '5' } });
+    expect(seen).toEqual([
+      [{ role: 'teacher' }, {}],
+      [{ term: '5' }, {}],
+    ]);
+    expect(n.arguments).toEqual({ studentId: 7 });
   });
 });

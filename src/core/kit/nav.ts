@@ -3,6 +3,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import { Obs } from './obs';
 import type { Controller, Type } from './controller';
+import { savePages, type SavedPage } from './saved_pages';
 
 export interface BindingScope {
   /** Registers a controller created now. */
@@ -50,9 +51,24 @@ export interface OverlayEntry extends EntryBase {
   readonly onRemoved: () => void;
   /** What assistive technology calls the dialog or sheet when its content names nothing. */
   readonly label?: string;
+  /**
+   * While this answers true the back button and Escape leave the entry where it is: it waits on
+   * a request whose own ending closes it.
+   */
+  readonly holdsBack?: () => boolean;
+}
+
+/** Whether the back button or Escape may remove the entry now. */
+export function closesOnBack(entry: OverlayEntry): boolean {
+  return entry.holdsBack?.() !== true;
 }
 
 export type StackEntry = PageEntry | OverlayEntry;
+
+export interface OverlayOptions {
+  label?: string;
+  holdsBack?: () => boolean;
+}
 
 /** What opening a dialog or a sheet gives back: the means to close that very entry. */
 export interface OverlayHandle {
@@ -80,6 +96,8 @@ export interface ToastOptions {
   className?: string;
   /** A button on the toast; pressing it runs `onPress` and closes the toast. */
   action?: ToastAction;
+  /** The toast speaks of the page showing now and goes when that page leaves the stack. */
+  leavesWithScreen?: boolean;
 }
 
 export interface ToastAction {
@@ -87,8 +105,12 @@ export interface ToastAction {
   readonly onPress: () => void;
 }
 
-export interface ToastEntry extends Required<Omit<ToastOptions, 'icon' | 'className' | 'action'>> {
+export interface ToastEntry extends Required<
+  Omit<ToastOptions, 'icon' | 'className' | 'action' | 'leavesWithScreen'>
+> {
   readonly id: number;
+  /** The page whose leaving takes the toast away. */
+  readonly page?: number;
   readonly icon?: 'error' | 'info';
   readonly className?: string;
   readonly action?: ToastAction;
@@ -108,6 +130,8 @@ export class Nav {
   private nextKey = 1;
   private timers = new Map<number, ReturnType<typeof setTimeout>>();
   private history?: History;
+  /** The page whose controller is being set up, while that runs. */
+  private settingUp: number | undefined;
 
   readonly stack = new Obs<readonly StackEntry[]>([], () => false);
   readonly toasts = new Obs<readonly ToastEntry[]>([], () => false);
@@ -152,12 +176,27 @@ export class Nav {
     return search === '' ? page.route.name : `${page.route.name}?${search}`;
   }
 
+  /**
+   * The parameters of the page whose controller is being set up, else of the top page: a page
+   * opened beneath others (a reload rebuilding the stack) starts with its own.
+   */
   get parameters(): RouteParameters {
-    return this.currentPage?.parameters ?? {};
+    return this.startingPage?.parameters ?? {};
   }
 
   get arguments(): RouteArguments {
-    return this.currentPage?.arguments ?? {};
+    return this.startingPage?.arguments ?? {};
+  }
+
+  private get startingPage(): PageEntry | undefined {
+    const owner = this.settingUp;
+    if (owner === undefined) return this.currentPage;
+    return this.entries.find((e): e is PageEntry => e.kind === 'page' && e.key === owner);
+  }
+
+  /** Every page of the stack, bottom first, as a history entry keeps it. */
+  get savedPages(): SavedPage[] {
+    return savePages(this.entries);
   }
 
   get isOverlayOpen(): boolean {
@@ -172,8 +211,10 @@ export class Nav {
     const reg = this.registry.get(type);
     if (!reg) throw new Error(`${type.name} is not registered`);
     if (!reg.instance) {
-      reg.instance = reg.factory!();
-      reg.instance.onInit();
+      this.setUp(reg.owner, () => {
+        reg.instance = reg.factory!();
+        reg.instance.onInit();
+      });
     }
     return reg.instance as T;
   }
@@ -191,7 +232,7 @@ export class Nav {
       put: (type, instance) => {
         if (keep(type)) return;
         this.registry.set(type, { instance, owner });
-        instance.onInit();
+        this.setUp(owner, () => instance.onInit());
       },
       lazyPut: (type, factory) => {
         if (keep(type)) return;
@@ -200,12 +241,24 @@ export class Nav {
     });
   }
 
+  /** Runs a controller's set-up with its own page's parameters and arguments in view. */
+  private setUp(owner: number, run: () => void): void {
+    const outer = this.settingUp;
+    this.settingUp = owner;
+    try {
+      run();
+    } finally {
+      this.settingUp = outer;
+    }
+  }
+
   private release(entry: StackEntry): void {
     if (entry.kind !== 'page') {
       this.overlayClosedAt.value = Date.now();
       entry.onRemoved();
       return;
     }
+    for (const t of this.toasts.peek()) if (t.page === entry.key) this.dismissToast(t.id);
     for (const [type, reg] of [...this.registry]) {
       if (reg.owner !== entry.key) continue;
       this.registry.delete(type);
@@ -284,6 +337,17 @@ export class Nav {
     }
   }
 
+  /**
+   * The back button of the browser or the phone: a toast first, then the top dialog or sheet
+   * (whether or not a tap outside closes it) unless it holds on to a running request, else the
+   * top page.
+   */
+  userBack(): void {
+    const top = this.entries[this.entries.length - 1];
+    const held = top !== undefined && top.kind !== 'page' && !closesOnBack(top);
+    if (!held || this.toasts.peek().length > 0) this.back();
+  }
+
   /** Removes one overlay entry wherever it stands (a swipe or a tap outside). */
   remove(key: number): void {
     const entry = this.entries.find((e) => e.key === key);
@@ -310,11 +374,12 @@ export class Nav {
     kind: 'dialog' | 'sheet',
     render: () => ReactNode,
     dismissible: boolean,
-    label?: string,
+    { label, holdsBack }: OverlayOptions,
   ): OverlayHandle {
     const key = this.nextKey++;
     const closed = new Promise<void>((resolve) => {
-      const entry: OverlayEntry = { kind, key, render, dismissible, onRemoved: resolve, label };
+      const onRemoved = resolve;
+      const entry: OverlayEntry = { kind, key, render, dismissible, onRemoved, label, holdsBack };
       this.commit([...this.entries, entry], []);
     });
     return { key, closed, close: () => this.remove(key) };
@@ -323,17 +388,17 @@ export class Nav {
   /** Opens a dialog; its handle's `closed` resolves when it is removed from the stack. */
   dialog(
     render: () => ReactNode,
-    options: { barrierDismissible?: boolean; label?: string } = {},
+    options: OverlayOptions & { barrierDismissible?: boolean } = {},
   ): OverlayHandle {
-    return this.overlay('dialog', render, options.barrierDismissible ?? true, options.label);
+    return this.overlay('dialog', render, options.barrierDismissible ?? true, options);
   }
 
   /** Opens a bottom sheet; its handle's `closed` resolves when it is removed from the stack. */
   bottomSheet(
     render: () => ReactNode,
-    options: { dismissible?: boolean; label?: string } = {},
+    options: OverlayOptions & { dismissible?: boolean } = {},
   ): OverlayHandle {
-    return this.overlay('sheet', render, options.dismissible ?? true, options.label);
+    return this.overlay('sheet', render, options.dismissible ?? true, options);
   }
 
   // ---- toasts --------------------------------------------------------------------------------
@@ -351,6 +416,7 @@ export class Nav {
       icon: options.icon,
       className: options.className,
       action: options.action,
+      page: options.leavesWithScreen === true ? this.currentPage?.key : undefined,
     };
     this.toasts.value = [...this.toasts.peek(), entry];
     if (entry.durationMs !== null) {
@@ -379,16 +445,12 @@ export class Nav {
    */
   attachHistory(win: Window): () => void {
     this.history = win.history;
-    win.history.replaceState({ kit: 'base' }, '', this.currentAddress ?? win.location.pathname);
-    win.history.pushState({ kit: 'guard' }, '', this.currentAddress ?? win.location.pathname);
+    const here = () => this.currentAddress ?? win.location.pathname;
+    win.history.replaceState(this.historyState('base'), '', here());
+    win.history.pushState(this.historyState('guard'), '', here());
     const onPop = () => {
-      // A dialog that a tap outside may not close (a busy completion, say) stays on the browser's
-      // back button too: removing it mid-request would let the request's own back step close the
-      // screen beneath, marks and all.
-      const top = this.entries[this.entries.length - 1];
-      const held = top !== undefined && top.kind !== 'page' && !top.dismissible;
-      if (!held || this.toasts.peek().length > 0) this.back();
-      win.history.pushState({ kit: 'guard' }, '', this.currentAddress ?? win.location.pathname);
+      this.userBack();
+      win.history.pushState(this.historyState('guard'), '', here());
     };
     win.addEventListener('popstate', onPop);
     return () => {
@@ -397,11 +459,17 @@ export class Nav {
     };
   }
 
+  /** The pages ride along in the history entry, so that a reload can read them back. */
+  private historyState(kit: string): { kit: string; pages: SavedPage[] } {
+    return { kit, pages: this.savedPages };
+  }
+
   private syncUrl(): void {
     const address = this.currentAddress;
     if (!this.history || !address) return;
     try {
-      this.history.replaceState(this.history.state, '', address);
+      const kind = (this.history.state as { kit?: string } | null)?.kit ?? 'guard';
+      this.history.replaceState(this.historyState(kind), '', address);
     } catch {
       // A sandboxed frame may refuse URL changes; navigation works without them.
     }

@@ -26,6 +26,15 @@ describe('session card', () => {
     expect(within(card()).getByText(/Deniz Ak,\s+Efe Su/).textContent).toBe('Deniz Ak,\n Efe Su');
   });
 
+  it('two sessions of one lesson and class are named apart by their time', async () => {
+    const later = { start_time: '2024-03-05T11:00:00', end_time: '2024-03-05T11:40:00' };
+    await mountHome({ sessions: [session(), session({ master_id: 43 }, later)] });
+    expect(screen.getAllByTestId('session-card').map((c) => c.getAttribute('aria-label'))).toEqual([
+      'Matematik 9-A 09:30 - 10:10',
+      'Matematik 9-A 11:00 - 11:40',
+    ]);
+  });
+
   it.each([
     ['completed', 'Bitti', '#2657D1', '#DFEAF3'],
     ['in_progress', 'Devam Ediyor', '#569C30', '#F8FFEE'],

@@ -102,7 +102,11 @@ export const AttendanceListCardItem = observer(function AttendanceListCardItem({
       data-testid="session-card"
       data-master-id={session.masterId}
       tabIndex={0}
-      aria-label={`${session.courseName ?? ''} ${session.sectionName ?? ''}`.trim()}
+      // The time tells apart two sessions of one lesson and class on the same day.
+      aria-label={`${session.courseName ?? ''} ${session.sectionName ?? ''} ${timeRange(
+        counts?.startTime,
+        counts?.endTime,
+      )}`.trim()}
       style={{ borderRadius: sp(12) }}
       onClick={open}
       onKeyDown={(e) => {

@@ -55,6 +55,8 @@ export function showLoginFailure(text: string = LOGIN_FAILED_TEXT): number {
     // The longer texts wrap: cut to one line, they would not say what to do.
     className:
       text === LOGIN_FAILED_TEXT ? 'login-failure-toast' : 'login-failure-toast login-failure-long',
+    // Whatever attempt it answered, it has nothing to say once the login is left.
+    leavesWithScreen: true,
   });
 }
 

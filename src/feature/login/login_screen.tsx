@@ -164,5 +164,3 @@ export const LoginScreen = observer(function LoginScreen() {
     </main>
   );
 });
-
-export default LoginScreen;

@@ -9,6 +9,7 @@ import {
   type PointerEvent,
   type TouchEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import {
   AnimationController,
@@ -34,9 +35,19 @@ export interface BounceableProps {
   style?: CSSProperties;
   /** Accessible name when the child has no text of its own. */
   label?: string;
-  /** A choice among several (a radio) instead of a plain button; `checked` tells whether chosen. */
-  role?: 'button' | 'radio';
+  /**
+   * A choice among several (a radio, or a tab of a tab list) instead of a plain button; `checked`
+   * tells whether it is the chosen one.
+   */
+  role?: 'button' | 'radio' | 'tab';
   checked?: boolean;
+  /** The page button of the page showing. */
+  current?: boolean;
+  /** -1 takes it out of the Tab order (one stop for a group, the arrows move within it). */
+  tabIndex?: number;
+  id?: string;
+  /** The id of what the control shows (a tab's panel). */
+  controls?: string;
 }
 
 /** A finger that moves farther than this is no longer tapping. */
@@ -73,28 +84,23 @@ function play(el: HTMLElement, run: AnimationRun, curve: Curve, last: Animation 
   return animation;
 }
 
-export function Bounceable({
-  onTap,
-  pressDuration = 200,
-  releaseDuration = 200,
-  pressCurve = decelerate,
-  releaseCurve = decelerate,
-  scaleFactor = 0.8,
-  children,
-  className,
-  style,
-  label,
-  role = 'button',
-  checked,
-}: BounceableProps) {
-  const box = useRef<HTMLDivElement>(null);
+interface BounceOptions {
+  pressDuration: number;
+  releaseDuration: number;
+  pressCurve: Curve;
+  releaseCurve: Curve;
+  scaleFactor: number;
+}
+
+/**
+ * The shrink and return of the element in `box`: the animation controller, made on first use
+ * (most controls on a screen are never pressed) and disposed with the component.
+ */
+function useBounce(box: RefObject<HTMLDivElement | null>, options: BounceOptions) {
   const controller = useRef<AnimationController | null>(null);
   const running = useRef<Animation | null>(null);
-  const press = useRef<{ id: number; x: number; y: number } | null>(null);
-  /** A finger's tap completed on pointerup; its touchend follows in the same task. */
-  const fingerTapped = useRef(false);
-  const latest = useRef({ onTap, pressCurve, releaseCurve });
-  latest.current = { onTap, pressCurve, releaseCurve };
+  const latest = useRef(options);
+  latest.current = options;
 
   useEffect(
     () => () => {
@@ -106,8 +112,8 @@ export function Bounceable({
     [],
   );
 
-  // Created on first use: most controls on a screen are never pressed.
-  const animation = (): AnimationController => {
+  return (): AnimationController => {
+    const { scaleFactor, releaseDuration, pressDuration } = latest.current;
     controller.current ??= new AnimationController({
       lowerBound: scaleFactor,
       upperBound: 1,
@@ -122,9 +128,42 @@ export function Bounceable({
     });
     return controller.current;
   };
+}
+
+export function Bounceable({
+  onTap,
+  pressDuration = 200,
+  releaseDuration = 200,
+  pressCurve = decelerate,
+  releaseCurve = decelerate,
+  scaleFactor = 0.8,
+  children,
+  className,
+  style,
+  label,
+  role = 'button',
+  checked,
+  current,
+  tabIndex = 0,
+  id,
+  controls,
+}: BounceableProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const animation = useBounce(box, {
+    pressDuration,
+    releaseDuration,
+    pressCurve,
+    releaseCurve,
+    scaleFactor,
+  });
+  const press = useRef<{ id: number; x: number; y: number } | null>(null);
+  /** A finger's tap completed on pointerup; its touchend follows in the same task. */
+  const fingerTapped = useRef(false);
+  const latestTap = useRef(onTap);
+  latestTap.current = onTap;
 
   const completeTap = () => {
-    latest.current.onTap?.();
+    latestTap.current?.();
     const c = animation();
     void c.reverse().then((arrived) => {
       if (arrived) void c.forward();
@@ -152,8 +191,12 @@ export function Bounceable({
       className={`bounceable ${className ?? ''}`}
       style={style}
       role={role}
+      id={id}
       aria-checked={role === 'radio' ? (checked ?? false) : undefined}
-      tabIndex={0}
+      aria-selected={role === 'tab' ? (checked ?? false) : undefined}
+      aria-current={current === true ? 'page' : undefined}
+      aria-controls={controls}
+      tabIndex={tabIndex}
       aria-label={label}
       onPointerDown={(e: PointerEvent) => {
         if (e.button !== 0 || press.current) return;

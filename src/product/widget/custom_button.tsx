@@ -1,3 +1,4 @@
+// The flat coloured button of the sheet's bottom bar.
 import { pw } from '../../core/kit';
 import { CustomBoxDec, decorationStyle } from './custom_box_dec';
 import { Styles } from './text_styles';
@@ -15,7 +16,7 @@ export interface CustomButtonProps {
   padding?: number;
 }
 
-/** A flat coloured button, 40 high, with its label centred. */
+/** A flat coloured button, 40 high (more for a label that wraps), with its label centred. */
 export function CustomButton({ text, textColor, width, color, onTap, padding }: CustomButtonProps) {
   return (
     <button
@@ -24,7 +25,8 @@ export function CustomButton({ text, textColor, width, color, onTap, padding }: 
       onClick={onTap}
       style={{
         ...decorationStyle(CustomBoxDec.customBoxDecoration(4, color)),
-        height: 40,
+        // At least 40 high, taller when large text wraps the label.
+        minHeight: 40,
         width: width ?? pw(100),
         marginBottom: 10,
         padding: padding ?? 0,

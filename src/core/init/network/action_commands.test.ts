@@ -35,70 +35,75 @@ const detailRows = [
 describe('the wire text of every request', () => {
   it.each<[string, WireRequest, string, string | null]>([
     [
-      'login',
+      'login: address and password in the query string',
       Requests.login('ayşe@okul.tr', 'p@ss wörd'),
       'mobile/login?email_address=ay%C5%9Fe%40okul.tr&password=p%40ss+w%C3%B6rd',
       null,
     ],
-    ['logout', Requests.logout(), 'mobile/logout', null],
-    ['decode', Requests.decode(), 'mobile/decode', null],
-    ['1 get-roles', Requests.getRoles(), `${ROLE}%7B%22command%22%3A%22get-roles%22%7D`, null],
+    ['logout: no parameters', Requests.logout(), 'mobile/logout', null],
+    ['decode: no parameters', Requests.decode(), 'mobile/decode', null],
     [
-      '2 set-active-role',
+      'get-roles: the command alone',
+      Requests.getRoles(),
+      `${ROLE}%7B%22command%22%3A%22get-roles%22%7D`,
+      null,
+    ],
+    [
+      'set-active-role: the role id as an integer',
       Requests.setActiveRole(3),
       `${ROLE}%7B%22command%22%3A%22set-active-role%22%2C%22role_id%22%3A3%7D`,
       null,
     ],
     [
-      '3 get-terms',
+      'get-terms: the command alone',
       Requests.getTerms(),
       'mobile/action?action_name=attendance-action&action_params=%7B%22command%22%3A%22get-terms%22%7D',
       null,
     ],
     [
-      '4 get-attendance-days',
+      'get-attendance-days: the term id as text',
       Requests.getAttendanceDays('12'),
       `${ATT}%7B%22command%22%3A%22get-attendance-days%22%2C%22term_id%22%3A%2212%22%7D`,
       null,
     ],
     [
-      '5 get-attendance-list-by-date',
+      'get-attendance-list-by-date: the day as given',
       Requests.getAttendanceListByDate('2024-10-01T00:00:00'),
       `${ATT}%7B%22command%22%3A%22get-attendance-list-by-date%22%2C%22date%22%3A%222024-10-01T00%3A00%3A00%22%7D`,
       null,
     ],
     [
-      '5 without a day',
+      'get-attendance-list-by-date without a day: an empty date',
       Requests.getAttendanceListByDate(undefined),
       `${ATT}%7B%22command%22%3A%22get-attendance-list-by-date%22%2C%22date%22%3A%22%22%7D`,
       null,
     ],
     [
-      '6 get-attendance-detail (real)',
+      'get-attendance-detail: the master id as a real',
       Requests.getAttendanceDetail(42),
       `${ATT}%7B%22command%22%3A%22get-attendance-detail%22%2C%22master_id%22%3A42.0%7D`,
       null,
     ],
     [
-      '7 complete (integer)',
+      'complete: the master id as an integer',
       Requests.attendanceComplete(42, 'complete'),
       `${ATT}%7B%22command%22%3A%22complete%22%2C%22master_id%22%3A42%7D`,
       null,
     ],
     [
-      '7 a fractional id is cut to an integer',
+      'complete: a fractional master id is cut to an integer',
       Requests.attendanceComplete(42.9, 'complete'),
       `${ATT}%7B%22command%22%3A%22complete%22%2C%22master_id%22%3A42%7D`,
       null,
     ],
     [
-      '8 approve (integer)',
+      'approve: the master id as an integer',
       Requests.attendanceComplete(42, 'approve'),
       `${ATT}%7B%22command%22%3A%22approve%22%2C%22master_id%22%3A42%7D`,
       null,
     ],
     [
-      '9 set-attendance-attend-detail',
+      'set-attendance-attend-detail: every row, empty fields as null',
       Requests.setAttendanceAttendDetail(42, detailRows),
       ATT +
         '%7B%22command%22%3A%22set-attendance-attend-detail%22%2C%22master_id%22%3A42%2C' +
@@ -110,13 +115,13 @@ describe('the wire text of every request', () => {
       null,
     ],
     [
-      '10 get-attendance-assignments (real)',
+      'get-attendance-assignments: the master id as a real',
       Requests.getAttendanceAssignments(42),
       `${ATT}%7B%22command%22%3A%22get-attendance-assignments%22%2C%22master_id%22%3A42.0%7D`,
       null,
     ],
     [
-      '11 set-attendance-assignments',
+      'set-attendance-assignments: due date, master id and the chosen exams',
       Requests.setAttendanceAssignments('2024-10-08T00:00:00.000', 42, [
         SetAssigmentModel.create({ examCode: 'T-1', examName: 'Türev Çalışması' }),
       ]),
@@ -128,14 +133,14 @@ describe('the wire text of every request', () => {
       null,
     ],
     [
-      '11 without a due date',
+      'set-attendance-assignments without a due date: a null date',
       Requests.setAttendanceAssignments(null, 42, []),
       `${ATT}%7B%22command%22%3A%22set-attendance-assignments%22%2C%22end_date%22%3Anull%2C` +
         '%22master_id%22%3A42%2C%22new_assignments%22%3A%5B%5D%7D',
       null,
     ],
     [
-      '12 get-student-ranks',
+      'get-student-ranks: a JSON body to the generic data endpoint',
       Requests.getStudentRanks('12', 7),
       'v1/generic-data',
       '{"action_params":{"command":"get-student-ranks","term_id":"12","student_id":7},"action_name":"student-trial-exam"}',

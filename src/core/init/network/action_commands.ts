@@ -2,7 +2,6 @@
 // here and hand it to `sendRequest`; none writes a command by hand.
 import type { BaseModel, JsonObject } from '../../base/base_model';
 import type { IResponseModel } from '../../base/response_model';
-import { HttpTypes } from '../../constants/http_types';
 import type { ICoreDio, SendOptions } from './core_dio';
 import type { QueryParameters } from './query_encoding';
 import { real, writeJson, type WireValue } from './wire_json';
@@ -120,12 +119,5 @@ export function sendRequest<R>(
   parseModel: BaseModel<R>,
   options?: SendOptions,
 ): Promise<IResponseModel<R | R[]>> {
-  return client.send(
-    request.path,
-    parseModel,
-    HttpTypes.POST,
-    request.data,
-    request.queryParameters,
-    options,
-  );
+  return client.send(request.path, parseModel, request.data, request.queryParameters, options);
 }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { int, record, text } from '../../base/record';
-import { HttpTypes } from '../../constants/http_types';
 import { nav } from '../../kit';
 import { CoreDio } from './core_dio';
 import { formEncode, joinAddress } from './query_encoding';
@@ -65,10 +64,11 @@ describe('query encoding', () => {
 describe('CoreDio.send', () => {
   it('posts with the query in map order, the content type and the bearer header', async () => {
     const { dio, sent } = client(200, '{"id":1}', { Authorization: 'Bearer t0k' });
-    await dio.send('mobile/login', Item.empty(), HttpTypes.POST, undefined, {
+    await dio.send('mobile/login', Item.empty(), undefined, {
       email_address: 'ayşe@x.tr',
       password: 'a b~*',
     });
+    expect(sent[0].init.method).toBe('POST');
     expect(sent[0].url).toBe(
       'http://h/api/mobile/login?email_address=ay%C5%9Fe%40x.tr&password=a+b~%2A',
     );
@@ -79,14 +79,8 @@ describe('CoreDio.send', () => {
 
   it('sends no Authorization header without a token', async () => {
     const { dio, sent } = client(200, '{}');
-    await dio.send('mobile/decode', Item.empty(), HttpTypes.POST);
+    await dio.send('mobile/decode', Item.empty());
     expect(Object.keys(sent[0].init.headers as object)).toEqual(['Content-Type']);
-  });
-
-  it.each(Object.values(HttpTypes))('posts whatever the method kind (%s)', async (t) => {
-    const { dio, sent } = client(200, '{}');
-    await dio.send('p', Item.empty(), t);
-    expect(sent[0].init.method).toBe('POST');
   });
 
   it.each([
@@ -94,7 +88,7 @@ describe('CoreDio.send', () => {
     ['202 object', 202, '{"id":1}', { id: 1 }],
   ])('parses a %s', async (_n, status, body, expected) => {
     const { dio } = client(status, body);
-    const res = await dio.send('p', Item.empty(), HttpTypes.POST);
+    const res = await dio.send('p', Item.empty());
     expect(res.error).toBeUndefined();
     expect(res.data).toMatchObject(expected);
     expect(nav.entries).toHaveLength(2);
@@ -102,7 +96,7 @@ describe('CoreDio.send', () => {
 
   it('parses an array reply into a list in order', async () => {
     const { dio } = client(200, '[{"id":1},{"id":2},{"id":3}]');
-    const res = await dio.send('p', Item.empty(), HttpTypes.POST);
+    const res = await dio.send('p', Item.empty());
     expect((res.data as { id?: number }[]).map((x) => x.id)).toEqual([1, 2, 3]);
   });
 
@@ -112,7 +106,7 @@ describe('CoreDio.send', () => {
     ['404 text', 404, 'nope', 'The request was rejected with status code 404'],
   ])('%s: one back step, then an error', async (_n, status, body, message) => {
     const { dio } = client(status, body);
-    const res = await dio.send('p', Item.empty(), HttpTypes.POST);
+    const res = await dio.send('p', Item.empty());
     expect(res.data).toBeUndefined();
     expect(res.error?.message).toBe(message);
     expect(nav.entries).toHaveLength(1);
@@ -124,7 +118,7 @@ describe('CoreDio.send', () => {
     ['a record of the wrong shape', '{"id":"seven"}', 'application/json'],
   ])('turns %s into a typed failure instead of throwing', async (_n, body, ct) => {
     const { dio } = client(200, body, {}, ct);
-    const res = await dio.send('p', Item.empty(), HttpTypes.POST);
+    const res = await dio.send('p', Item.empty());
     expect(res.data).toBeUndefined();
     expect(res.error?.message).toMatch(/reply/);
   });
@@ -134,7 +128,7 @@ describe('CoreDio.send', () => {
       throw new TypeError('Failed to fetch');
     }) as unknown as typeof fetch;
     const dio = new CoreDio({ baseUrl: 'http://h/', headers: {}, fetchImpl: impl });
-    const res = await dio.send('p', Item.empty(), HttpTypes.POST);
+    const res = await dio.send('p', Item.empty());
     expect(res.error?.message).toMatch(/Failed to fetch/);
     expect(nav.entries).toHaveLength(1);
   });
@@ -152,7 +146,7 @@ describe('CoreDio.send', () => {
     ],
   ])('a background request that meets %s only fails: no back step', async (_, impl, kind) => {
     const dio = new CoreDio({ baseUrl: 'http://h/', headers: {}, fetchImpl: impl() });
-    const res = await dio.send('p', Item.empty(), HttpTypes.POST, undefined, undefined, {
+    const res = await dio.send('p', Item.empty(), undefined, undefined, {
       background: true,
     });
     expect(res.error?.detail?.kind).toBe(kind);
@@ -167,7 +161,7 @@ describe('CoreDio.send', () => {
     '%s: refused with its words only when the service said why',
     async (_, status, body, refused) => {
       const { dio } = client(status, body);
-      const res = await dio.send('p', Item.empty(), HttpTypes.POST);
+      const res = await dio.send('p', Item.empty());
       expect(res.error?.refused).toBe(refused);
       if (refused) expect(res.error?.message).toBe('detail[0] is bad');
       expect(nav.entries).toHaveLength(1);
@@ -214,7 +208,7 @@ describe('a failure after the user has moved on', () => {
     async (kind) => {
       const link = lateFailure(kind);
       const dio = new CoreDio({ baseUrl: 'http://h/', headers: {}, fetchImpl: link.impl });
-      const reply = dio.send('p', Item.empty(), HttpTypes.POST);
+      const reply = dio.send('p', Item.empty());
       // The user leaves the screen the request was sent from and opens it again.
       nav.back();
       nav.toNamed('/b');
@@ -228,7 +222,7 @@ describe('a failure after the user has moved on', () => {
   it('a failure on the screen it was sent from still steps back', async () => {
     const link = lateFailure('500');
     const dio = new CoreDio({ baseUrl: 'http://h/', headers: {}, fetchImpl: link.impl });
-    const reply = dio.send('p', Item.empty(), HttpTypes.POST);
+    const reply = dio.send('p', Item.empty());
     link.fail();
     await reply;
     expect(nav.entries).toHaveLength(1);
@@ -248,7 +242,7 @@ describe('the request deadline', () => {
   ])('gives up on %s at the deadline as a network failure', async (_n, impl) => {
     const dio = new CoreDio({ baseUrl: 'http://h/', headers: {}, fetchImpl: impl() });
     let settled = false;
-    const reply = dio.send('p', Item.empty(), HttpTypes.POST).finally(() => (settled = true));
+    const reply = dio.send('p', Item.empty()).finally(() => (settled = true));
     await vi.advanceTimersByTimeAsync(REQUEST_DEADLINE_MS - 1);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -263,7 +257,7 @@ describe('the request deadline', () => {
   it('aborts the request itself, so the link is freed', async () => {
     const link = silentLink();
     const dio = new CoreDio({ baseUrl: 'http://h/', headers: {}, fetchImpl: link.impl });
-    const reply = dio.send('p', Item.empty(), HttpTypes.POST);
+    const reply = dio.send('p', Item.empty());
     await vi.advanceTimersByTimeAsync(REQUEST_DEADLINE_MS);
     await reply;
     expect(link.signals.map((s) => s.aborted)).toEqual([true]);
@@ -271,7 +265,7 @@ describe('the request deadline', () => {
 
   it('leaves no timer behind a reply in time', async () => {
     const { dio } = client(200, '{"id":1}');
-    await dio.send('p', Item.empty(), HttpTypes.POST);
+    await dio.send('p', Item.empty());
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -279,7 +273,7 @@ describe('the request deadline', () => {
     EnvManager.load({ REQUEST_DEADLINE_MS: '2500' });
     const dio = new CoreDio({ baseUrl: 'http://h/', headers: {}, fetchImpl: silentLink().impl });
     let settled = false;
-    const reply = dio.send('p', Item.empty(), HttpTypes.POST).finally(() => (settled = true));
+    const reply = dio.send('p', Item.empty()).finally(() => (settled = true));
     await vi.advanceTimersByTimeAsync(2500);
     expect(settled).toBe(true);
     expect((await reply).error?.message).toBe('no reply within 2500 ms');

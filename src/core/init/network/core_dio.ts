@@ -1,7 +1,6 @@
 import type { BaseModel, Json, JsonObject } from '../../base/base_model';
 import { ResponseModel, type IResponseModel } from '../../base/response_model';
 import { RecordFormatError } from '../../base/record';
-import { HttpTypes } from '../../constants/http_types';
 import { nav } from '../../kit';
 import { ClientError, failureDetail, type ClientResponse } from './client_error';
 import { encodeQuery, joinAddress, type QueryParameters } from './query_encoding';
@@ -45,7 +44,6 @@ export interface ICoreDio {
   send<R>(
     path: string,
     parseModel: BaseModel<R>,
-    type: HttpTypes,
     data?: string,
     queryParameters?: QueryParameters,
     options?: SendOptions,
@@ -92,11 +90,10 @@ export class CoreDio implements ICoreDio {
     this.fetchImpl = options.fetchImpl ?? ((...a) => fetch(...a));
   }
 
-  /** Posts the request (whatever `type` says) and turns every outcome into a `ResponseModel`. */
+  /** Posts the request and turns every outcome into a `ResponseModel`. */
   async send<R>(
     path: string,
     parseModel: BaseModel<R>,
-    _type: HttpTypes,
     data?: string,
     queryParameters?: QueryParameters,
     options: SendOptions = {},

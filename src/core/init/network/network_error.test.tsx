@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { int, record } from '../../base/record';
-import { HttpTypes } from '../../constants/http_types';
 import { nav } from '../../kit';
 import type { OverlayEntry } from '../../kit/nav';
 import { GetBottomSheet, NO_NETWORK_TEXT } from '../../../product/widget/no_network_sheet';
@@ -43,7 +42,7 @@ function fakeSheet(answers: ('refresh' | 'dismiss')[]) {
 }
 
 const send = (dio: CoreDio) =>
-  dio.send('mobile/action', Item.empty(), HttpTypes.POST, '{"b":"ç"}', {
+  dio.send('mobile/action', Item.empty(), '{"b":"ç"}', {
     action_name: 'attendance-action',
     action_params: '{"command":"get-terms"}',
   });
@@ -158,8 +157,7 @@ describe('several requests failing offline at once', () => {
     }) as unknown as typeof fetch;
     return { dio: new CoreDio({ baseUrl: 'http://h/', headers: {}, fetchImpl }), sent };
   }
-  const sendN = (dio: CoreDio, n: number) =>
-    dio.send('mobile/action', Item.empty(), HttpTypes.POST, `{"n":${n}}`);
+  const sendN = (dio: CoreDio, n: number) => dio.send('mobile/action', Item.empty(), `{"n":${n}}`);
   const sheets = () => nav.entries.filter((e) => e.kind === 'sheet');
 
   it('show one sheet; its refresh sends each again, in order, each result to its own caller', async () => {

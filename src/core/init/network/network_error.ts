@@ -1,6 +1,5 @@
 import type { Json, JsonObject } from '../../base/base_model';
 import { ResponseModel, type IResponseModel } from '../../base/response_model';
-import { HttpTypes } from '../../constants/http_types';
 import { nav } from '../../kit';
 import { GetBottomSheet } from '../../../product/widget/no_network_sheet';
 import { whenSettled } from '../startup/settled';
@@ -116,13 +115,7 @@ export const NetworkEror = {
     }).show();
     if (retry) {
       // The whole request again; a second failure may show the sheet again.
-      return client.send(
-        failed.path,
-        failed.parseModel,
-        HttpTypes.POST,
-        failed.data,
-        failed.queryParameters,
-      );
+      return client.send(failed.path, failed.parseModel, failed.data, failed.queryParameters);
     }
     return ResponseModel.fail(errorMessage(failed), failureDetail(failed.error));
   },

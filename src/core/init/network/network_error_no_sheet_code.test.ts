@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { int, record } from '../../base/record';
-import { HttpTypes } from '../../constants/http_types';
 import { nav } from '../../kit';
 import { CoreDio } from './core_dio';
 import { NoNetworkManager } from './network_error';
@@ -20,7 +19,7 @@ describe('offline without the sheet code', () => {
       throw new TypeError('Failed to fetch');
     }) as unknown as typeof fetch;
     const dio = new CoreDio({ baseUrl: 'http://h/', headers: {}, fetchImpl });
-    const res = await dio.send('mobile/decode', record('R', { id: int }).empty(), HttpTypes.POST);
+    const res = await dio.send('mobile/decode', record('R', { id: int }).empty());
     expect(res.error?.message).toBe('connection error: Failed to fetch');
     expect(nav.entries.map((e) => e.kind)).toEqual(['page']);
   });

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { int, record } from '../../base/record';
-import { HttpTypes } from '../../constants/http_types';
 import { nav } from '../../kit';
 import { LocaleManager } from '../cache/locale_manager';
 import { MemoryStore } from '../cache/token_store';
@@ -54,7 +53,7 @@ afterEach(() => {
 describe('a request refused with 401', () => {
   it('with a stored token: the token is cleared, one toast, the login alone on the stack', async () => {
     const dio = await clientWithToken('expired.jwt', 401);
-    const res = await dio.send('mobile/action', Item.empty(), HttpTypes.POST);
+    const res = await dio.send('mobile/action', Item.empty());
     expect(res.data).toBeUndefined();
     expect(res.error?.message).toBe('The request was rejected with status code 401');
     expect(LocaleManager.instance.getStringValue()).toBe('');
@@ -65,9 +64,7 @@ describe('a request refused with 401', () => {
   it('several requests refused together lead to the login once', async () => {
     const dio = await clientWithToken('expired.jwt', 401);
     nav.dialog(() => null);
-    const results = await Promise.all(
-      [1, 2, 3].map(() => dio.send('mobile/action', Item.empty(), HttpTypes.POST)),
-    );
+    const results = await Promise.all([1, 2, 3].map(() => dio.send('mobile/action', Item.empty())));
     expect(results.every((r) => r.error !== undefined && r.data === undefined)).toBe(true);
     expect(routes()).toEqual([Routes.login]);
     expect(toastTexts()).toEqual([SESSION_EXPIRED_TEXT]);
@@ -82,20 +79,20 @@ describe('a request refused with 401', () => {
     }) as typeof fetch;
     const dio = new NetworkManager().coreDio;
     const old = new NetworkManager().coreDio;
-    await dio.send('mobile/action', Item.empty(), HttpTypes.POST);
+    await dio.send('mobile/action', Item.empty());
     expect(sent).toBe(1);
-    const late = await old.send('mobile/action', Item.empty(), HttpTypes.POST);
+    const late = await old.send('mobile/action', Item.empty());
     expect([sent, late.data, routes()]).toEqual([1, undefined, [Routes.login]]);
     expect(toastTexts()).toEqual([SESSION_EXPIRED_TEXT]);
     await LocaleManager.instance.setStringValue('fresh.jwt');
-    await new NetworkManager().coreDio.send('mobile/action', Item.empty(), HttpTypes.POST);
+    await new NetworkManager().coreDio.send('mobile/action', Item.empty());
     expect(sent).toBe(2);
   });
 
   it('a late reply for an older session leaves the newer one alone', async () => {
     const old = await clientWithToken('old.jwt', 401);
     await LocaleManager.instance.setStringValue('new.jwt');
-    const res = await old.send('mobile/action', Item.empty(), HttpTypes.POST);
+    const res = await old.send('mobile/action', Item.empty());
     expect(res.error).toBeDefined();
     expect(LocaleManager.instance.getStringValue()).toBe('new.jwt');
     expect(routes()).toEqual([Routes.attendance, Routes.attendanceDetail]);
@@ -107,7 +104,7 @@ describe('a request refused with 401', () => {
     ['another refusal with a token: an ordinary failure', 'valid.jwt', 403],
   ])('%s', async (_n, token, status) => {
     const dio = await clientWithToken(token, status);
-    const res = await dio.send('mobile/login', Item.empty(), HttpTypes.POST);
+    const res = await dio.send('mobile/login', Item.empty());
     expect(res.error?.message).toBe(`The request was rejected with status code ${status}`);
     expect(LocaleManager.instance.getStringValue()).toBe(token);
     // The ordinary back step, and nothing else.

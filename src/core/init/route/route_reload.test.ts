@@ -1,4 +1,5 @@
-// A reload on a sheet's address reopens that sheet; the address keeps what it needs.
+// A reload on a sheet's address reopens that sheet; a reload on the student list or a student's
+// detail reopens the pages its history entry kept.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { nav } from '../../kit';
 import { Routes } from './app_routes';
@@ -25,6 +26,8 @@ beforeEach(() => {
     { name: Routes.login, ...page },
     { name: Routes.attendance, ...page },
     { name: Routes.attendanceDetail, ...page, addressParameters: ['masterId'] },
+    { name: Routes.studentList, ...page },
+    { name: Routes.studentDetail, ...page },
   ]);
   nav.toNamed(Routes.splash);
 });
@@ -87,5 +90,109 @@ describe("the sheet's address", () => {
     );
     expect(sheetOfAddress(window.location.pathname, window.location.search)).toBe('4711');
     detach();
+  });
+});
+
+const LIST = { role: 'teacher', user_id: 'u-1', term_id: '7' };
+const STUDENT = { studentId: 606, id: 'u-606', termId: '7' };
+const saved = (...pages: readonly [string, object?, object?][]) => ({
+  kit: 'guard',
+  pages: pages.map(([name, parameters = {}, args = {}]) => ({ name, parameters, arguments: args })),
+});
+const HOME = [Routes.attendance] as const;
+const pagesNow = () =>
+  nav.entries.map((e) => (e.kind === 'page' ? [e.route.name, e.parameters, e.arguments] : []));
+
+describe('reloaded on the student list or a student', () => {
+  it.each<[string, string, unknown, readonly (readonly [string, object?, object?])[]]>([
+    [
+      'the list',
+      Routes.studentList,
+      saved([...HOME], [Routes.studentList, LIST]),
+      [[Routes.attendance], [Routes.studentList, LIST]],
+    ],
+    [
+      'a student opened from the list',
+      Routes.studentDetail,
+      saved([...HOME], [Routes.studentList, LIST], [Routes.studentDetail, {}, STUDENT]),
+      [[Routes.attendance], [Routes.studentList, LIST], [Routes.studentDetail, {}, STUDENT]],
+    ],
+    [
+      'a student opened from a sheet',
+      Routes.studentDetail,
+      saved(
+        [...HOME],
+        [Routes.attendanceDetail, { masterId: '4711' }],
+        [Routes.studentDetail, {}, { ...STUDENT, parentGsm: '5551112233' }],
+      ),
+      [
+        [Routes.attendance],
+        [Routes.attendanceDetail, { masterId: '4711' }],
+        [Routes.studentDetail, {}, { ...STUDENT, parentGsm: '5551112233' }],
+      ],
+    ],
+    [
+      'a state that ends elsewhere than the address',
+      Routes.attendance,
+      saved([...HOME], [Routes.studentList, LIST]),
+      [[Routes.attendance]],
+    ],
+    [
+      'a state with a page a reload does not open',
+      Routes.studentList,
+      saved([...HOME], [Routes.login], [Routes.studentList, LIST]),
+      [[Routes.attendance]],
+    ],
+    [
+      'a state with a parameter that is not text',
+      Routes.studentList,
+      saved([...HOME], [Routes.studentList, { ...LIST, user_id: { id: 1 } }]),
+      [[Routes.attendance]],
+    ],
+    [
+      'a state with a forged sheet id',
+      Routes.studentDetail,
+      saved(
+        [...HOME],
+        [Routes.attendanceDetail, { masterId: '1 OR 1' }],
+        [Routes.studentDetail, {}, STUDENT],
+      ),
+      [[Routes.attendance]],
+    ],
+    ['no state at all', Routes.studentList, null, [[Routes.attendance]]],
+  ])('%s', (_, path, state, expected) => {
+    leaveSplash('tok', { path, search: '', state });
+    expect(pagesNow()).toEqual(expected.map(([n, p = {}, a = {}]) => [n, p, a]));
+  });
+
+  it('signed out, the login whatever the state kept', () => {
+    leaveSplash('', {
+      path: Routes.studentList,
+      search: '',
+      state: saved([...HOME], [Routes.studentList, LIST]),
+    });
+    expect(pagesNow()).toEqual([[Routes.login, {}, {}]]);
+  });
+
+  it('the history entry keeps what the reload needs, and back leads where it led', () => {
+    const detach = nav.attachHistory(window);
+    nav.offNamed(Routes.attendance);
+    nav.toNamed(Routes.studentList, { parameters: LIST });
+    nav.toNamed(Routes.studentDetail, { arguments: { ...STUDENT, onDone: () => undefined } });
+    void nav.dialog(() => null);
+    const state = structuredClone(window.history.state as unknown);
+    const path = window.location.pathname;
+    detach();
+
+    nav.reset();
+    nav.toNamed(Routes.splash);
+    leaveSplash('tok', { path, search: window.location.search, state });
+    expect(pagesNow()).toEqual([
+      [Routes.attendance, {}, {}],
+      [Routes.studentList, LIST, {}],
+      [Routes.studentDetail, {}, STUDENT],
+    ]);
+    nav.back();
+    expect(nav.currentRoute).toBe(Routes.studentList);
   });
 });

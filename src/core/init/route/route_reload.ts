@@ -1,19 +1,73 @@
 // Where the app goes after the splash. A reload (or a tab the phone discarded) on an attendance
-// sheet lands on that sheet again, above the home, instead of on the home.
+// sheet, the student list or a student's detail lands on the same pages again, above the home,
+// instead of on the home.
 import { nav } from '../../kit';
 import { Routes } from './app_routes';
 
-/** The address the page was loaded with, taken before the app rewrites it. */
-const launchAddress: { path: string; search: string } =
+/** Where the page was loaded: its address and what its history entry kept of the pages. */
+export interface LaunchPlace {
+  readonly path: string;
+  readonly search: string;
+  /** The history entry's state, as the browser gives it back: anything at all. */
+  readonly state?: unknown;
+}
+
+/** The address and history entry the page was loaded with, taken before the app rewrites them. */
+const launchAddress: LaunchPlace =
   typeof window === 'undefined'
     ? { path: '', search: '' }
-    : { path: window.location.pathname, search: window.location.search };
+    : {
+        path: window.location.pathname,
+        search: window.location.search,
+        state: window.history.state as unknown,
+      };
+
+const SHEET_ID = /^\d{1,15}$/;
+
+/** The pages a reload may open again above the home. */
+const REOPENED: readonly string[] = [
+  Routes.attendanceDetail,
+  Routes.studentList,
+  Routes.studentDetail,
+];
+
+type Values = Record<string, string | number>;
+
+/** Text and numbers only; each page's controller reads its own values further. */
+const plain = (v: unknown, kinds: string): v is Values =>
+  typeof v === 'object' && v !== null && Object.values(v).every((x) => kinds.includes(typeof x));
+
+/**
+ * The pages above the home that the history entry kept, when they are the ones its address
+ * names: a state that does not end on the loaded address, or holds a page of another kind, is
+ * not followed.
+ */
+export function pagesOfLaunch(
+  launch: LaunchPlace,
+): { name: string; parameters: Values; arguments: Values }[] | null {
+  const saved = (launch.state as { pages?: unknown } | null)?.pages;
+  if (!Array.isArray(saved) || saved.length < 2) return null;
+  const [home, ...kept] = saved as { name?: unknown; parameters?: unknown; arguments?: unknown }[];
+  const sound =
+    home?.name === Routes.attendance &&
+    kept.every(
+      (p) =>
+        REOPENED.includes(p?.name as string) &&
+        plain(p.parameters, 'string') &&
+        plain(p.arguments, 'string number') &&
+        // A sheet's id goes into requests: digits only, as its address takes it.
+        (p.name !== Routes.attendanceDetail || SHEET_ID.test(String(p.parameters.masterId))),
+    );
+  return sound && kept[kept.length - 1]!.name === launch.path
+    ? (kept as { name: string; parameters: Values; arguments: Values }[])
+    : null;
+}
 
 /** The master id of the sheet that an address names, or null. */
 export function sheetOfAddress(path: string, search: string): string | null {
   if (path !== Routes.attendanceDetail) return null;
   const id = new URLSearchParams(search).get('masterId');
-  return id !== null && /^\d{1,15}$/.test(id) ? id : null;
+  return id !== null && SHEET_ID.test(id) ? id : null;
 }
 
 /**
@@ -46,6 +100,16 @@ export function leaveSplash(token: string, launch = launchAddress): void {
   }
   if (home !== undefined) nav.remove(nav.currentPage!.key);
   else nav.offNamed(Routes.attendance);
+  const kept = pagesOfLaunch(launch);
+  if (kept !== null) {
+    for (const p of kept) {
+      nav.toNamed(p.name, {
+        parameters: p.parameters as Record<string, string>,
+        arguments: p.arguments,
+      });
+    }
+    return;
+  }
   const masterId = sheetOfAddress(launch.path, launch.search);
   if (masterId !== null) nav.toNamed(Routes.attendanceDetail, { parameters: { masterId } });
 }

@@ -26,9 +26,3 @@ export function whenSettled(fn: () => void): void {
   waiting.push(fn);
   if (shown && waiting.length === 1) idle(() => waiting.splice(0).forEach((f) => f()));
 }
-
-/** Test hook: back to before the first screen. */
-export function resetSettledForTests(): void {
-  shown = false;
-  waiting.length = 0;
-}

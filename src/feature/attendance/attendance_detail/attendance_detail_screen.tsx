@@ -150,6 +150,8 @@ function openCompleteConfirmation(controller: AttendanceDetailController): void 
   void nav.dialog(() => <CompleteConfirmation controller={controller} />, {
     barrierDismissible: false,
     label: 'Yoklamayı Tamamla',
+    // "Lütfen bekleyiniz..": the request's own ending closes it.
+    holdsBack: () => controller.isCompleting.peek(),
   });
 }
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BaseModel, JsonObject } from '../../../core/base/base_model';
 import { ResponseModel, successOf, type IResponseModel } from '../../../core/base/response_model';
-import { HttpTypes } from '../../../core/constants/http_types';
 import type { ICoreDio } from '../../../core/init/network/core_dio';
 import type { QueryParameters } from '../../../core/init/network/query_encoding';
 import { AttendDetail } from './attend_detail_model';
@@ -10,7 +9,6 @@ import { SetAssigmentModel } from './set_assigment_model';
 
 interface Sent {
   path: string;
-  type: HttpTypes;
   data?: string;
   query?: QueryParameters;
 }
@@ -22,11 +20,10 @@ class FakeDio implements ICoreDio {
   async send<R>(
     path: string,
     parseModel: BaseModel<R>,
-    type: HttpTypes,
     data?: string,
     query?: QueryParameters,
   ): Promise<IResponseModel<R | R[]>> {
-    this.sent.push({ path, type, data, query });
+    this.sent.push({ path, data, query });
     if (this.reply === null) return ResponseModel.fail('failed');
     if (Array.isArray(this.reply))
       return ResponseModel.ok(this.reply.map((j) => parseModel.fromJson(j)));
@@ -38,7 +35,6 @@ const only = (dio: FakeDio) => {
   expect(dio.sent).toHaveLength(1);
   const s = dio.sent[0];
   expect(s.path).toBe('mobile/action');
-  expect(s.type).toBe(HttpTypes.POST);
   expect(s.data).toBeUndefined();
   expect(Object.keys(s.query ?? {})).toEqual(['action_name', 'action_params']);
   expect(s.query?.action_name).toBe('attendance-action');

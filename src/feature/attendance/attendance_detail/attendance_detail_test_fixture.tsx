@@ -15,9 +15,11 @@ import { SetAssigmentResponseModel } from './assigment_response_model';
 import { GetAttendanceAssigmentsModel } from './get_attendance_assigments_model';
 import { GetAttendanceDetailModel } from './get_attendance_detail_model';
 import type { SetAssigmentModel } from './set_assigment_model';
-import type { UrlLauncher } from '../../../core/init/url_launcher';
 import type { SendOptions } from '../../../core/init/network/core_dio';
+import { FakeLauncher } from '../../../core/init/url_launcher_test_fixture';
 import AttendanceDetailScreen from './attendance_detail_screen';
+
+export { FakeLauncher };
 
 export type SessionState = 'open' | 'completed' | 'approved';
 
@@ -238,16 +240,6 @@ export class FakeDetailService implements IAttendanceDetailService {
   /** The arguments of the last call of that operation. */
   argsOf(op: string): unknown[] | undefined {
     return this.calls.findLast((c) => c.op === op)?.args;
-  }
-}
-
-/** Opens what it is given; `ok` false as a device that cannot open the link. */
-export class FakeLauncher implements UrlLauncher {
-  readonly opened: string[] = [];
-  constructor(private readonly ok = true) {}
-  async launch(url: string) {
-    this.opened.push(url);
-    return this.ok;
   }
 }
 

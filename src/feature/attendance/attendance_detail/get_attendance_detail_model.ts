@@ -1,6 +1,6 @@
 // Reply of "get-attendance-detail": everything the attendance screen shows for one session.
-// Names such as AttendanceDetail or ExtraData recur in other record files with other fields;
-// the records of this module are the ones of this reply.
+// The marking reply derives its records of the same names from these, with other fields; the
+// records of this module are the ones of this reply.
 import {
   any,
   bool,

@@ -217,15 +217,42 @@ describe('GridViewItemForHomeDetail', () => {
       .filter((r) => r.getAttribute('aria-checked') === 'true')
       .map((r) => r.textContent);
     expect(checked).toEqual([...t.querySelectorAll('[data-chosen]')].map((b) => b.textContent));
-    expect(within(t).getByRole('button', { name: `${name} fotoğrafı` })).toBeInTheDocument();
+    // The photo button says what it shows: whose photo, and the earlier absences on its badge.
+    expect(
+      within(t).getByRole('button', { name: `${name} fotoğrafı, 3 devamsızlık` }),
+    ).toBeInTheDocument();
+    const unbadged = tile(1).getAttribute('aria-label')!;
+    expect(
+      within(tile(1)).getByRole('button', { name: `${unbadged} fotoğrafı` }),
+    ).toBeInTheDocument();
+  });
+
+  it('the marks are one Tab stop per student; the arrows move between them', async () => {
+    const user = userEvent.setup();
+    const { controller } = await sheet();
+    const stops = (i: number) =>
+      within(tile(i))
+        .getAllByRole('radio')
+        .map((r) => r.tabIndex);
+    const chosen = controller().chosenOption(0);
+    expect(stops(0)).toEqual([0, 1, 2].map((k) => (k === (chosen < 0 ? 0 : chosen) ? 0 : -1)));
+    const radios = within(tile(0)).getAllByRole('radio');
+    act(() => radios[0]!.focus());
+    await user.keyboard('{ArrowRight}');
+    expect(radios[1]).toHaveFocus();
+    await user.keyboard('{ArrowLeft}{ArrowLeft}');
+    expect(radios[2]).toHaveFocus();
+    // Moving is not choosing: nothing opened, the mark unchanged.
+    expect(controller().chosenOption(0)).toBe(chosen);
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
 
   it('the photo opens a dialog that only its close button closes; no photo, no dialog', async () => {
     const user = userEvent.setup();
     await sheet();
-    await user.click(within(tile(2)).getByRole('button', { name: / fotoğrafı$/ }));
+    await user.click(within(tile(2)).getByRole('button', { name: / fotoğrafı/ }));
     expect(document.querySelector('.ad-photo-dialog')).toBeNull();
-    await user.click(within(tile(0)).getByRole('button', { name: / fotoğrafı$/ }));
+    await user.click(within(tile(0)).getByRole('button', { name: / fotoğrafı/ }));
     const big = document.querySelector<HTMLImageElement>('.ad-photo-large')!;
     expect(big.src).toBe('https://img.example/ali.png');
     await user.click(document.querySelector<HTMLElement>('.kit-barrier')!);

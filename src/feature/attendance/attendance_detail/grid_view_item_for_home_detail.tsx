@@ -9,6 +9,7 @@ import { AppSVG } from '../../../core/constants/image';
 import { assetUrl, toNetworkImage } from '../../../core/extension/image_widget_extension';
 import { Bounceable } from '../../../product/widget/bounceable';
 import { ItemCard } from '../../../product/widget/item_card';
+import { moveByArrows } from '../../../product/widget/arrow_keys';
 import type { AttendanceDetailController } from './attendance_detail_controller';
 import { whatsappNumber } from './attendance_detail_readings';
 import { noteCardText } from './attendance_detail_readings';
@@ -124,9 +125,18 @@ const TileMarks = observer(function TileMarks({
 
   return (
     <div className="ad-tile-marks">
-      <div className="ad-options" role="radiogroup" aria-label={`${studentName} yoklaması`}>
+      <div
+        className="ad-options"
+        role="radiogroup"
+        aria-label={`${studentName} yoklaması`}
+        // The arrows move between the marks; choosing stays with Space, as a mark may open the
+        // note dialog.
+        onKeyDown={(e) => moveByArrows(e, 'radio')}
+      >
         {controller.optionNames.map((name, k) => {
           const chosen = k === chosenAt;
+          // One Tab stop per student: the chosen mark, or the first while none is.
+          const stop = chosenAt >= 0 && chosenAt < controller.optionNames.length ? chosen : k === 0;
           return (
             <Bounceable
               key={k}
@@ -134,6 +144,7 @@ const TileMarks = observer(function TileMarks({
               label={name}
               role="radio"
               checked={chosen}
+              tabIndex={stop ? 0 : -1}
               onTap={() =>
                 controller.changeOrSelectOption(
                   name,
@@ -212,7 +223,7 @@ export const GridViewItemForHomeDetail = observer(function GridViewItemForHomeDe
         <button
           type="button"
           className="ad-photo"
-          aria-label={`${name} fotoğrafı`}
+          aria-label={`${name} fotoğrafı${absences !== 0 ? `, ${absences} devamsızlık` : ''}`}
           style={{ width: photoSize, height: photoSize }}
           onClick={() => {
             if (!photoUrl) return;

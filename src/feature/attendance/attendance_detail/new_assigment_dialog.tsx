@@ -14,6 +14,9 @@ import './attendance_detail.css';
 type Props = { controller: NewAssignmentForm };
 
 const BLUE = '#4FAFDE';
+/** What the two pickers choose; their sheets carry the same titles. */
+const SUBJECT_CHOICE = 'Ders seçimi';
+const EXAM_CHOICE = 'Sınav seçimi';
 
 function SubjectSheet({ controller }: Props) {
   const close = useOverlayClose();
@@ -86,7 +89,12 @@ const LessonNameButton = observer(function LessonNameButton({ controller }: Prop
   return (
     <Bounceable
       className="ad-choice"
-      onTap={() => void nav.bottomSheet(() => <SubjectSheet controller={controller} />)}
+      label={`${SUBJECT_CHOICE}: ${controller.subjectLabel.value}`}
+      onTap={() =>
+        void nav.bottomSheet(() => <SubjectSheet controller={controller} />, {
+          label: SUBJECT_CHOICE,
+        })
+      }
     >
       <span data-testid="subject-button">{controller.subjectLabel.value}</span>
     </Bounceable>
@@ -100,7 +108,10 @@ const SelectionFilterButton = observer(function SelectionFilterButton({ controll
   return (
     <Bounceable
       className="ad-choice"
-      onTap={() => void nav.bottomSheet(() => <ExamSheet controller={controller} />)}
+      label={`${EXAM_CHOICE}: ${label}`}
+      onTap={() =>
+        void nav.bottomSheet(() => <ExamSheet controller={controller} />, { label: EXAM_CHOICE })
+      }
     >
       <span data-testid="exam-button">{label}</span>
     </Bounceable>
@@ -185,7 +196,7 @@ const NewAssigmentDialog = observer(function NewAssigmentDialog({ controller }: 
 });
 
 /** Opens the dialog and (re)loads what may be given; each opening starts from a clean form. */
-export function _buildNewAssigmentDialog(controller: AttendanceDetailController): void {
+function _buildNewAssigmentDialog(controller: AttendanceDetailController): void {
   const form = controller.assignmentForm;
   const id = masterIdReal(controller.masterId.peek());
   if (id !== null) void form.getAttendanceAssigments(id);

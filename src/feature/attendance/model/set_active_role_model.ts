@@ -1,13 +1,9 @@
-import { bool, int, list, record, text, type RecordType } from '../../../core/base/record';
+// Reply of "set-active-role": the user's roles after the switch.
+import { bool, derive, list, record, text, type RecordType } from '../../../core/base/record';
+import * as GetRoles from './user_roles_model';
 
-/** One role as the "set-active-role" reply lists it. */
-export const UserRoles = record('UserRoles', {
-  user_id: text,
-  role_id: int,
-  role_name: text,
-  role_code: text,
-  active_role: bool,
-});
+/** One role as the "set-active-role" reply lists it: the keys of a "get-roles" role. */
+export const UserRoles = derive('UserRoles', GetRoles.UserRoles);
 export type UserRoles = RecordType<typeof UserRoles>;
 
 /** Reply of "set-active-role"; stored, not read further. */

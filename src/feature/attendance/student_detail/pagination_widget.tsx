@@ -23,11 +23,10 @@ const PageButton = memo(function PageButton({
   onPage: (page: number) => void;
 }) {
   return (
-    <Bounceable onTap={() => onPage(page)} className="sl-page-tap">
+    <Bounceable onTap={() => onPage(page)} className="sl-page-tap" current={isCurrent}>
       <span
         className="sl-page"
         data-current={isCurrent || undefined}
-        aria-current={isCurrent ? 'page' : undefined}
         style={{
           background: isCurrent ? CURRENT_PAGE_COLOUR : OTHER_PAGE_COLOUR,
           color: isCurrent ? '#FFFFFF' : '#000000',

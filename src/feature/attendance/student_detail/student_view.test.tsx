@@ -30,7 +30,7 @@ const pageButton = (n: number) =>
 const highlighted = () =>
   within(screen.getByTestId('pagination'))
     .getAllByRole('button')
-    .filter((b) => b.querySelector('[aria-current="page"]'))
+    .filter((b) => b.getAttribute('aria-current') === 'page')
     .map((b) => b.textContent);
 
 async function mounted(model: StudentListModel | undefined) {
@@ -129,6 +129,8 @@ describe('StudentView', () => {
     await user.click(screen.getByRole('button', { name: 'Ara' }));
     const field = screen.getByRole('textbox', { name: 'Öğrenci ara' });
     expect(field).toHaveAttribute('placeholder', 'Öğrenci ara');
+    // Opening the search puts the caret in the field.
+    expect(field).toHaveFocus();
     expect(screen.queryByTestId('pagination')).toBeNull();
 
     await user.type(field, 'ilk');
@@ -181,7 +183,9 @@ describe('StudentView', () => {
     expect(tiles[1].querySelector('[data-icon="person"]')).not.toBeNull();
 
     const user = userEvent.setup();
-    await user.click(within(tiles[0]).getByRole('button', { name: 'Fotoğraf' }));
+    // Named after whom it shows.
+    expect(within(tiles[1]).getByRole('button', { name: 'Berk Su fotoğrafı' })).toBeInTheDocument();
+    await user.click(within(tiles[0]).getByRole('button', { name: 'Ayşe Kaya fotoğrafı' }));
     const dialog = await screen.findByTestId('photo-dialog');
     expect(nav.currentRoute).toBe(Routes.studentList);
     const big = dialog.querySelector('img');

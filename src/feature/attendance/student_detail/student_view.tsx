@@ -50,7 +50,7 @@ function StudentTile({ student, termId }: { student: MyStudents; termId: string 
   return (
     <div className="sl-card" data-testid="student-tile" data-student-id={student.id}>
       <Bounceable
-        label="Fotoğraf"
+        label={`${tileName(student)} fotoğrafı`}
         className="sl-photo-tap"
         onTap={() => void nav.dialog(() => <PhotoDialog url={url} />)}
       >
@@ -128,11 +128,15 @@ const Pages = observer(function Pages({ controller }: Props) {
   );
 });
 
+/** Opening the search puts the caret in its field. */
+const focusOnMount = (el: HTMLInputElement | null) => el?.focus();
+
 const HeaderRow = observer(function HeaderRow({ controller }: Props) {
   if (controller.isSearchMode.value) {
     return (
       <div className="sl-header" data-testid="header-row">
         <input
+          ref={focusOnMount}
           className="sl-search-input"
           type="text"
           inputMode="text"

@@ -3,7 +3,7 @@
 import { act, render } from '@testing-library/react';
 import type { JsonObject } from '../../../../core/base/base_model';
 import { ResponseModel, type Reply } from '../../../../core/base/response_model';
-import type { UrlLauncher } from '../../../../core/init/url_launcher';
+import { FakeLauncher } from '../../../../core/init/url_launcher_test_fixture';
 import { LessonStatusModel } from './model/lesson_status_model';
 import { StudentExamModel } from './model/student_exam_model';
 import { StudentParentInfo } from './model/student_parent_info_model';
@@ -16,6 +16,8 @@ import { Routes } from '../../../../core/init/route/app_routes';
 import { StudentDetailController } from './student_detail_controller';
 import type { IStudentDetailService } from './student_detail_service';
 import StudentDetailView from './student_detail_view';
+
+export { FakeLauncher };
 
 /** "users_by_pk" with every key, in the reply's order. */
 export const PROFILE_JSON: JsonObject = {
@@ -358,15 +360,6 @@ export class FakeStudentDetailService implements IStudentDetailService {
         ? ResponseModel.fail<StudentExamModel>('failed')
         : ResponseModel.ok(StudentExamModel.empty().fromJson(j)),
     );
-  }
-}
-
-export class FakeLauncher implements UrlLauncher {
-  readonly opened: string[] = [];
-  constructor(private readonly opens = true) {}
-  async launch(url: string) {
-    this.opened.push(url);
-    return this.opens;
   }
 }
 

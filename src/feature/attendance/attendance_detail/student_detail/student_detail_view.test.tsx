@@ -55,31 +55,55 @@ describe('StudentDetailView', () => {
     expect(screen.getByTestId('student-profile')).toBeInTheDocument();
   });
 
-  it('marks the chosen chip; choosing another loads its tab, the chosen one again nothing', async () => {
+  it('marks the chosen tab; choosing another loads it, the chosen one again nothing', async () => {
     const { service } = await shown();
     const user = userEvent.setup();
-    const selected = () => chips().filter((c) => c.dataset.selected !== undefined);
-    expect(selected().map((c) => c.textContent)).toEqual(['Profil']);
+    const tab = (name: string) => screen.getByRole('tab', { name });
+    const selected = () =>
+      screen
+        .getAllByRole('tab')
+        .filter((t) => t.getAttribute('aria-selected') === 'true')
+        .map((t) => t.textContent);
+    expect(selected()).toEqual(['Profil']);
+    // The content is the chosen tab's panel.
+    expect(screen.getByRole('tabpanel', { name: 'Profil' })).toContainElement(
+      screen.getByTestId('student-profile'),
+    );
     service.calls.length = 0;
-    await user.click(screen.getByRole('button', { name: 'Profil' }));
+    await user.click(tab('Profil'));
     expect(service.ops()).toEqual([]);
 
     const gate = service.hold('fetchStudentExams');
-    await user.click(screen.getByRole('button', { name: 'Sınavlar' }));
-    expect(selected().map((c) => c.textContent)).toEqual(['Sınavlar']);
+    await user.click(tab('Sınavlar'));
+    expect(selected()).toEqual(['Sınavlar']);
+    expect(screen.getByRole('tabpanel', { name: 'Sınavlar' })).toBeInTheDocument();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     gate.release();
     // The exams tab draws the reply once its code and the reply have come.
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), { timeout: 4000 });
     expect(service.ops()).toEqual(['fetchStudentExams']);
 
-    await user.click(screen.getByRole('button', { name: 'Profil' }));
+    await user.click(tab('Profil'));
     expect(await screen.findByTestId('student-profile')).toBeInTheDocument();
     expect(service.ops().slice(1)).toEqual([
       'fetchStudentParentInfo',
       'fetchStudentProfileInfo',
       'fetchStudentProfile',
     ]);
+  });
+
+  it('the tabs are one Tab stop; the arrows go round them and choose', async () => {
+    await shown();
+    const user = userEvent.setup();
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.tabIndex)).toEqual([0, -1, -1, -1]);
+    act(() => tabs[0]!.focus());
+    await user.keyboard('{ArrowLeft}');
+    expect(screen.getByRole('tab', { name: 'Sınavlar' })).toHaveFocus();
+    expect(screen.getByRole('tab', { name: 'Sınavlar' })).toHaveAttribute('aria-selected', 'true');
+    await user.keyboard('{ArrowRight}');
+    expect(screen.getByRole('tab', { name: 'Profil' })).toHaveFocus();
+    expect(screen.getAllByRole('tab').map((t) => t.tabIndex)).toEqual([0, -1, -1, -1]);
   });
 
   it('a tab name that is none of the four shows "Bir hata oluştu"', async () => {

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { nav, useController } from '../../../../core/kit';
 import { Bounceable } from '../../../../product/widget/bounceable';
 import { ItemCard } from '../../../../product/widget/item_card';
+import { moveByArrows } from '../../../../product/widget/arrow_keys';
 import { Styles } from '../../../../product/widget/text_styles';
 import {
   STUDENT_DETAIL_TABS,
@@ -31,10 +32,22 @@ const Title = observer(function Title({ controller }: Props) {
   );
 });
 
+const tabId = (tab: string) => `sd-tab-${STUDENT_DETAIL_TABS.indexOf(tab)}`;
+const PANEL_ID = 'sd-panel';
+
 const TabChip = observer(function TabChip({ controller, tab }: Props & { tab: string }) {
   const selected = controller.selectedTab.value === tab;
   return (
-    <Bounceable onTap={() => controller.selectTab(tab)} label={tab}>
+    <Bounceable
+      onTap={() => controller.selectTab(tab)}
+      label={tab}
+      role="tab"
+      checked={selected}
+      id={tabId(tab)}
+      controls={PANEL_ID}
+      // One Tab stop for the row; the arrows go from tab to tab.
+      tabIndex={selected ? 0 : -1}
+    >
       <span data-testid="tab-chip" data-selected={selected || undefined}>
         <ItemCard
           text={tab}
@@ -78,7 +91,12 @@ function _screenState(controller: StudentDetailController, tab: string) {
 }
 
 const ScreenState = observer(function ScreenState({ controller }: Props) {
-  return _screenState(controller, controller.selectedTab.value);
+  const tab = controller.selectedTab.value;
+  return (
+    <div role="tabpanel" id={PANEL_ID} aria-labelledby={tabId(tab)} className="sd-panel">
+      {_screenState(controller, tab)}
+    </div>
+  );
 });
 
 /** The back arrow leaves the screen even while a toast is showing. */
@@ -99,9 +117,16 @@ export const StudentDetailView = observer(function StudentDetailView() {
         </button>
         <Title controller={controller} />
       </header>
-      <nav className="sd-tabs" aria-label="Sekmeler">
+      <div
+        className="sd-tabs"
+        role="tablist"
+        aria-label="Sekmeler"
+        onKeyDown={(e) =>
+          moveByArrows(e, 'tab', (_, k) => controller.selectTab(STUDENT_DETAIL_TABS[k]!))
+        }
+      >
         {STUDENT_DETAIL_TABS.map((tab) => _itemCardWithPadding(controller, tab))}
-      </nav>
+      </div>
       <main className="sd-body">
         <ScreenState controller={controller} />
       </main>

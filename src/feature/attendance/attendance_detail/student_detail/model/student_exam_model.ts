@@ -19,9 +19,8 @@ export interface ExpandState {
 
 const collapsed = (): ExpandState => ({ isExpanded: new Obs(false) });
 
-export const CourseNet = record('CourseNet', {
-  course_name: text,
-  course_code: text,
+/** The answer counts, net and ranks that a question group and each of its courses carry. */
+const scoreFields = {
   correct_answers_count: int,
   empty_answers_count: int,
   wrong_answers_count: int,
@@ -30,20 +29,19 @@ export const CourseNet = record('CourseNet', {
   section_rank: int,
   campus_rank: int,
   global_rank: int,
+};
+
+export const CourseNet = record('CourseNet', {
+  course_name: text,
+  course_code: text,
+  ...scoreFields,
 });
 export type CourseNet = RecordType<typeof CourseNet>;
 
 const LeafletGroupsJson = record('LeafletGroups', {
   group_code: text,
   group_name: text,
-  correct_answers_count: int,
-  empty_answers_count: int,
-  wrong_answers_count: int,
-  question_count: int,
-  group_net: real,
-  section_rank: int,
-  campus_rank: int,
-  global_rank: int,
+  ...scoreFields,
   course_net: list(CourseNet),
 });
 export const LeafletGroups = withInMemoryFields(LeafletGroupsJson, collapsed);

@@ -1,11 +1,17 @@
 // Reply of the "students_parents" query: the student's parents (the profile tab uses the first).
-// `User` here is the parent variant, without "gender".
-import { bool, int, list, record, text, type RecordType } from '../../../../../core/base/record';
+// `User` here is the parent variant: the enrollment's `User` without "gender".
+import {
+  bool,
+  derive,
+  int,
+  list,
+  record,
+  text,
+  type RecordType,
+} from '../../../../../core/base/record';
+import * as Enrollment from './student_profile_info_model';
 
-export const User = record('User', {
-  id: text,
-  fullName: text,
-});
+export const User = derive('User', Enrollment.User, { omit: ['gender'] });
 export type User = RecordType<typeof User>;
 
 export const Student = record('Student', {

@@ -76,6 +76,29 @@ describe('exam card', () => {
     expect(toggleNames()).toEqual(['Genel için daha fazla göster']);
   });
 
+  it('is a table to assistive technology: header cells in full words, a row header per row', async () => {
+    await mount();
+    const table = screen.getByRole('table', { name: 'TYT Deneme 3' });
+    const headers = within(table)
+      .getAllByRole('columnheader')
+      .map((h) => h.getAttribute('aria-label') ?? h.textContent);
+    expect(headers).toEqual([
+      'Soru Grubu',
+      'Genel sıralama',
+      'Kampüs sıralaması',
+      'Sınıf sıralaması',
+      'Doğru',
+      'Yanlış',
+      'Boş',
+      'Net',
+    ]);
+    const overall = within(table).getAllByRole('row')[1]!;
+    expect(within(overall).getByRole('rowheader')).toHaveTextContent('Genel');
+    expect(within(overall).getAllByRole('cell')).toHaveLength(7);
+    // The toggle is a row of the table too, not a stray child of it.
+    expect(toggle('Genel için daha fazla göster').closest('[role="row"]')).not.toBeNull();
+  });
+
   it('boxes correct, wrong, empty and net in their colours', async () => {
     await mount();
     const boxes = [...screen.getByTestId('exam-row').querySelectorAll<HTMLElement>('.se-box')];

@@ -24,6 +24,13 @@ export const HEADERS = [
   'Net',
 ] as const;
 
+/** What the short headers stand for, said in full to assistive technology. */
+export const HEADER_WORDS: Readonly<Partial<Record<(typeof HEADERS)[number], string>>> = {
+  'G.S': 'Genel sıralama',
+  'K.S': 'Kampüs sıralaması',
+  'S.S': 'Sınıf sıralaması',
+};
+
 /** Border and fill of a boxed figure. */
 export const BOXES = {
   correct: { border: '#4CAF50', fill: '#C8E6C9' },
@@ -53,7 +60,11 @@ export function examDateText(date: string | null | undefined): string {
 /** One plain cell: a name wraps (at most three lines), a figure stays whole on one line. */
 function _expansionTitleWidget(text: string, figure = false) {
   return (
-    <div className={figure ? 'se-cell se-figure' : 'se-cell se-name'} title={text}>
+    <div
+      className={figure ? 'se-cell se-figure' : 'se-cell se-name'}
+      title={text}
+      role={figure ? 'cell' : 'rowheader'}
+    >
       <span>{text}</span>
     </div>
   );
@@ -61,7 +72,7 @@ function _expansionTitleWidget(text: string, figure = false) {
 
 function _expansionCircleWidget(box: Box, text: string) {
   return (
-    <div className="se-cell">
+    <div className="se-cell" role="cell">
       <span
         className="se-box se-figure"
         data-box={box.border}
@@ -87,7 +98,7 @@ interface Figures {
 
 function FigureRow({ kind, f }: { kind: 'overall' | 'group' | 'course'; f: Figures }) {
   return (
-    <div className={`se-row se-${kind}`} data-testid="exam-row" data-kind={kind}>
+    <div className={`se-row se-${kind}`} data-testid="exam-row" data-kind={kind} role="row">
       {_expansionTitleWidget(f.name)}
       {_expansionTitleWidget(f.global, true)}
       {_expansionTitleWidget(f.campus, true)}
@@ -111,11 +122,16 @@ const rankFigures = (r: LeafletGroups | CourseNet, name: string | null | undefin
   net: r.groupNet,
 });
 
+/** A row of its own, across the table, so that the table holds nothing but rows. */
 function Toggle({ text, onTap }: { text: string; onTap: () => void }) {
   return (
-    <Bounceable onTap={onTap} className="se-toggle">
-      <span>{text}</span>
-    </Bounceable>
+    <div role="row" className="se-toggle-row">
+      <div role="cell" aria-colspan={HEADERS.length}>
+        <Bounceable onTap={onTap} className="se-toggle">
+          <span>{text}</span>
+        </Bounceable>
+      </div>
+    </div>
   );
 }
 
@@ -131,7 +147,7 @@ const GroupBlock = observer(function GroupBlock({ group }: { group: LeafletGroup
   const courses = group.courseNet ?? [];
   const name = nameText(group.groupName);
   return (
-    <div className="se-group" data-testid="exam-group">
+    <div className="se-group" data-testid="exam-group" role="rowgroup">
       <FigureRow kind="group" f={rankFigures(group, group.groupName)} />
       {!expanded && courses.length > 0 && (
         <Toggle
@@ -176,33 +192,44 @@ const ExamCard = observer(function ExamCard({ exam }: { exam: StudentExamRanks }
           {examDateText(exam.examDate)}
         </span>
       </div>
-      <div className="se-row se-header" data-testid="exam-header">
-        {HEADERS.map((h) => (
-          <div key={h} className="se-cell se-name">
-            <span>{h}</span>
-          </div>
-        ))}
+      {/* Wider than the card with large text: the table scrolls sideways, whole. */}
+      <div className="se-table" role="table" aria-label={nameText(exam.leafletExamName)}>
+        <div className="se-row se-header" data-testid="exam-header" role="row">
+          {HEADERS.map((h) => (
+            <div
+              key={h}
+              className="se-cell se-name"
+              role="columnheader"
+              aria-label={HEADER_WORDS[h]}
+            >
+              <span>{h}</span>
+            </div>
+          ))}
+        </div>
+        <FigureRow
+          kind="overall"
+          f={{
+            name: 'Genel',
+            global: countText(exam.globalCount),
+            campus: countText(exam.campusCount),
+            section: countText(exam.sectionCount),
+            correct: exam.correctAnswersCount,
+            wrong: exam.wrongAnswersCount,
+            empty: exam.emptyAnswersCount,
+            net: exam.netAnswersCount,
+          }}
+        />
+        {!expanded && groups.length > 0 && (
+          <Toggle
+            text="Genel için daha fazla göster"
+            onTap={() => (exam.isExpanded.value = true)}
+          />
+        )}
+        {expanded && _rowGroupItems(groups)}
+        {expanded && (
+          <Toggle text="Genel için daha az göster" onTap={() => (exam.isExpanded.value = false)} />
+        )}
       </div>
-      <FigureRow
-        kind="overall"
-        f={{
-          name: 'Genel',
-          global: countText(exam.globalCount),
-          campus: countText(exam.campusCount),
-          section: countText(exam.sectionCount),
-          correct: exam.correctAnswersCount,
-          wrong: exam.wrongAnswersCount,
-          empty: exam.emptyAnswersCount,
-          net: exam.netAnswersCount,
-        }}
-      />
-      {!expanded && groups.length > 0 && (
-        <Toggle text="Genel için daha fazla göster" onTap={() => (exam.isExpanded.value = true)} />
-      )}
-      {expanded && _rowGroupItems(groups)}
-      {expanded && (
-        <Toggle text="Genel için daha az göster" onTap={() => (exam.isExpanded.value = false)} />
-      )}
     </article>
   );
 });

@@ -89,6 +89,13 @@ describe('pies', () => {
     ]);
     expect(labels(cards[0])).toEqual(['4', '1']);
     expect(slices(cards[1])).toEqual([['#008FFE', '2']]);
+    // A screen reader hears the course and every slice by subject and count.
+    expect(
+      screen.getAllByRole('button').filter((b) => b.classList.contains('swa-chart-card')),
+    ).toEqual([
+      screen.getByRole('button', { name: 'Matematik (5): S1 4, S2 1' }),
+      screen.getByRole('button', { name: /^Fizik \(2\): \S+ 2$/ }),
+    ]);
   });
 
   it('sweeps the slices 80 % and 20 % of the circle, less the two gaps', async () => {
@@ -117,7 +124,7 @@ describe('pies', () => {
   it('opens the course dialog with the total and the subjects in slice order', async () => {
     const user = userEvent.setup();
     await mount();
-    await user.click(screen.getByRole('button', { name: 'Matematik (5)' }));
+    await user.click(screen.getByRole('button', { name: /^Matematik \(5\)/ }));
     const dialog = screen.getByTestId('course-dialog');
     expect(within(dialog).getByRole('heading')).toHaveTextContent('Matematik (5)');
     expect(

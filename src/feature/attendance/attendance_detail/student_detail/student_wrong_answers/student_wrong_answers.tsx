@@ -35,6 +35,10 @@ export function argbToCss(argb: number): string {
 /** The dialog's title: the course and its number of wrong or empty answers. */
 export const courseTitle = (m: CustomCourseModel) => `${m.courseName} (${m.totalCount})`;
 
+/** What a chart card says to assistive technology: its course, then each slice's subject and count. */
+export const chartCardName = (m: CustomCourseModel): string =>
+  `${courseTitle(m)}: ${m.subjects.map((s) => `${s.subjectName} ${s.childSubjects.length}`).join(', ')}`;
+
 function _buildAssignmentOrTrialExamWidget(
   controller: StudentDetailController,
   text: string,
@@ -143,7 +147,7 @@ function _buildLessonPieChart(m: CustomCourseModel, index: number) {
     <Bounceable
       key={index}
       className="swa-chart-card"
-      label={courseTitle(m)}
+      label={chartCardName(m)}
       onTap={() => {
         void nav.dialog(() => <CourseDialog course={m} />, { barrierDismissible: true });
       }}
