@@ -1,6 +1,6 @@
 // The home beside the outbox: a waiting sheet's card says so until it is delivered, and a logout
 // that would drop unsent sheets asks first.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { LocaleManager } from '../../core/init/cache/locale_manager';
 import { SealedStore } from '../../core/init/cache/sealed_store';
@@ -52,6 +52,7 @@ describe('a sheet waiting in the outbox', () => {
   it("another user's waiting sheet is not shown as his", async () => {
     await AttendanceOutbox.instance.put('murat', waiting());
     await mountHome({ sessions: [session()] });
+    await vi.waitFor(() => expect(status().queryByText('Gönderilmeyi bekliyor')).toBeNull());
     await settle();
     expect(status().queryByText('Gönderilmeyi bekliyor')).toBeNull();
   });

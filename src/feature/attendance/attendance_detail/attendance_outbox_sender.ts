@@ -48,8 +48,7 @@ export class OutboxSender {
     return OutboxSender.shared;
   }
 
-  private readonly outbox: AttendanceOutbox;
-  private readonly drafts: SheetDrafts;
+  private readonly deps: OutboxSenderDeps;
   private readonly service: () => IAttendanceDetailService;
   private readonly user: () => string | null;
   private readonly online: () => boolean;
@@ -61,12 +60,20 @@ export class OutboxSender {
   private readonly onOnline = () => void this.wake();
 
   constructor(deps: OutboxSenderDeps = {}) {
-    this.outbox = deps.outbox ?? AttendanceOutbox.instance;
-    this.drafts = deps.drafts ?? SheetDrafts.instance;
+    this.deps = deps;
     this.service =
       deps.service ?? (() => new AttendanceDetailService(new NetworkManager().coreDio));
     this.user = deps.user ?? (() => tokenUser(LocaleManager.instance.getStringValue()));
     this.online = deps.online ?? (() => platformConnectivity() === true);
+  }
+
+  /** The device's outbox and drafts, as they are now (a new store after a reset is used). */
+  private get outbox(): AttendanceOutbox {
+    return this.deps.outbox ?? AttendanceOutbox.instance;
+  }
+
+  private get drafts(): SheetDrafts {
+    return this.deps.drafts ?? SheetDrafts.instance;
   }
 
   /**
