@@ -42,7 +42,6 @@ import { browserLauncher, openChat, type UrlLauncher } from '../../../core/init/
 export { Marks };
 export const NOTE_DIALOG_TITLE = 'Açıklama Giriniz';
 export const APPROVED_WARNING = 'Onaylanan yoklama değiştirilemez';
-export { SAVE_FAILED_TEXT } from './attendance_detail_sending';
 export const NOBODY_MARKED = 'Hiçbir öğrenci işaretlenmedi';
 
 /** Draws the note dialog of one row, given its title. */
