@@ -67,7 +67,6 @@ function sheet(): JsonObject {
 
 const never = () => new Promise<never>(() => {});
 const service: IAttendanceDetailService = {
-  lastSuccess: false,
   getAttendanceDetail: async () => ResponseModel.ok(GetAttendanceDetailModel.fromJson(sheet())),
   setAttendanceAttendDetail: never,
   attendanceComplete: never,

@@ -133,6 +133,16 @@ test.describe('attendance sheet', () => {
 
   test('a teacher gives two exams of a subject with a due date', async ({ page }, info) => {
     const { detail } = await signInAndOpen(page, 'ogretmen');
+    const summary = page.getByTestId('assignments-summary');
+    const givenCount = async () => {
+      await detail.button('Ödevler').tap();
+      const line = summary.getByText(/^Verilen Ödev: \d+$/);
+      const n = Number((await line.innerText()).split(': ')[1]);
+      await summary.getByRole('button', { name: 'Kapat' }).tap();
+      await expect(summary).toHaveCount(0);
+      return n;
+    };
+    const givenBefore = await givenCount();
     await detail.button('Yeni Ödev').tap();
     const dialog = page.getByTestId('new-assignment-dialog');
     await expect(dialog.getByTestId('subject-button')).toHaveText('Seçim yapmak için tıklayınız', {
@@ -199,6 +209,8 @@ test.describe('attendance sheet', () => {
     expect(params.new_assignments.map((a: { exam_name: string }) => a.exam_name)).toEqual(picked);
     await expect(detail.toast('Ödev verildi')).toBeVisible();
     await expect(dialog).toHaveCount(0);
+    // The summary follows without a reload.
+    await expect.poll(givenCount).toBeGreaterThan(givenBefore);
   });
 
   test('the summary and the question viewer show the class results', async ({ page }, info) => {

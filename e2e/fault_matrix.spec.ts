@@ -196,6 +196,24 @@ async function driveRoad(page: Page, context: BrowserContext, traffic: Traffic, 
       },
       40_000,
     );
+    // A sheet kept on the device goes out by itself once the network is back: the teacher waits
+    // for it instead of completing it again.
+    const pending = home.pendingChip(home.card(target!.masterId));
+    if (await pending.isVisible()) {
+      const back = async () => {
+        await context.setOffline(false);
+        await page.evaluate(() => window.dispatchEvent(new Event('online')));
+      };
+      await back();
+      await until(
+        page,
+        context,
+        'outbox delivered',
+        async () => !(await pending.isVisible()),
+        40_000,
+        back,
+      );
+    }
   }
   await until(page, context, 'home at the end', homeReady, 30_000, relogin);
 }

@@ -333,6 +333,8 @@ test.describe('sheet drafts', () => {
     await expect.poll(() => draftKeys(page)).toHaveLength(1);
     await page.goBack();
     await home.logout.tap();
+    // The unsaved marks would go with the session: the logout asks first.
+    await home.logoutConfirmation.getByRole('button', { name: 'Çıkış Yap' }).tap();
     const login = new LoginPage(page);
     await expect(login.screen).toBeVisible({ timeout: 10_000 });
     await expect.poll(() => draftKeys(page)).toHaveLength(0);

@@ -105,6 +105,16 @@ export class AttendanceHomePage {
     return this.screen.locator(`[data-testid="session-card"][data-master-id="${masterId}"]`);
   }
 
+  /** The question a logout asks while sheets are unsent. */
+  get logoutConfirmation(): Locator {
+    return this.page.getByTestId('logout-confirmation');
+  }
+
+  /** The chip of a card whose sheet waits in the outbox. */
+  pendingChip(card: Locator): Locator {
+    return card.getByTestId('pending-chip');
+  }
+
   /** The status icons of a card that carry a completion or approval text. */
   checkIcons(card: Locator): Locator {
     return card

@@ -42,6 +42,13 @@ export function replyRecord<R>(response: Reply<R> | undefined | null): R | null 
   return data as R;
 }
 
+/** A reply's "success": null when there is no record, or it does not say. Only true is success. */
+export function successOf(
+  response: Reply<{ success?: boolean }> | undefined | null,
+): boolean | null {
+  return replyRecord(response)?.success ?? null;
+}
+
 /** Why the call failed, when it failed and the client could tell. */
 export function failureOf(
   response: IResponseModel<unknown> | undefined | null,

@@ -3,7 +3,7 @@
 import { Controller, Obs, nav, showResult, showWarning } from '../../core/kit';
 import { config } from '../../core/config';
 import { LocaleManager } from '../../core/init/cache/locale_manager';
-import { SheetDrafts } from '../../core/init/cache/sheet_drafts';
+import { subscribeOutbox } from './attendance_detail/outbox_pending';
 import { NetworkManager } from '../../core/init/network/network_manager';
 import { Routes } from '../../core/init/route/app_routes';
 import { browserLauncher, type UrlLauncher } from '../../core/init/url_launcher';
@@ -96,6 +96,8 @@ export class AttendanceController extends Controller {
   /** A reload behind what is shown (back online): no spinner in its place meanwhile. */
   private refreshing = false;
   private readonly onOnline = () => void this.retryFailedLoad();
+  /** Stops following the outbox: a sheet delivered from it changes a card's status. */
+  private stopOutbox: (() => void) | undefined;
 
   constructor(deps: AttendanceControllerDeps = {}) {
     super();
@@ -125,6 +127,14 @@ export class AttendanceController extends Controller {
     this.started = true;
     // Back online, a failed load is tried again without a tap.
     if (typeof window !== 'undefined') window.addEventListener('online', this.onOnline);
+    // The outbox's sender starts with the home, its code loaded off the home's own.
+    void import('./attendance_detail/attendance_outbox_sender').then(
+      (m) => m.OutboxSender.instance.start(),
+      () => undefined,
+    );
+    this.stopOutbox = subscribeOutbox((e) => {
+      if (e === 'settled' && !this.closed) void this.reload();
+    });
     void this.fetchInitServices();
   }
 
@@ -138,6 +148,7 @@ export class AttendanceController extends Controller {
     this.closed = true;
     if (typeof window !== 'undefined') window.removeEventListener('online', this.onOnline);
     this.pending.peek()?.stop();
+    this.stopOutbox?.();
   }
 
   /**
@@ -460,9 +471,13 @@ export class AttendanceController extends Controller {
       this.dismissLogoutFailure();
       this.pending.peek()?.clearBadge();
       void LocaleManager.instance.setStringValue('');
-      SheetDrafts.instance.clearAll().catch(() => undefined);
+      // Nothing kept for this user outlives the logout.
+      const cleared = import('../../core/init/cache/sealed_store')
+        .then(({ SealedStore }) => SealedStore.instance.clearAll())
+        .catch(() => undefined);
       (this.kept ?? KeptReplies.instance).clearAll().catch(() => undefined);
       nav.offAllNamed(Routes.login);
+      await cleared;
     } finally {
       this.loggingOut = false;
     }

@@ -6,6 +6,7 @@ import { CircularProgressBarLoading } from '../../product/widget/circular_progre
 import { ItemCard } from '../../product/widget/item_card';
 import { Styles } from '../../product/widget/text_styles';
 import type { AttendanceController } from './attendance_controller';
+import { OUTBOX_PENDING_TEXT, outboxPending } from './attendance_detail/outbox_pending';
 import { QuestionMarkIcon } from './attendance_icons';
 import { statusTooltipText } from './attendance_time';
 import type { AttendanceList } from './model/get_attendance_list_by_date_model';
@@ -24,6 +25,11 @@ const ABSENT: ChipColours = {
   backgroundColor: '#FDF1F0',
   textColor: '#BE2E2C',
   borderColor: '#F2A7A1',
+};
+const PENDING: ChipColours = {
+  backgroundColor: '#FFF4D6',
+  textColor: '#8A5A00',
+  borderColor: '#F0B429',
 };
 const PARTIAL: ChipColours = {
   backgroundColor: '#FEF7E8',
@@ -88,6 +94,8 @@ export const AttendanceListCardItem = observer(function AttendanceListCardItem({
   const partial = counts?.partialAttendedStudents ?? [];
   const progress = progressChip(counts?.courseProgress);
   const open = () => controller.openAttendanceDetail(session);
+  // Completed on the device and waiting in the outbox: that, not the server's status, is shown.
+  const pending = outboxPending.value.has(String(session.masterId));
   return (
     <article
       className="ah-card"
@@ -129,7 +137,13 @@ export const AttendanceListCardItem = observer(function AttendanceListCardItem({
           </div>
         </div>
         <div className="ah-card-col ah-card-right" data-testid="attendance-status">
-          <AttendanceStatus session={session} isTablet={isTablet} controller={controller} />
+          {pending ? (
+            <div className="ah-pending-chip" data-testid="pending-chip">
+              <ItemCard text={OUTBOX_PENDING_TEXT} {...PENDING} />
+            </div>
+          ) : (
+            <AttendanceStatus session={session} isTablet={isTablet} controller={controller} />
+          )}
         </div>
       </div>
       {absent.length > 0 && (

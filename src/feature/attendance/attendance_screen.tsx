@@ -11,6 +11,14 @@ import { LogoutIcon, PersonIcon } from './attendance_icons';
 import { StudentAndParentView } from './student_and_parent_view';
 import './attendance.css';
 
+/** The logout button; what it checks first (unsent sheets) loads when it is tapped. */
+function logOut(controller: AttendanceController): void {
+  void import('./logout_confirmation').then(
+    (m) => m.logOutOrAsk(controller),
+    () => controller.logOut(),
+  );
+}
+
 /** Roles without a student list. */
 const NO_STUDENT_LIST = ['Öğrenci', 'Veli'];
 
@@ -78,7 +86,7 @@ const AppBar = observer(function AppBar({ controller }: { controller: Attendance
       type="button"
       className="icon-button ah-icon-button"
       aria-label="Çıkış"
-      onClick={() => void controller.logOut()}
+      onClick={() => logOut(controller)}
     >
       <LogoutIcon color="#FFFFFF" />
     </button>

@@ -2,7 +2,7 @@ import { failureOf, replyRecord, type Reply } from '../../core/base/response_mod
 import { Controller, Obs, nav, showWarning } from '../../core/kit';
 import { KeptReplies } from '../../core/init/cache/kept_replies';
 import { LocaleManager } from '../../core/init/cache/locale_manager';
-import { SheetDrafts, tokenUser } from '../../core/init/cache/sheet_drafts';
+import { tokenUser } from '../../core/init/cache/token_user';
 import { NoNetworkManager } from '../../core/init/network/network_error';
 import { Routes } from '../../core/init/route/app_routes';
 import { LoginService, type ILoginService } from './login_service';
@@ -120,10 +120,14 @@ export class LoginController extends Controller {
       if (this.failureToast !== undefined) nav.dismissToast(this.failureToast);
       // The cache answers with the new token at once; the write finishes on its own.
       LocaleManager.instance.setStringValue(token).catch(() => undefined);
-      // A shared device: the unsaved sheets of whoever used it before are not this user's.
-      SheetDrafts.instance.keepOnly(tokenUser(token)).catch(() => undefined);
+      // A shared device: the unsaved sheets of whoever used it before are not this user's. The
+      // store's code is not the login's: it loads beside the home.
+      const kept = import('../../core/init/cache/sealed_store')
+        .then(({ SealedStore }) => SealedStore.instance.keepOnly(tokenUser(token)))
+        .catch(() => undefined);
       KeptReplies.instance.keepOnly(tokenUser(token)).catch(() => undefined);
       nav.offNamed(Routes.attendance);
+      await kept;
     } finally {
       this.loading.value = false;
     }

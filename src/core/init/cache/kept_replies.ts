@@ -2,7 +2,7 @@
 // sessions, the sheets he opened), kept on the device to be shown when the network cannot answer.
 // They hold students' names and notes: sealed with the token's key, per user, like the drafts.
 import type { JsonObject } from '../../base/base_model';
-import { DRAFT_MAX_AGE_MS, userKey } from './sheet_drafts';
+import { SEALED_MAX_AGE_MS as DRAFT_MAX_AGE_MS, userKey } from './kept_rule';
 import { EncryptedIdbStore, type ListableStore } from './token_store';
 
 /** A kept reply older than this is dropped unread. */

@@ -3,13 +3,9 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { createStore, entries } from 'idb-keyval';
-import {
-  DRAFT_MAX_AGE_MS,
-  SheetDrafts,
-  draftApplies,
-  tokenUser,
-  type SheetDraft,
-} from './sheet_drafts';
+import { DRAFT_MAX_AGE_MS, SheetDrafts, draftApplies, type SheetDraft } from './sheet_drafts';
+import { tokenUser } from './token_user';
+import { SealedStore } from './sealed_store';
 import { EncryptedIdbStore } from './token_store';
 
 let dbCount = 0;
@@ -17,7 +13,8 @@ let dbCount = 0;
 function device() {
   const db = `drafts-test-${++dbCount}`;
   let clock = 1_000_000;
-  const open = () => new SheetDrafts(new EncryptedIdbStore(db, 'secure'), () => clock);
+  const open = () =>
+    new SheetDrafts(new SealedStore(new EncryptedIdbStore(db, 'secure'), () => clock));
   return {
     db,
     open,
@@ -71,7 +68,7 @@ describe('the sheet draft store', () => {
     // Even a draft stored under this user's key but naming another user is refused.
     const d = device();
     const store = new EncryptedIdbStore(d.db, 'secure');
-    const drafts = new SheetDrafts(store, () => 1_000_000);
+    const drafts = new SheetDrafts(new SealedStore(store, () => 1_000_000));
     await drafts.save(draft('elif'));
     const [key] = (await store.keys()).filter((k) => k.startsWith('sheet-draft/'));
     await store.write(key, JSON.stringify({ ...draft('murat'), savedAt: 1_000_000 }));
@@ -85,9 +82,9 @@ describe('the sheet draft store', () => {
       async (s: SheetDrafts) => s.save({ ...draft('elif'), rows: [] }),
     ],
     ['at its removal', async (s: SheetDrafts) => s.remove('elif', '4711')],
-    ['at logout', async (s: SheetDrafts) => s.clearAll()],
-    ['when another user signs in', async (s: SheetDrafts) => s.keepOnly('murat')],
-    ['when a token without a user signs in', async (s: SheetDrafts) => s.keepOnly(null)],
+    ['at logout', async (s: SheetDrafts) => s.sealed.clearAll()],
+    ['when another user signs in', async (s: SheetDrafts) => s.sealed.keepOnly('murat')],
+    ['when a token without a user signs in', async (s: SheetDrafts) => s.sealed.keepOnly(null)],
   ])('is gone %s', async (_, clear) => {
     const d = device();
     const s = d.open();
@@ -100,7 +97,7 @@ describe('the sheet draft store', () => {
   it('outlives an ended session: the same user signing in again keeps it', async () => {
     const d = device();
     await d.open().save(draft('elif'));
-    await d.open().keepOnly('elif');
+    await d.open().sealed.keepOnly('elif');
     expect(await d.open().load('elif', '4711')).not.toBeNull();
   });
 
@@ -113,7 +110,7 @@ describe('the sheet draft store', () => {
     expect(await s.load('elif', '4711')).not.toBeNull();
     d.advance(1);
     expect(await s.load('elif', '4711')).toBeNull();
-    await s.keepOnly('elif');
+    await s.sealed.keepOnly('elif');
     const store = new EncryptedIdbStore(d.db, 'secure');
     expect((await store.keys()).filter((k) => k.startsWith('sheet-draft/'))).toEqual([]);
   });
@@ -122,7 +119,7 @@ describe('the sheet draft store', () => {
     const d = device();
     const store = new EncryptedIdbStore(d.db, 'secure');
     await Promise.all([store.write('PreferencesTypes.token', 'tok'), d.open().save(draft('elif'))]);
-    await d.open().clearAll();
+    await d.open().sealed.clearAll();
     expect(await new EncryptedIdbStore(d.db, 'secure').read('PreferencesTypes.token')).toBe('tok');
   });
 });

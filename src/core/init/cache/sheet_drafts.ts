@@ -2,7 +2,8 @@
 // signed-in user and session, so that a reload, a discarded tab or an ended session loses nothing.
 // Notes are personal data: drafts are sealed with the token's key, and one user's are never read
 // for another.
-import { EncryptedIdbStore, type ListableStore } from './token_store';
+import { SEALED_MAX_AGE_MS, SealedStore, type SealedShelf } from './sealed_store';
+import type { ListableStore } from './token_store';
 
 /** What a draft says of one student row it changed. */
 export interface DraftRow {
@@ -29,9 +30,7 @@ export interface SheetDraft {
 }
 
 /** A draft older than this is dropped unread. */
-export const DRAFT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
-
-const PREFIX = 'sheet-draft/';
+export const DRAFT_MAX_AGE_MS = SEALED_MAX_AGE_MS;
 
 /** Whether the sheet on the server still is the one the draft was based on. */
 export function draftApplies(draft: SheetDraft, server: DraftBase, approved: boolean): boolean {
@@ -42,157 +41,64 @@ export function draftApplies(draft: SheetDraft, server: DraftBase, approved: boo
   );
 }
 
-/**
- * The user a session token belongs to: its "sub" claim, read without checking the signature (the
- * server checks it; here it only names whose drafts to keep). Null for a token that is not a JWT.
- */
-export function tokenUser(token: string): string | null {
-  const payload = token.split('.')[1];
-  if (!payload) return null;
-  try {
-    const b64 = payload.replace(/-/g, '+').replace(/_/g, '/');
-    const bytes = Uint8Array.from(atob(b64.padEnd(Math.ceil(b64.length / 4) * 4, '=')), (c) =>
-      c.charCodeAt(0),
-    );
-    const claims: unknown = JSON.parse(new TextDecoder().decode(bytes));
-    if (typeof claims !== 'object' || claims === null) return null;
-    const sub = (claims as Record<string, unknown>).sub;
-    return typeof sub === 'string' && sub !== '' ? sub : null;
-  } catch {
-    return null;
-  }
-}
-
-const userKeys = new Map<string, string>();
-
-/**
- * The user's part of a draft's key: a digest, so the store's keys do not name him. Kept once
- * worked out: a write when the page is being left has no time to spare.
- */
-export async function userKey(user: string): Promise<string> {
-  const known = userKeys.get(user);
-  if (known !== undefined) return known;
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(`drafts:${user}`));
-  const key = [...new Uint8Array(digest).slice(0, 12)]
-    .map((b) => b.toString(16).padStart(2, '0'))
-    .join('');
-  userKeys.set(user, key);
-  return key;
-}
-
-function isDraft(v: unknown): v is SheetDraft {
-  if (typeof v !== 'object' || v === null) return false;
+function isDraft(v: object): boolean {
   const d = v as Record<string, unknown>;
   return (
-    typeof d.user === 'string' &&
     typeof d.masterId === 'string' &&
-    typeof d.savedAt === 'number' &&
     typeof d.base === 'object' &&
     d.base !== null &&
     Array.isArray(d.rows)
   );
 }
 
+type Stored = Omit<SheetDraft, 'user' | 'savedAt'>;
+
+/** The drafts' shelf of the device's sealed store. */
 export class SheetDrafts {
-  private static shared?: SheetDrafts;
-  static storeFactory: () => ListableStore = () => new EncryptedIdbStore();
+  private static shared?: { sealed: SealedStore; drafts: SheetDrafts };
 
   static get instance(): SheetDrafts {
-    SheetDrafts.shared ??= new SheetDrafts(SheetDrafts.storeFactory());
-    return SheetDrafts.shared;
+    const sealed = SealedStore.instance;
+    if (SheetDrafts.shared?.sealed !== sealed) {
+      SheetDrafts.shared = { sealed, drafts: new SheetDrafts(sealed) };
+    }
+    return SheetDrafts.shared.drafts;
   }
 
-  /** A fresh shared instance over that store (tests; a simulated restart). */
+  /** A fresh shared store over that one, and its drafts (tests; a simulated restart). */
   static resetForTests(store?: ListableStore, now?: () => number): SheetDrafts {
-    SheetDrafts.shared = new SheetDrafts(store ?? SheetDrafts.storeFactory(), now);
-    return SheetDrafts.shared;
+    SealedStore.resetForTests(store, now);
+    return SheetDrafts.instance;
   }
 
-  /** Writes and removals in the order they were asked for. */
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly shelf: SealedShelf<Stored>;
 
-  constructor(
-    private readonly store: ListableStore,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  private run<T>(step: () => Promise<T>): Promise<T> {
-    const next = this.queue.then(step, step);
-    this.queue = next.catch(() => undefined);
-    return next;
-  }
-
-  private async key(user: string, masterId: string): Promise<string> {
-    return `${PREFIX}${await userKey(user)}/${masterId}`;
+  constructor(readonly sealed: SealedStore) {
+    this.shelf = sealed.shelf<Stored>('sheet-draft', isDraft);
   }
 
   /** Keeps the draft (its `savedAt` is set now); an empty one removes the sheet's draft. */
   save(draft: Omit<SheetDraft, 'savedAt'>): Promise<void> {
-    return this.run(async () => {
-      const key = await this.key(draft.user, draft.masterId);
-      if (draft.rows.length === 0) return this.store.remove(key);
-      await this.store.write(key, JSON.stringify({ ...draft, savedAt: this.now() }));
-    });
+    const { user, ...stored } = draft;
+    if (draft.rows.length === 0) return this.shelf.remove(user, draft.masterId);
+    return this.shelf.save(user, draft.masterId, stored);
   }
 
   /** The user's draft of that sheet; null when there is none, it is too old or unreadable. */
-  load(user: string, masterId: string): Promise<SheetDraft | null> {
-    return this.run(async () => {
-      const key = await this.key(user, masterId);
-      let draft: unknown;
-      try {
-        draft = JSON.parse((await this.store.read(key)) ?? 'null');
-      } catch {
-        draft = null;
-      }
-      if (draft === null) return null;
-      const usable =
-        isDraft(draft) &&
-        draft.user === user &&
-        draft.masterId === masterId &&
-        this.now() - draft.savedAt <= DRAFT_MAX_AGE_MS;
-      if (!usable) {
-        await this.store.remove(key);
-        return null;
-      }
-      return draft as SheetDraft;
-    });
+  async load(user: string, masterId: string): Promise<SheetDraft | null> {
+    const draft = await this.shelf.load(user, masterId);
+    if (draft === null) return null;
+    if (draft.masterId === masterId) return draft;
+    await this.shelf.remove(user, masterId);
+    return null;
   }
 
   remove(user: string, masterId: string): Promise<void> {
-    return this.run(async () => this.store.remove(await this.key(user, masterId)));
+    return this.shelf.remove(user, masterId);
   }
 
-  /** Logout: no draft outlives it. */
-  clearAll(): Promise<void> {
-    return this.run(async () => {
-      for (const k of await this.store.keys()) if (k.startsWith(PREFIX)) await this.store.remove(k);
-    });
-  }
-
-  /**
-   * Someone signed in: drafts of anyone else go (a shared tablet never shows one teacher's notes
-   * to the next), and so do his own that are too old. Null (a user not known) keeps none.
-   */
-  keepOnly(user: string | null): Promise<void> {
-    return this.run(async () => {
-      const own = user === null ? null : `${PREFIX}${await userKey(user)}/`;
-      for (const k of await this.store.keys()) {
-        if (!k.startsWith(PREFIX)) continue;
-        if (own === null || !k.startsWith(own)) {
-          await this.store.remove(k);
-          continue;
-        }
-        let draft: unknown = null;
-        try {
-          draft = JSON.parse((await this.store.read(k)) ?? 'null');
-        } catch {
-          // Unreadable: removed below.
-        }
-        if (!isDraft(draft) || this.now() - draft.savedAt > DRAFT_MAX_AGE_MS) {
-          await this.store.remove(k);
-        }
-      }
-    });
+  /** Whether the user has a draft of any sheet. */
+  async hasAny(user: string): Promise<boolean> {
+    return (await this.shelf.list(user)).length > 0;
   }
 }

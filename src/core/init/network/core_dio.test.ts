@@ -134,6 +134,26 @@ describe('CoreDio.send', () => {
   });
 
   it.each([
+    ['a 500', () => fakeFetch(500, '{"message":"boom"}').impl, 'status'],
+    ['a 400 without a message', () => fakeFetch(400, '{"success":false}').impl, 'status'],
+    [
+      'a transport failure',
+      () =>
+        (async () => {
+          throw new TypeError('Failed to fetch');
+        }) as unknown as typeof fetch,
+      'network',
+    ],
+  ])('a background request that meets %s only fails: no back step', async (_, impl, kind) => {
+    const dio = new CoreDio({ baseUrl: 'http://h/', headers: {}, fetchImpl: impl() });
+    const res = await dio.send('p', Item.empty(), undefined, undefined, {
+      background: true,
+    });
+    expect(res.error?.detail?.kind).toBe(kind);
+    expect(nav.entries).toHaveLength(2);
+  });
+
+  it.each([
     ['a 400 naming the problem', 400, '{"success":false,"error_message":"detail[0] is bad"}', true],
     ['a 400 without a message', 400, '{"success":false}', false],
     ['a 500 with a message', 500, '{"success":false,"error_message":"internal error"}', false],

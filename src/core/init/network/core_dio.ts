@@ -33,6 +33,11 @@ export interface SendOptions {
    * close the screen it belongs to.
    */
   readonly noBackStep?: boolean;
+  /**
+   * No screen waits on the request (a figure read again, the outbox sending): whatever the
+   * failure, it neither steps back nor shows the no-connection sheet, it just fails.
+   */
+  readonly background?: boolean;
 }
 
 export interface ICoreDio {
@@ -112,9 +117,10 @@ export class CoreDio implements ICoreDio {
       if (e.kind === 'transport' && options.keptFallback === true) {
         return ResponseModel.fail(e.cause, failureDetail(e));
       }
-      if (options.noBackStep !== true) backStep(sentFrom);
+      if (options.noBackStep !== true && options.background !== true) backStep(sentFrom);
       const refusal = refusalMessage(e);
       if (refusal !== undefined) return ResponseModel.refused(refusal);
+      if (options.background === true) return ResponseModel.fail(e.cause, failureDetail(e));
       return NetworkEror.handleNetworkError(this, {
         path,
         parseModel,
@@ -125,7 +131,7 @@ export class CoreDio implements ICoreDio {
     }
     if (reply.status === 200 || reply.status === 202)
       return this._responseParser(reply.body, parseModel);
-    if (options.noBackStep !== true) backStep(sentFrom);
+    if (options.noBackStep !== true && options.background !== true) backStep(sentFrom);
     const body = reply.body;
     const message =
       typeof body === 'object' && body !== null && !Array.isArray(body) && 'message' in body

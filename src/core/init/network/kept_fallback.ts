@@ -10,7 +10,7 @@ import {
 } from '../../base/response_model';
 import { KeptReplies } from '../cache/kept_replies';
 import { LocaleManager } from '../cache/locale_manager';
-import { tokenUser } from '../cache/sheet_drafts';
+import { tokenUser } from '../cache/token_user';
 import type { SendOptions } from './core_dio';
 
 export interface KeptRead<R> {

@@ -3,15 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../../core/base/base_model';
 import { nav, type RouteDef } from '../../../core/kit';
 import type { AttendDetail } from './attend_detail_model';
-import {
-  AttendanceDetailController,
-  masterIdInt,
-  masterIdReal,
-  whatsappNumber,
-} from './attendance_detail_controller';
-import type { SetAssigmentModel } from './set_assigment_model';
+import { AttendanceDetailController } from './attendance_detail_controller';
+import { masterIdInt, masterIdReal, whatsappNumber } from './attendance_detail_readings';
 import type { UrlLauncher } from '../../../core/init/url_launcher';
-import { FakeDetailService, FakeLauncher, type Answer } from './attendance_detail_test_fixture';
+import {
+  FakeDetailService,
+  FakeLauncher,
+  detailJson as sheetJson,
+  type Answer,
+} from './attendance_detail_test_fixture';
 
 const DETAIL = '/attendance/attendance_detail';
 const HOME = '/attendance';
@@ -25,7 +25,7 @@ function fakeService(
   detail: Answer = detailJson(),
   marks?: Answer,
   complete?: Answer,
-  assignments: Answer = assignmentsJson(),
+  assignments?: Answer,
   give?: Answer,
 ) {
   return new FakeDetailService(detail, {
@@ -49,14 +49,6 @@ const commands = (s: FakeDetailService) =>
 const sentMarks = (s: FakeDetailService) => {
   const [masterId, detail] = s.argsOf('setAttendanceAttendDetail') as [number, AttendDetail[]];
   return { masterId, detail };
-};
-const sentAssignments = (s: FakeDetailService) => {
-  const [endDate, masterId, list] = s.argsOf('setAttendanceAssigments') as [
-    string,
-    number,
-    SetAssigmentModel[],
-  ];
-  return { endDate, masterId, list };
 };
 const completeArgs = (s: FakeDetailService) =>
   s.calls.filter((c) => c.op === 'attendanceComplete').map((c) => c.args);
@@ -89,27 +81,6 @@ function detailJson(
     questions_most_students_get_wrong: Array.from({ length: options.questions ?? 0 }, (_, i) => ({
       question_number: i + 1,
     })),
-  };
-}
-
-function assignmentsJson(): JsonObject {
-  return {
-    success: true,
-    subjects: [
-      {
-        subject_name: 'Üslü Sayılar',
-        assignments: [
-          { exam_name: 'Test 1', exam_code: 'T1', assigned: false },
-          { exam_name: 'Test 2', exam_code: 'T2', assigned: true },
-          { exam_name: 'Test 3', exam_code: 'T3', assigned: false },
-          { exam_name: 'Test 4', exam_code: 'T4' },
-        ],
-      },
-      {
-        subject_name: 'Çarpanlar',
-        assignments: [{ exam_name: 'Çarp 1', exam_code: 'C1', assigned: false }],
-      },
-    ],
   };
 }
 
@@ -519,122 +490,60 @@ describe('approving', () => {
   );
 });
 
-describe('giving assignments', () => {
-  async function dialog(service = fakeService()) {
-    const opened = await open(service);
-    opened.c.assignmentDialog = nav.dialog(() => null, { barrierDismissible: false });
-    await opened.c.getAttendanceAssigments(4711);
-    return opened;
+describe('after assignments are given', () => {
+  /** The sheet as read again after "Kaydet": one more assignment, Ali has one more to do. */
+  function afterGiving(): JsonObject {
+    const json = sheetJson('open');
+    const rows = json.attendance_detail as JsonObject[];
+    rows[0] = {
+      ...rows[0],
+      attend_type_id: 1, // the server's mark changed meanwhile: not the figures' business
+      assignment_status: {
+        complete: { count: 4, success_ratio_avg: 85.5 },
+        incomplete: { count: 3 },
+      },
+    };
+    return {
+      ...json,
+      attendance_detail: rows,
+      assigments_stats: { all: { count: 6, subjects: ['Türev'] }, submission_ended: { count: 2 } },
+    };
   }
-  const pickDate = (c: AttendanceDetailController) => {
-    c.endDateText.value = '23-12-2026';
-    c.endDate.value = '2026-12-23';
-  };
 
-  it('opening resets the caption, the ticked names and the shown date', async () => {
-    const { c } = await open();
-    c.subjectLabel.value = 'Eski';
-    c.endDateText.value = '01-01-2027';
-    c.endDate.value = '2027-01-01';
-    const loading = c.getAttendanceAssigments(4711);
-    expect([c.subjectLabel.peek(), c.endDateText.peek(), c.isAssignmentsLoaded.peek()]).toEqual([
-      'Seçim yapmak için tıklayınız',
-      '',
-      false,
-    ]);
-    expect(c.selectedExamNames.peek()).toEqual([]);
-    await loading;
-    expect(c.isAssignmentsLoaded.peek()).toBe(true);
-    expect(c.assignments.peek()?.subjects).toHaveLength(2);
-    expect(c.endDate.peek()).toBe('2027-01-01');
+  async function give(detailAfter: Answer) {
+    const service = new FakeDetailService(sheetJson('open'), { failureStepsBack: true });
+    const { c } = await open(service);
+    c.changeOrSelectOption('Kısmi Katıldı', 2, noteDialog);
+    c.cancelNote();
+    const marks = state(c);
+    const form = c.assignmentForm;
+    form.assignmentDialog = nav.dialog(() => null, { barrierDismissible: false });
+    await form.getAttendanceAssigments(4711);
+    form.changeSelectSubjName(0);
+    form.addedInListForCheckBox(0);
+    form.endDateText.value = '23-12-2026';
+    form.endDate.value = '2026-12-23';
+    service.detail = detailAfter;
+    await form.assigmentSend();
+    await flush();
+    return { c, service, marks };
+  }
+
+  it('reads the figures again; the unsaved marks and their base stay', async () => {
+    const { c, service, marks } = await give(afterGiving());
+    expect(service.ops().filter((op) => op === 'getAttendanceDetail')).toHaveLength(2);
+    expect(c.detail.peek()?.assigmentsStats?.all?.count).toBe(6);
+    expect(c.row(0)?.assignmentStatus?.incomplete?.count).toBe(3);
+    expect(c.row(0)?.attendTypeId).toBe(2);
+    expect(state(c)).toEqual(marks);
+    expect(c.isChanged.peek()).toBe(true);
+    expect(service.ops()).not.toContain('setAttendanceAttendDetail');
   });
 
-  it('ticks, unticks and refuses exams the class already has', async () => {
-    const { c } = await dialog();
-    expect(c.subjectExams).toEqual([]);
-    c.changeSelectSubjName(0);
-    expect(c.subjectLabel.peek()).toBe('Üslü Sayılar');
-    expect(c.subjectExams).toHaveLength(4);
-    c.addedInListForCheckBox(0);
-    c.addedInListForCheckBox(1); // assigned
-    c.addedInListForCheckBox(3); // "assigned" missing
-    c.addedInListForCheckBox(2);
-    c.addedInListForCheckBox(9); // no such exam
-    expect([c.selectedExamNames.peek(), c.selectedExamCodes.peek()]).toEqual([
-      ['Test 1', 'Test 3'],
-      ['T1', 'T3'],
-    ]);
-    c.addedInListForCheckBox(0);
-    expect([c.selectedExamNames.peek(), c.selectedExamCodes.peek()]).toEqual([['Test 3'], ['T3']]);
-    c.changeSelectSubjName(1);
-    expect([c.selectedExamNames.peek(), c.selectedExamCodes.peek()]).toEqual([[], []]);
-    c.changeSelectSubjName(5);
-    expect(c.subjectLabel.peek()).toBe('');
-  });
-
-  it.each([
-    [
-      'no date',
-      (c: AttendanceDetailController) => (c.changeSelectSubjName(0), c.addedInListForCheckBox(0)),
-    ],
-    ['no exam', (c: AttendanceDetailController) => (pickDate(c), c.changeSelectSubjName(0))],
-    ['no subject', (c: AttendanceDetailController) => pickDate(c)],
-    [
-      'no master id',
-      (c: AttendanceDetailController) => (
-        pickDate(c),
-        c.changeSelectSubjName(0),
-        c.addedInListForCheckBox(0),
-        (c.masterId.value = '')
-      ),
-    ],
-  ])('"Kaydet" with %s sends nothing and warns', async (_, prepare) => {
-    const { c, service } = await dialog();
-    prepare(c);
-    await c.assigmentSend();
-    expect(commands(service)).not.toContain('set-attendance-assignments');
-    expect(toasts()).toEqual([['Uyarı', 'Bütün alanları doldurunuz']]);
-    expect(c.isSendingAssignment.peek()).toBe(false);
-    expect(stack()).toEqual([HOME, DETAIL, 'dialog']);
-  });
-
-  it('sends the ticked exams, closes the dialog and clears the shown date', async () => {
-    const { c, service } = await dialog();
-    pickDate(c);
-    c.changeSelectSubjName(0);
-    c.addedInListForCheckBox(2);
-    c.addedInListForCheckBox(0);
-    nav.showToast({ title: 'an earlier', message: 'toast' });
-    const sending = c.assigmentSend();
-    expect(c.isSendingAssignment.peek()).toBe(true);
-    await sending;
-    expect(sentAssignments(service).endDate).toBe('2026-12-23');
-    expect(sentAssignments(service).masterId).toBe(4711);
-    expect(sentAssignments(service).list.map((a) => a.toJson())).toEqual([
-      { exam_code: 'T3', exam_name: 'Test 3' },
-      { exam_code: 'T1', exam_name: 'Test 1' },
-    ]);
+  it('a read that fails keeps the figures shown and the sheet open', async () => {
+    const { c } = await give(null);
+    expect(c.detail.peek()?.assigmentsStats?.all?.count).toBe(5);
     expect(stack()).toEqual([HOME, DETAIL]);
-    expect(lastToast()).toMatchObject({
-      title: 'Ödev verildi',
-      message: 'Ödev verme işlemi başarılı',
-    });
-    expect(c.endDateText.peek()).toBe('');
-    expect(c.isSendingAssignment.peek()).toBe(false);
-  });
-
-  it.each([
-    ['{"success": false}', { success: false }, [HOME, DETAIL, 'dialog']],
-    ['a failed request', null, [HOME, DETAIL]],
-  ])('a reply of %s gives "Ödev verilemedi" and keeps the choices', async (_, give, after) => {
-    const { c } = await dialog(fakeService(detailJson(), null, null, assignmentsJson(), give));
-    pickDate(c);
-    c.changeSelectSubjName(0);
-    c.addedInListForCheckBox(0);
-    await c.assigmentSend();
-    expect(toasts()).toEqual([['Hata', 'Ödev verilemedi']]);
-    expect(stack()).toEqual(after);
-    expect([c.selectedExamNames.peek(), c.endDateText.peek()]).toEqual([['Test 1'], '23-12-2026']);
   });
 });
 

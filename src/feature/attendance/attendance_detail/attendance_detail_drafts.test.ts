@@ -2,16 +2,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocaleManager } from '../../../core/init/cache/locale_manager';
 import { SheetDrafts, type SheetDraft } from '../../../core/init/cache/sheet_drafts';
+import { SealedStore } from '../../../core/init/cache/sealed_store';
 import { MemoryStore } from '../../../core/init/cache/token_store';
 import { KeptReplies } from '../../../core/init/cache/kept_replies';
 import { ResponseModel } from '../../../core/base/response_model';
 import { nav } from '../../../core/kit';
+import { AttendanceDetailController } from './attendance_detail_controller';
 import {
-  AttendanceDetailController,
   DRAFT_CONFLICT_TEXT,
   DRAFT_RESTORED_TEXT,
   DRAFT_WRITE_DELAY_MS,
-} from './attendance_detail_controller';
+} from './attendance_detail_drafts';
 import { FakeDetailService, detailJson, type Answer } from './attendance_detail_test_fixture';
 
 const HOME = '/attendance';
@@ -51,7 +52,7 @@ async function open(
   return { c, service };
 }
 
-/** Marks the sheet the way the teacher does: one absent with note and excuse, one partial. */
+/** Marks the sheet as a teacher might: one absent with note and excuse, one partial. */
 function markSome(c: AttendanceDetailController) {
   c.changeOrSelectOption('Gelmedi', 0, noteDialog);
   c.noteInput.text = 'Hastane';
@@ -84,7 +85,7 @@ beforeEach(async () => {
   nav.reset();
   nav.setRoutes([HOME, DETAIL, LOGIN].map((name) => ({ name, screen: () => null })));
   store = new MemoryStore();
-  drafts = new SheetDrafts(store);
+  drafts = new SheetDrafts(new SealedStore(store));
   LocaleManager.resetForTests(new MemoryStore());
   await signIn('elif');
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BaseModel, JsonObject } from '../../../core/base/base_model';
-import { ResponseModel, type IResponseModel } from '../../../core/base/response_model';
+import { ResponseModel, successOf, type IResponseModel } from '../../../core/base/response_model';
 import type { ICoreDio } from '../../../core/init/network/core_dio';
 import type { QueryParameters } from '../../../core/init/network/query_encoding';
 import { AttendDetail } from './attend_detail_model';
@@ -97,7 +97,7 @@ describe('AttendanceDetailService requests', () => {
   });
 });
 
-describe('AttendanceDetailService lastSuccess', () => {
+describe('AttendanceDetailService outcomes', () => {
   const cases: [string, JsonObject | JsonObject[] | null, boolean | null][] = [
     ['success true', { success: true }, true],
     ['success false', { success: false }, false],
@@ -107,46 +107,13 @@ describe('AttendanceDetailService lastSuccess', () => {
   ];
   it.each(cases)('complete, %s', async (_, reply, expected) => {
     const service = new AttendanceDetailService(new FakeDio(reply));
-    await service.attendanceComplete('complete', 1);
-    expect(service.lastSuccess).toBe(expected);
+    expect(successOf(await service.attendanceComplete('complete', 1))).toBe(expected);
   });
   it.each(cases)('giving assignments, %s', async (_, reply, expected) => {
     const service = new AttendanceDetailService(new FakeDio(reply));
-    await service.setAttendanceAssigments('2026-12-23', 1, [
+    const given = await service.setAttendanceAssigments('2026-12-23', 1, [
       SetAssigmentModel.create({ examCode: 'a', examName: 'b' }),
     ]);
-    expect(service.lastSuccess).toBe(expected);
-  });
-
-  it('is false while the call runs and untouched by the other requests', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const dio: ICoreDio = {
-      async send<R>(_p: string, model: BaseModel<R>) {
-        await gate;
-        return ResponseModel.ok(model.fromJson({ success: true }));
-      },
-    };
-    const service = new AttendanceDetailService(dio);
-    expect(service.lastSuccess).toBe(false);
-    const first = service.attendanceComplete('complete', 1);
-    release();
-    await first;
-    expect(service.lastSuccess).toBe(true);
-    const running = service.attendanceComplete('approve', 1);
-    expect(service.lastSuccess).toBe(false);
-    await running;
-    await service.getAttendanceDetail(1);
-    await service.setAttendanceAttendDetail(1, []);
-    await service.getAttendanceAssigments(1);
-    expect(service.lastSuccess).toBe(true);
-  });
-
-  it('keeps one flag per instance', async () => {
-    const home = new AttendanceDetailService(new FakeDio({ success: false }));
-    const detail = new AttendanceDetailService(new FakeDio({ success: true }));
-    await detail.attendanceComplete('complete', 1);
-    await home.attendanceComplete('approve', 1);
-    expect([home.lastSuccess, detail.lastSuccess]).toEqual([false, true]);
+    expect(successOf(given)).toBe(expected);
   });
 });

@@ -1,6 +1,6 @@
 // Every request of taking attendance for one session. Failures come back as values: the REST
 // client has already handled them, so nothing here throws or shows anything.
-import { replyRecord, type Reply } from '../../../core/base/response_model';
+import type { Reply } from '../../../core/base/response_model';
 import type { ICoreDio, SendOptions } from '../../../core/init/network/core_dio';
 import {
   Requests,
@@ -16,11 +16,6 @@ import { GetAttendanceDetailModel } from './get_attendance_detail_model';
 import type { SetAssigmentModel } from './set_assigment_model';
 
 export interface IAttendanceDetailService {
-  /**
-   * Outcome of the last `attendanceComplete` / `setAttendanceAssigments`: false while it runs,
-   * then the reply's "success", or null when there was no reply record. Only true is success.
-   */
-  lastSuccess: boolean | null;
   /** The master id goes on the wire as a real. */
   /** `options`: with a kept sheet to fall back on, a request without an answer fails quietly. */
   getAttendanceDetail(
@@ -30,10 +25,12 @@ export interface IAttendanceDetailService {
   setAttendanceAttendDetail(
     masterId: number,
     detail: readonly AttendDetail[],
+    options?: SendOptions,
   ): Promise<Reply<AttendanceAttendModel>>;
   attendanceComplete(
     command: CompleteCommand,
     masterId: number,
+    options?: SendOptions,
   ): Promise<Reply<AttendanceCompleteModel>>;
   /** The master id goes on the wire as a real. */
   /** A failure is shown in the dialog itself: the client takes no back step out of it. */
@@ -47,8 +44,6 @@ export interface IAttendanceDetailService {
 }
 
 export class AttendanceDetailService implements IAttendanceDetailService {
-  lastSuccess: boolean | null = false;
-
   constructor(private readonly client: ICoreDio) {}
 
   getAttendanceDetail(
@@ -66,26 +61,27 @@ export class AttendanceDetailService implements IAttendanceDetailService {
   setAttendanceAttendDetail(
     masterId: number,
     detail: readonly AttendDetail[],
+    options?: SendOptions,
   ): Promise<Reply<AttendanceAttendModel>> {
     return sendRequest(
       this.client,
       Requests.setAttendanceAttendDetail(masterId, detail),
       AttendanceAttendModel.empty(),
+      options,
     );
   }
 
-  async attendanceComplete(
+  attendanceComplete(
     command: CompleteCommand,
     masterId: number,
+    options?: SendOptions,
   ): Promise<Reply<AttendanceCompleteModel>> {
-    this.lastSuccess = false;
-    const response = await sendRequest(
+    return sendRequest(
       this.client,
       Requests.attendanceComplete(masterId, command),
       AttendanceCompleteModel.empty(),
+      options,
     );
-    this.lastSuccess = successOf(response);
-    return response;
   }
 
   getAttendanceAssigments(masterId: number): Promise<Reply<GetAttendanceAssigmentsModel>> {
@@ -97,22 +93,15 @@ export class AttendanceDetailService implements IAttendanceDetailService {
     );
   }
 
-  async setAttendanceAssigments(
+  setAttendanceAssigments(
     endDate: string,
     masterId: number,
     newAssignments: readonly SetAssigmentModel[],
   ): Promise<Reply<SetAssigmentResponseModel>> {
-    this.lastSuccess = false;
-    const response = await sendRequest(
+    return sendRequest(
       this.client,
       Requests.setAttendanceAssignments(endDate, masterId, newAssignments),
       SetAssigmentResponseModel.empty(),
     );
-    this.lastSuccess = successOf(response);
-    return response;
   }
-}
-
-function successOf(response: Reply<{ success?: boolean }>): boolean | null {
-  return replyRecord(response)?.success ?? null;
 }

@@ -1,7 +1,7 @@
 // A small session, a scriptable service and a mounted screen for the views' tests.
 import { act, render } from '@testing-library/react';
 import type { JsonObject } from '../../../core/base/base_model';
-import { ResponseModel, replyRecord } from '../../../core/base/response_model';
+import { ResponseModel } from '../../../core/base/response_model';
 import { Routes } from '../../../core/init/route/app_routes';
 import { KitHost } from '../../../core/kit/host';
 import { nav } from '../../../core/kit';
@@ -15,6 +15,7 @@ import { SetAssigmentResponseModel } from './assigment_response_model';
 import { GetAttendanceAssigmentsModel } from './get_attendance_assigments_model';
 import { GetAttendanceDetailModel } from './get_attendance_detail_model';
 import type { SetAssigmentModel } from './set_assigment_model';
+import type { SendOptions } from '../../../core/init/network/core_dio';
 import { FakeLauncher } from '../../../core/init/url_launcher_test_fixture';
 import AttendanceDetailScreen from './attendance_detail_screen';
 
@@ -142,8 +143,11 @@ export function deferred<T>() {
   return { promise, resolve };
 }
 
-/** A reply given as JSON: the record parsed from it, or, for null, a failed request. */
-export type Answer = JsonObject | null;
+/**
+ * A reply given as JSON: the record parsed from it; for null, a failed request; for "network", a
+ * request that got no answer (no network, a dropped connection).
+ */
+export type Answer = JsonObject | null | 'network';
 
 export interface FakeDetailAnswers {
   marks?: Answer;
@@ -156,7 +160,6 @@ export interface FakeDetailAnswers {
 
 /** The one scriptable `IAttendanceDetailService` of the controller's and the views' tests. */
 export class FakeDetailService implements IAttendanceDetailService {
-  lastSuccess: boolean | null = false;
   readonly calls: { op: string; args: unknown[] }[] = [];
   /** When set, the detail read answers with this (a reply the test settles itself). */
   detailReply?: Promise<Reply<GetAttendanceDetailModel>>;
@@ -166,35 +169,52 @@ export class FakeDetailService implements IAttendanceDetailService {
   completeGate?: Promise<void>;
 
   constructor(
-    readonly detail: Answer,
+    /** The detail read's answer; a test may change it between reads. */
+    public detail: Answer,
     readonly answers: FakeDetailAnswers = {},
   ) {}
 
-  private answer<R>(json: Answer | undefined, parse: (j: JsonObject) => R): Reply<R> {
+  private answer<R>(
+    json: Answer | undefined,
+    parse: (j: JsonObject) => R,
+    options?: SendOptions,
+  ): Reply<R> {
+    if (json === 'network') {
+      // Without an answer a caller that asked to just fail sees no back step.
+      const quiet = options?.background === true || options?.keptFallback === true;
+      if (this.answers.failureStepsBack && !quiet) nav.back();
+      return ResponseModel.fail('no answer', { kind: 'network' });
+    }
     if (json === null) {
-      if (this.answers.failureStepsBack) nav.back();
+      if (this.answers.failureStepsBack && options?.background !== true) nav.back();
       return ResponseModel.fail('failed');
     }
     return ResponseModel.ok(parse(json ?? { success: true }));
   }
 
-  async getAttendanceDetail(masterId: number) {
+  async getAttendanceDetail(masterId: number, options?: SendOptions) {
     this.calls.push({ op: 'getAttendanceDetail', args: [masterId] });
     return (
-      this.detailReply ?? this.answer(this.detail, (j) => GetAttendanceDetailModel.fromJson(j))
+      this.detailReply ??
+      this.answer(this.detail, (j) => GetAttendanceDetailModel.fromJson(j), options)
     );
   }
-  async setAttendanceAttendDetail(masterId: number, detail: readonly AttendDetail[]) {
+  async setAttendanceAttendDetail(
+    masterId: number,
+    detail: readonly AttendDetail[],
+    options?: SendOptions,
+  ) {
     this.calls.push({ op: 'setAttendanceAttendDetail', args: [masterId, detail] });
-    return this.answer(this.answers.marks, (j) => AttendanceAttendModel.fromJson(j));
+    return this.answer(this.answers.marks, (j) => AttendanceAttendModel.fromJson(j), options);
   }
-  async attendanceComplete(command: 'complete' | 'approve', masterId: number) {
+  async attendanceComplete(
+    command: 'complete' | 'approve',
+    masterId: number,
+    options?: SendOptions,
+  ) {
     this.calls.push({ op: 'attendanceComplete', args: [command, masterId] });
-    this.lastSuccess = false;
     await this.completeGate;
-    const reply = this.answer(this.answers.complete, (j) => AttendanceCompleteModel.fromJson(j));
-    this.lastSuccess = replyRecord(reply)?.success ?? null;
-    return reply;
+    return this.answer(this.answers.complete, (j) => AttendanceCompleteModel.fromJson(j), options);
   }
   async getAttendanceAssigments(masterId: number) {
     this.calls.push({ op: 'getAttendanceAssigments', args: [masterId] });
@@ -212,10 +232,7 @@ export class FakeDetailService implements IAttendanceDetailService {
     list: readonly SetAssigmentModel[],
   ) {
     this.calls.push({ op: 'setAttendanceAssigments', args: [endDate, masterId, list] });
-    this.lastSuccess = false;
-    const reply = this.answer(this.answers.give, (j) => SetAssigmentResponseModel.fromJson(j));
-    this.lastSuccess = replyRecord(reply)?.success ?? null;
-    return reply;
+    return this.answer(this.answers.give, (j) => SetAssigmentResponseModel.fromJson(j));
   }
   ops(): string[] {
     return this.calls.map((c) => c.op);

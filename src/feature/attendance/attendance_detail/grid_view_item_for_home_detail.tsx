@@ -10,7 +10,8 @@ import { assetUrl, toNetworkImage } from '../../../core/extension/image_widget_e
 import { Bounceable } from '../../../product/widget/bounceable';
 import { ItemCard } from '../../../product/widget/item_card';
 import { moveByArrows } from '../../../product/widget/arrow_keys';
-import { whatsappNumber, type AttendanceDetailController } from './attendance_detail_controller';
+import type { AttendanceDetailController } from './attendance_detail_controller';
+import { whatsappNumber } from './attendance_detail_readings';
 import { noteCardText } from './attendance_detail_readings';
 import { limitCodePoints, NOTE_MAX_CODE_POINTS } from '../../../core/extension/string_extension';
 import './attendance_detail.css';

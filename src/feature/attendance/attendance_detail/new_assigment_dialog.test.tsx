@@ -141,7 +141,7 @@ describe('new-assignment dialog', () => {
     await tickFirstDerivativeExam(user);
     await chooseSubject(user, 'İntegral');
     expect(screen.getByTestId('exam-button')).toHaveTextContent('Seçim yapmak için tıklayınız');
-    expect(controller().selectedExamCodes.peek()).toEqual([]);
+    expect(controller().assignmentForm.selectedExamCodes.peek()).toEqual([]);
   });
 
   it('"Kaydet" without a date warns and keeps the dialog open', async () => {
@@ -164,7 +164,7 @@ describe('new-assignment dialog', () => {
     await closeExams(user, sheet);
     await user.click(screen.getByRole('button', { name: 'Tarih Seçiniz' }));
     await user.click(await screen.findByRole('button', { name: 'Tamam' }));
-    const shown = controller().endDateText.peek();
+    const shown = controller().assignmentForm.endDateText.peek();
     expect(screen.getByRole('button', { name: shown })).toBeInTheDocument();
 
     const gate = holdSaves(service);
@@ -182,7 +182,7 @@ describe('new-assignment dialog', () => {
     expect(screen.getAllByTestId('student-tile').length).toBeGreaterThan(0);
     expect(toastTexts()).toContain('Ödev verildi: Ödev verme işlemi başarılı');
     const sent = service.calls.find((c) => c.op === 'setAttendanceAssigments')!;
-    expect(sent.args[0]).toBe(controller().endDate.peek());
+    expect(sent.args[0]).toBe(controller().assignmentForm.endDate.peek());
     expect(sent.args[1]).toBe(4711);
 
     await user.click(screen.getByRole('button', { name: 'Yeni Ödev' }));

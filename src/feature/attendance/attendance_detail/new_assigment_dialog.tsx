@@ -1,19 +1,17 @@
 // "Yeni Ödev": choose a subject, tick exams the class has not been given yet, pick an end date
-// and save. Every choice lives on the controller; the dialog only draws it.
+// and save. Every choice lives on the sheet's form; the dialog only draws it.
 import { observer } from 'mobx-react-lite';
 import { nav, useOverlayClose } from '../../../core/kit';
 import { Bounceable } from '../../../product/widget/bounceable';
 import { CircularProgressBarLoading } from '../../../product/widget/circular_progress_bar_loading';
 import { LoadFailureBox } from '../../../product/widget/load_failure_box';
 import { DatePicker } from '../../../product/widget/date_picker';
-import {
-  SUBJECT_PLACEHOLDER,
-  masterIdReal,
-  type AttendanceDetailController,
-} from './attendance_detail_controller';
+import type { AttendanceDetailController } from './attendance_detail_controller';
+import { masterIdReal } from './attendance_detail_readings';
+import { SUBJECT_PLACEHOLDER, type NewAssignmentForm } from './new_assignment_form';
 import './attendance_detail.css';
 
-type Props = { controller: AttendanceDetailController };
+type Props = { controller: NewAssignmentForm };
 
 const BLUE = '#4FAFDE';
 /** What the two pickers choose; their sheets carry the same titles. */
@@ -120,11 +118,11 @@ const SelectionFilterButton = observer(function SelectionFilterButton({ controll
   );
 });
 
-function _buildButtonForLessonName(controller: AttendanceDetailController) {
+function _buildButtonForLessonName(controller: NewAssignmentForm) {
   return <LessonNameButton controller={controller} />;
 }
 
-function _buildButtonForSelectionFilter(controller: AttendanceDetailController) {
+function _buildButtonForSelectionFilter(controller: NewAssignmentForm) {
   return <SelectionFilterButton controller={controller} />;
 }
 
@@ -140,9 +138,8 @@ function CancelOnly() {
   );
 }
 
-function retryAssignments(controller: AttendanceDetailController): void {
-  const id = masterIdReal(controller.masterId.peek());
-  if (id !== null) void controller.getAttendanceAssigments(id);
+function retryAssignments(controller: NewAssignmentForm): void {
+  void controller.retry();
 }
 
 const ButtonRow = observer(function ButtonRow({ controller }: Props) {
@@ -200,9 +197,10 @@ const NewAssigmentDialog = observer(function NewAssigmentDialog({ controller }: 
 
 /** Opens the dialog and (re)loads what may be given; each opening starts from a clean form. */
 function _buildNewAssigmentDialog(controller: AttendanceDetailController): void {
+  const form = controller.assignmentForm;
   const id = masterIdReal(controller.masterId.peek());
-  if (id !== null) void controller.getAttendanceAssigments(id);
-  controller.assignmentDialog = nav.dialog(() => <NewAssigmentDialog controller={controller} />, {
+  if (id !== null) void form.getAttendanceAssigments(id);
+  form.assignmentDialog = nav.dialog(() => <NewAssigmentDialog controller={form} />, {
     barrierDismissible: false,
   });
 }
