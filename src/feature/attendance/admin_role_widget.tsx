@@ -6,6 +6,8 @@ import {
   useEffect,
   useRef,
   useState,
+  type ComponentProps,
+  type ComponentType,
   type ReactNode,
   type TouchEvent,
 } from 'react';
@@ -18,7 +20,11 @@ import { ArrowBackRoundedIcon, ArrowForwardRoundedIcon } from './attendance_icon
 import { AttendanceListCardItem } from './attendance_list_card_item';
 
 // The pending work is drawn from a chunk of its own, once the home's start is through.
-const PendingWork = lazy(() => import('./pending_work_bar'));
+// Code that cannot be fetched (offline, nothing cached) leaves the bar out, not the home.
+type PendingWorkProps = ComponentProps<typeof import('./pending_work_bar').default>;
+const PendingWork = lazy<ComponentType<PendingWorkProps>>(() =>
+  import('./pending_work_bar').catch(() => ({ default: () => null })),
+);
 
 const ACCENT = '#4FAFDE';
 /** How far (in pixels, after damping) the list must be pulled to reload. */

@@ -95,7 +95,12 @@ export class AttendanceController extends Controller {
   private startupFailing = false;
   /** A reload behind what is shown (back online): no spinner in its place meanwhile. */
   private refreshing = false;
-  private readonly onOnline = () => void this.retryFailedLoad();
+  private readonly onOnline = () => {
+    this.startOutboxSender();
+    void this.retryFailedLoad();
+  };
+  /** Whether the outbox's sender has started; its code may fail to load while offline. */
+  private senderStarted = false;
   /** Stops following the outbox: a sheet delivered from it changes a card's status. */
   private stopOutbox: (() => void) | undefined;
 
@@ -121,17 +126,26 @@ export class AttendanceController extends Controller {
     this.start();
   }
 
+  /**
+   * The outbox's sender starts with the home, its code loaded off the home's own; code that could
+   * not be fetched (offline, no cached copy) is asked for again once the network is back.
+   */
+  private startOutboxSender(): void {
+    if (this.senderStarted) return;
+    this.senderStarted = true;
+    void import('./attendance_detail/attendance_outbox_sender').then(
+      (m) => m.OutboxSender.instance.start(),
+      () => (this.senderStarted = false),
+    );
+  }
+
   /** The start-up load, once: the splash may begin it before the home looks the controller up. */
   start(): void {
     if (this.started) return;
     this.started = true;
     // Back online, a failed load is tried again without a tap.
     if (typeof window !== 'undefined') window.addEventListener('online', this.onOnline);
-    // The outbox's sender starts with the home, its code loaded off the home's own.
-    void import('./attendance_detail/attendance_outbox_sender').then(
-      (m) => m.OutboxSender.instance.start(),
-      () => undefined,
-    );
+    this.startOutboxSender();
     this.stopOutbox = subscribeOutbox((e) => {
       if (e === 'settled' && !this.closed) void this.reload();
     });

@@ -11,11 +11,17 @@ import { LogoutIcon, PersonIcon } from './attendance_icons';
 import { StudentAndParentView } from './student_and_parent_view';
 import './attendance.css';
 
+const LOGOUT_QUESTION = 'Gönderilmemiş yoklamalar silinecek. Çıkış yapılsın mı?';
+
 /** The logout button; what it checks first (unsent sheets) loads when it is tapped. */
 function logOut(controller: AttendanceController): void {
   void import('./logout_confirmation').then(
     (m) => m.logOutOrAsk(controller),
-    () => controller.logOut(),
+    // Without its code (offline, nothing cached) nobody can tell whether sheets wait unsent:
+    // the browser's own dialog asks instead, so no sheet goes without a word.
+    () => {
+      if (window.confirm(LOGOUT_QUESTION)) void controller.logOut();
+    },
   );
 }
 
