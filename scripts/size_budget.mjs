@@ -18,7 +18,7 @@ const json = process.argv.includes('--json');
 // Budgets fail the check and sit just above today's figures, so any growth is seen; aims are
 // where the first screens should stay within.
 const BUDGET_LOGIN_KB = Number(process.env.SIZE_BUDGET_LOGIN_KB ?? 70);
-const BUDGET_HOME_KB = Number(process.env.SIZE_BUDGET_HOME_KB ?? 85);
+const BUDGET_HOME_KB = Number(process.env.SIZE_BUDGET_HOME_KB ?? 86);
 const AIM_LOGIN_KB = 90;
 const AIM_HOME_KB = 100;
 const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'));

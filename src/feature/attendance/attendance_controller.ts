@@ -8,7 +8,7 @@ import { NetworkManager } from '../../core/init/network/network_manager';
 import { Routes } from '../../core/init/route/app_routes';
 import { browserLauncher, type UrlLauncher } from '../../core/init/url_launcher';
 import { replyRecord } from '../../core/base/response_model';
-import { KeptReplies } from '../../core/init/cache/kept_replies';
+import type { KeptReplies } from '../../core/init/cache/kept_replies';
 import { HomeKeptReads } from './home_kept_reads';
 import {
   AttendanceDetailService,
@@ -53,7 +53,6 @@ export class AttendanceController extends Controller {
   private readonly service: IAttendanceService;
   private readonly detailService: Pick<IAttendanceDetailService, 'attendanceComplete'>;
   private readonly launcher: UrlLauncher;
-  private readonly kept: KeptReplies | undefined;
   /** The reads with their kept replies, and when what is shown from the device was kept. */
   readonly reads: HomeKeptReads;
 
@@ -110,7 +109,6 @@ export class AttendanceController extends Controller {
     this.detailService =
       deps.detailService ?? new AttendanceDetailService(new NetworkManager().coreDio);
     this.launcher = deps.launcher ?? browserLauncher;
-    this.kept = deps.kept;
     this.reads = new HomeKeptReads(deps.kept);
     this.badge = deps.badge;
   }
@@ -485,11 +483,10 @@ export class AttendanceController extends Controller {
       this.dismissLogoutFailure();
       this.pending.peek()?.clearBadge();
       void LocaleManager.instance.setStringValue('');
-      // Nothing kept for this user outlives the logout.
+      // Nothing kept for this user (drafts, outbox, kept replies) outlives the logout.
       const cleared = import('../../core/init/cache/sealed_store')
         .then(({ SealedStore }) => SealedStore.instance.clearAll())
         .catch(() => undefined);
-      (this.kept ?? KeptReplies.instance).clearAll().catch(() => undefined);
       nav.offAllNamed(Routes.login);
       await cleared;
     } finally {

@@ -1,6 +1,5 @@
 import { failureOf, replyRecord, type Reply } from '../../core/base/response_model';
 import { Controller, Obs, nav, showWarning } from '../../core/kit';
-import { KeptReplies } from '../../core/init/cache/kept_replies';
 import { LocaleManager } from '../../core/init/cache/locale_manager';
 import { tokenUser } from '../../core/init/cache/token_user';
 import { NoNetworkManager } from '../../core/init/network/network_error';
@@ -120,12 +119,11 @@ export class LoginController extends Controller {
       if (this.failureToast !== undefined) nav.dismissToast(this.failureToast);
       // The cache answers with the new token at once; the write finishes on its own.
       LocaleManager.instance.setStringValue(token).catch(() => undefined);
-      // A shared device: the unsaved sheets of whoever used it before are not this user's. The
-      // store's code is not the login's: it loads beside the home.
+      // A shared device: the sheets and replies kept for whoever used it before are not this
+      // user's. The store's code is not the login's: it loads beside the home.
       const kept = import('../../core/init/cache/sealed_store')
         .then(({ SealedStore }) => SealedStore.instance.keepOnly(tokenUser(token)))
         .catch(() => undefined);
-      KeptReplies.instance.keepOnly(tokenUser(token)).catch(() => undefined);
       nav.offNamed(Routes.attendance);
       await kept;
     } finally {

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { KEPT_MAX_AGE_MS, KeptReplies } from './kept_replies';
+import { userKey } from './kept_rule';
+import { SealedStore } from './sealed_store';
 import { MemoryStore } from './token_store';
 
 const DAY = 24 * 60 * 60 * 1000;
 
 function kept(now = { t: 0 }) {
   const store = new MemoryStore();
-  return { store, now, replies: new KeptReplies(store, () => now.t) };
+  return { store, now, replies: new KeptReplies(new SealedStore(store, () => now.t)) };
 }
 
 describe('kept replies', () => {
@@ -43,10 +45,20 @@ describe('kept replies', () => {
     store.values.set('sheet-draft/x/1', 'draft');
     await replies.keep('elif', 'terms', { terms: [] });
     await replies.keep('murat', 'terms', { terms: [] });
-    await replies.keepOnly('murat');
+    await replies.sealed.keepOnly('murat');
     expect(await replies.read('elif', 'terms')).toBeNull();
     expect(await replies.read('murat', 'terms')).not.toBeNull();
-    await replies.clearAll();
+    await replies.sealed.clearAll();
     expect([...store.values.keys()]).toEqual(['sheet-draft/x/1']);
+  });
+
+  it('a reply kept before this version, under its key and form, is still read', async () => {
+    const { store, replies } = kept({ t: 5 });
+    const json = { attendance_days: [{ id: 1 }] };
+    store.values.set(
+      `kept-reply/${await userKey('elif')}/days/12`,
+      JSON.stringify({ user: 'elif', name: 'days/12', savedAt: 1, json }),
+    );
+    expect(await replies.read('elif', 'days/12')).toEqual({ json, savedAt: 1 });
   });
 });
