@@ -29,7 +29,7 @@ async function openSessions(home: AttendanceHomePage, skip: number, want: number
   const found: Open[] = [];
   const open = home.cards.filter({ has: home.page.locator('[title="Yoklama alınmadı"]') });
   for (let back = 0; back <= 45 && found.length < want; back += 1) {
-    if (back > 0) await stepBack(home, 1);
+    if (back > 0) await home.stepBack(1);
     const n = await open.count();
     for (let i = 0; i < n && found.length < want; i += 1) {
       if (skip > 0) skip -= 1;
@@ -40,22 +40,13 @@ async function openSessions(home: AttendanceHomePage, skip: number, want: number
   return found;
 }
 
-async function stepBack(home: AttendanceHomePage, steps: number) {
-  for (let i = 0; i < steps; i += 1) {
-    const before = await home.dayLabel.textContent();
-    await home.previousDay.tap();
-    await home.settled();
-    await expect(home.dayLabel).not.toHaveText(before ?? '');
-  }
-}
-
 let sessions: Open[] = [];
 
 /** Signs in afresh and opens the session's sheet from its card on its day. */
 async function openSheet(page: Page, s: Open) {
   const home = new AttendanceHomePage(page);
   await home.signIn(ACCOUNT);
-  await stepBack(home, s.back);
+  await home.stepBack(s.back);
   const detail = new AttendanceDetailPage(page);
   const reply = detail.detailReply();
   await home.card(s.masterId).tap();

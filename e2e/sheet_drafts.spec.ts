@@ -51,18 +51,9 @@ async function signIn(page: Page, account: string, onLogin = false) {
 }
 
 /** Goes back from today to the day `steps` before. */
-async function stepBack(home: AttendanceHomePage, steps: number) {
-  for (let i = 0; i < steps; i += 1) {
-    const before = await home.dayLabel.textContent();
-    await home.previousDay.tap();
-    await home.settled();
-    await expect(home.dayLabel).not.toHaveText(before ?? '');
-  }
-}
-
 /** Opens this profile's sheet from its card on its day. */
 async function openSheet(page: Page, home: AttendanceHomePage, steps: number) {
-  await stepBack(home, steps);
+  await home.stepBack(steps);
   const detail = new AttendanceDetailPage(page);
   const reply = detail.detailReply();
   await home.card(masterId).tap();
@@ -171,7 +162,7 @@ test.describe('sheet drafts', () => {
     const open = home.cards.filter({ has: page.locator('[title="Yoklama alınmadı"]') });
     let skip = info.project.name === 'phone' ? 0 : 1;
     for (daysBack = 1; daysBack <= 14 && masterId === ''; daysBack += 1) {
-      await stepBack(home, 1);
+      await home.stepBack(1);
       const n = await open.count();
       if (skip < n) masterId = (await open.nth(skip).getAttribute('data-master-id'))!;
       else skip -= n;

@@ -76,6 +76,16 @@ export class AttendanceHomePage {
     await expect(this.screen.locator('[aria-busy="true"]')).toHaveCount(0, { timeout: 10_000 });
   }
 
+  /** Steps that many days back, each time waiting for the day to change and its cards to settle. */
+  async stepBack(steps: number): Promise<void> {
+    for (let i = 0; i < steps; i += 1) {
+      const before = await this.dayLabel.textContent();
+      await this.previousDay.tap();
+      await this.settled();
+      await expect(this.dayLabel).not.toHaveText(before ?? '');
+    }
+  }
+
   /** Ends the session on the server behind the app's back (as another device's logout would). */
   async endSessionOnServer(): Promise<void> {
     const res = await this.page.request.post('/api/mobile/logout', {
