@@ -93,36 +93,61 @@ test.describe('the outbox', () => {
     await page.close();
   });
 
-  test('offline "Tamamla" waits on the device; back online it goes out once', async ({
-    page,
-    context,
-  }, info) => {
-    const s = sessions[0];
-    const { home, detail } = await openSheet(page, s);
-    await context.setOffline(true);
-    const marked = await mark(detail);
-    await tapComplete(page, detail);
-    await expect(home.toast(QUEUED)).toBeVisible();
-    await expect(home.screen).toBeVisible();
-    await expectPending(home, s.masterId);
-    await page.screenshot({ path: info.outputPath(`outbox_pending_${info.project.name}.png`) });
-    expect(count(home.commands, 'set-attendance-attend-detail')).toBe(0);
+  test.describe('installed', () => {
+    // The installed app: its shell and code come from the service worker's cache offline.
+    test.use({ serviceWorkers: 'allow' });
 
-    await context.setOffline(false);
-    await expect(home.toast(SENT)).toBeVisible({ timeout: 15_000 });
-    await expectCompleted(home, s.masterId);
-    expect(count(home.commands, 'set-attendance-attend-detail')).toBe(1);
-    expect(count(home.commands, 'complete')).toBe(1);
-    const marks = home.commands.indexOf('set-attendance-attend-detail');
-    expect(home.commands.indexOf('complete')).toBeGreaterThan(marks);
+    test('offline "Tamamla" waits on the device, through an offline restart; back online it goes out once', async ({
+      page,
+      context,
+    }, info) => {
+      const s = sessions[0];
+      const { home, detail } = await openSheet(page, s);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await context.setOffline(true);
+      const marked = await mark(detail);
+      await tapComplete(page, detail);
+      await expect(home.toast(QUEUED)).toBeVisible();
+      await expect(home.screen).toBeVisible();
+      await expectPending(home, s.masterId);
+      await page.screenshot({ path: info.outputPath(`outbox_pending_${info.project.name}.png`) });
+      expect(count(home.commands, 'set-attendance-attend-detail')).toBe(0);
 
-    // The server holds the marks as they were taken.
-    const again = new AttendanceDetailPage(page);
-    const reply = again.detailReply();
-    await home.card(s.masterId).tap();
-    await again.opened(reply);
-    expect(await again.chosenMarks()).toEqual(marked);
-    await expect(again.noteCard(0)).toHaveText('Revirde');
+      // Started again offline: the home from the device, under its bar, the card still waiting.
+      await page.reload();
+      await expect(home.screen).toBeVisible({ timeout: 15_000 });
+      await expect(home.screen.getByTestId('offline-bar')).toHaveText(
+        /^Çevrimdışı · son güncelleme/,
+        {
+          timeout: 10_000,
+        },
+      );
+      await stepBack(home, s.back);
+      await expectPending(home, s.masterId);
+      await page.screenshot({
+        path: info.outputPath(`outbox_offline_restart_${info.project.name}.png`),
+      });
+      expect(count(home.commands, 'set-attendance-attend-detail')).toBe(0);
+      expect(count(home.commands, 'complete')).toBe(0);
+
+      await context.setOffline(false);
+      await expect(home.toast(SENT)).toBeVisible({ timeout: 15_000 });
+      await expectCompleted(home, s.masterId);
+      expect(count(home.commands, 'set-attendance-attend-detail')).toBe(1);
+      expect(count(home.commands, 'complete')).toBe(1);
+      const marks = home.commands.indexOf('set-attendance-attend-detail');
+      expect(home.commands.indexOf('complete')).toBeGreaterThan(marks);
+
+      // The server holds the marks as they were taken.
+      const again = new AttendanceDetailPage(page);
+      const reply = again.detailReply();
+      await home.card(s.masterId).tap();
+      await again.opened(reply);
+      expect(await again.chosenMarks()).toEqual(marked);
+      await expect(again.noteCard(0)).toHaveText('Revirde');
+    });
   });
 
   test('the connection drops between the marks and "complete": "complete" goes once, later', async ({
