@@ -124,7 +124,7 @@ test.describe('the outbox', () => {
           timeout: 10_000,
         },
       );
-      await stepBack(home, s.back);
+      await home.stepBack(s.back);
       await expectPending(home, s.masterId);
       await page.screenshot({
         path: info.outputPath(`outbox_offline_restart_${info.project.name}.png`),
