@@ -23,6 +23,8 @@ const KNOWN_PAIRS: readonly string[] = [
   '#ffffff on #00b5e2',
   // The "Devam Ediyor" status chip.
   '#569c30 on #f8ffee',
+  // A card's chip of a partly attended student.
+  '#c6712b on #fef7e8',
   // The student's phone number as a link.
   '#2196f3 on #ffffff',
 ];

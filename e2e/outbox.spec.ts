@@ -24,15 +24,23 @@ interface Open {
   back: number;
 }
 
+/**
+ * The first open sessions of earlier days belong to the drafts spec (one per profile), which
+ * works on the same teacher's sheets at the same time.
+ */
+const DRAFTS_SESSIONS = 2;
+
 /** Open sessions found from today going back; each profile takes its own three. */
 async function openSessions(home: AttendanceHomePage, skip: number, want: number): Promise<Open[]> {
   const found: Open[] = [];
   const open = home.cards.filter({ has: home.page.locator('[title="Yoklama alınmadı"]') });
+  let theirs = DRAFTS_SESSIONS;
   for (let back = 0; back <= 45 && found.length < want; back += 1) {
     if (back > 0) await home.stepBack(1);
     const n = await open.count();
     for (let i = 0; i < n && found.length < want; i += 1) {
-      if (skip > 0) skip -= 1;
+      if (back > 0 && theirs > 0) theirs -= 1;
+      else if (skip > 0) skip -= 1;
       else found.push({ masterId: (await open.nth(i).getAttribute('data-master-id'))!, back });
     }
   }

@@ -69,13 +69,13 @@ describe('the pending work of a first start', () => {
     expect(earlier.reduce((n, d) => n + d.day.incomplete_count, 0)).toBe(1);
   });
 
-  it('leaves the second teacher untaken sheets on each of his last three days', async () => {
+  it('leaves the second teacher untaken sheets on each of his last six days', async () => {
     const days = await daysWithSessions('ogretmen2');
     const untaken = days.filter(
       ({ day, cards }) => day.date < TODAY && cards.some((c) => c.completed_by === null),
     );
     expect(untaken.map(({ day }) => day.date)).toEqual(
-      [3, 2, 1]
+      [6, 5, 4, 3, 2, 1]
         .map((back) => addDays(TODAY, -back))
         .filter((d) => days.some((x) => x.day.date === d)),
     );

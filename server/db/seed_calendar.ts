@@ -187,10 +187,10 @@ export function seedTimetable(st: Base & Staff & School & Teaching & Terms) {
       untaken = true;
     } else if (s.state === 'open') s.state = 'approved';
   }
-  // The second teacher has fallen behind: his last three days are untaken, sheets enough for
-  // the browser tests that each need one nobody has started.
+  // The second teacher has fallen behind: his last six days are untaken, sheets enough for
+  // the browser tests that each need one nobody has started, on both devices at once.
   for (const s of sessions)
-    if (s.teacher === teacherB.id && s.date < today && s.date >= addDays(today, -3))
+    if (s.teacher === teacherB.id && s.date < today && s.date >= addDays(today, -6))
       s.state = 'open';
   return { sessions };
 }

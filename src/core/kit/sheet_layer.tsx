@@ -35,6 +35,13 @@ export default function SheetLayer({
             e.preventDefault();
             if (closesOnBack(entry)) nav.remove(entry.key);
           }}
+          // The same from within the sheet: the drawer's own Escape answers only its topmost
+          // layer, and a sheet opened over a dialog need not be that.
+          onKeyDown={(e) => {
+            if (e.key !== 'Escape') return;
+            e.stopPropagation();
+            if (closesOnBack(entry)) nav.remove(entry.key);
+          }}
         >
           <Drawer.Title className="kit-visually-hidden">{entry.label ?? 'Bilgi'}</Drawer.Title>
           <OverlayKeyContext value={entry.key}>{entry.render()}</OverlayKeyContext>
