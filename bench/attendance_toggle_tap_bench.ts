@@ -6,6 +6,7 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { type Page } from '@playwright/test';
+import { collectedTaps, observeTaps, touchTap, type Tap } from './tap_timing';
 import {
   arg,
   baselineRef,
@@ -26,28 +27,10 @@ const TAPS = Number(arg('--taps', '40'));
 const CPU_SLOWDOWN = 4;
 const TARGET_MS = 50;
 
-interface Tap {
-  name: string;
-  duration: number;
-  inputDelay: number;
-  processing: number;
-  presentation: number;
-}
-
 async function measure(page: Page, url: string): Promise<Tap[]> {
   await page.goto(url);
   await page.waitForFunction(() => window.bench?.ready());
-  await page.evaluate(() => {
-    const w = window as unknown as { taps: Map<number, PerformanceEventTiming> };
-    w.taps = new Map();
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as PerformanceEventTiming[]) {
-        if (!e.interactionId) continue;
-        const seen = w.taps.get(e.interactionId);
-        if (!seen || e.duration > seen.duration) w.taps.set(e.interactionId, e);
-      }
-    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
-  });
+  await observeTaps(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   for (let k = 0; k < TAPS; k++) {
@@ -58,26 +41,11 @@ async function measure(page: Page, url: string): Promise<Tap[]> {
       const r = tile.querySelector('.ad-option')!.getBoundingClientRect();
       return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
     }, i);
-    await page.waitForTimeout(250);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-    await page.waitForTimeout(60);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    // The press animation and the tap's paint settle before the next finger.
-    await page.waitForTimeout(500);
+    await touchTap(cdp, page, at);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
-  return page.evaluate(() =>
-    [...(window as unknown as { taps: Map<number, PerformanceEventTiming> }).taps.values()].map(
-      (e) => ({
-        name: e.name,
-        duration: e.duration,
-        inputDelay: e.processingStart - e.startTime,
-        processing: e.processingEnd - e.processingStart,
-        presentation: e.startTime + e.duration - e.processingEnd,
-      }),
-    ),
-  );
+  return collectedTaps(page);
 }
 
 async function main(): Promise<void> {

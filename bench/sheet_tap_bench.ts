@@ -7,6 +7,7 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
+import { collectedTaps, observeTaps, touchTap, type Tap } from './tap_timing';
 import {
   arg,
   buildBenchPage,
@@ -27,28 +28,6 @@ const CPU_SLOWDOWN = 4;
 const TARGET_MS = 50;
 const TILE = '[data-testid="student-tile"]';
 
-export interface Tap {
-  duration: number;
-  inputDelay: number;
-  processing: number;
-  presentation: number;
-}
-
-/** Starts collecting the page's interactions (the longest entry of each). */
-async function observeTaps(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { taps: Map<number, PerformanceEventTiming> };
-    w.taps = new Map();
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as PerformanceEventTiming[]) {
-        if (!e.interactionId) continue;
-        const seen = w.taps.get(e.interactionId);
-        if (!seen || e.duration > seen.duration) w.taps.set(e.interactionId, e);
-      }
-    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
-  });
-}
-
 /** `TAPS` finger taps on the mark options of the tiles in turn, at the CPU slowdown. */
 export async function tapOptions(page: Page): Promise<Tap[]> {
   await observeTaps(page);
@@ -67,25 +46,11 @@ export async function tapOptions(page: Page): Promise<Tap[]> {
       },
       { k, tile: TILE },
     );
-    await page.waitForTimeout(250);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-    await page.waitForTimeout(60);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    // The press animation and the tap's paint settle before the next finger.
-    await page.waitForTimeout(500);
+    await touchTap(cdp, page, at);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
-  return page.evaluate(() =>
-    [...(window as unknown as { taps: Map<number, PerformanceEventTiming> }).taps.values()].map(
-      (e) => ({
-        duration: e.duration,
-        inputDelay: e.processingStart - e.startTime,
-        processing: e.processingEnd - e.processingStart,
-        presentation: e.startTime + e.duration - e.processingEnd,
-      }),
-    ),
-  );
+  return collectedTaps(page);
 }
 
 /** Radio groups and radios the browser's accessibility tree holds. */
@@ -144,7 +109,7 @@ async function main(): Promise<void> {
     demo.stop();
     rmSync(tmp, { recursive: true, force: true });
   }
-  const p50 = (runs: Run[], k: keyof Tap) =>
+  const p50 = (runs: Run[], k: Exclude<keyof Tap, 'name'>) =>
     median(runs.map((r) => median(r.taps.map((t) => t[k]))));
   console.log(
     `\nmark tap, real app, 60-student sheet by its address; CDP touch, ${TAPS} taps x ${RUNS} runs, ${CPU_SLOWDOWN}x CPU, phone; Event Timing ms, median of the runs' p50`,
