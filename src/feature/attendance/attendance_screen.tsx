@@ -1,6 +1,9 @@
 // The attendance home: the user's name, role selector and logout in the app bar; the sessions of
 // a day for staff roles, a notice for students and parents; the button to the student list.
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { warmTurkishCollation } from '../../core/init/startup/collation_warmup';
+import { whenSettled } from '../../core/init/startup/settled';
 import { pw, useController } from '../../core/kit';
 import { CircularProgressBarLoading } from '../../product/widget/circular_progress_bar_loading';
 import { OfflineBar } from '../../product/widget/offline_bar';
@@ -145,9 +148,13 @@ const StudentListButton = observer(function StudentListButton({
 }: {
   controller: AttendanceController;
 }) {
-  if (!controller.isLoaded.value || NO_STUDENT_LIST.includes(controller.activeRoleName.value)) {
-    return null;
-  }
+  const shown =
+    controller.isLoaded.value && !NO_STUDENT_LIST.includes(controller.activeRoleName.value);
+  // The list sorts in Turkish order: its collation data loads while the home is idle.
+  useEffect(() => {
+    if (shown) whenSettled(warmTurkishCollation);
+  }, [shown]);
+  if (!shown) return null;
   return (
     <button
       type="button"
