@@ -103,6 +103,8 @@ export function ToastLayer() {
   const { Toaster } = sonner;
   return (
     <Toaster
+      // Given, so that no render reads the page's computed style (a forced restyle per route).
+      dir="ltr"
       position="bottom-center"
       swipeDirections={['left', 'right', 'top', 'bottom']}
       customAriaLabel="Bildirimler"
