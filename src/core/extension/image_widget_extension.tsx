@@ -1,9 +1,10 @@
 // Pictures from an address or an asset path, with a spinner while loading and an icon when the
 // picture cannot be shown. Neither ever fails outward.
-import { useMemo, useState, type ReactElement } from 'react';
+import { useMemo, useState, type ReactElement, type SyntheticEvent } from 'react';
 import { CircularProgressBarLoading } from '../../product/widget/circular_progress_bar_loading';
 import { DEFAULT_ICON_SIZE, ErrorIcon, type Icon } from '../../product/widget/icons';
 import { assetUrl } from './asset_url';
+import './image_widget_extension.css';
 
 /** Red of shade 300. */
 export const ERROR_ICON_RED = '#E57373';
@@ -37,6 +38,9 @@ function loadable(address: string): boolean {
 
 type Phase = 'loading' | 'loaded' | 'failed';
 
+/** The same element every time, so a render that keeps the spinner does not compare it again. */
+const SPINNER = <CircularProgressBarLoading />;
+
 /**
  * One element for whatever address it is given: a list that shows another student in the same
  * place changes the address, and the picture is hidden again until the new one has arrived.
@@ -45,10 +49,23 @@ function NetworkImage({ src, options }: { src: string; options: NetworkImageOpti
   const [settled, setSettled] = useState<{ src: string; phase: Phase } | null>(null);
   const usable = useMemo(() => loadable(src), [src]);
   const phase: Phase = !usable ? 'failed' : settled?.src === src ? settled.phase : 'loading';
-  // The address the event is for, not the one drawn last.
-  const settle = (img: HTMLImageElement, phase: Phase) =>
-    setSettled({ src: img.getAttribute('src') ?? '', phase });
+  // Made once: a new address leaves the handlers as they are. The address the event is for,
+  // not the one drawn last.
+  const [events] = useState(() => {
+    const settle = (img: HTMLImageElement, phase: Phase) =>
+      setSettled({ src: img.getAttribute('src') ?? '', phase });
+    return {
+      onLoad: (e: SyntheticEvent<HTMLImageElement>) => settle(e.currentTarget, 'loaded'),
+      onError: (e: SyntheticEvent<HTMLImageElement>) => settle(e.currentTarget, 'failed'),
+    };
+  });
   const { width, height } = options;
+  const box = useMemo(() => ({ width, height }), [width, height]);
+  const shown = phase === 'loaded';
+  const picture = useMemo(
+    () => ({ width, height, visibility: shown ? ('visible' as const) : ('hidden' as const) }),
+    [width, height, shown],
+  );
   if (phase === 'failed') {
     const Fallback = options.icon ?? ErrorIcon;
     return (
@@ -71,11 +88,10 @@ function NetworkImage({ src, options }: { src: string; options: NetworkImageOpti
       </span>
     );
   }
+  // One shape whatever the phase: a new address changes an attribute or two, and builds nothing.
+  const sized = width !== undefined || height !== undefined;
   return (
-    <span
-      className="network-image"
-      style={{ display: 'inline-block', position: 'relative', width, height, verticalAlign: 'top' }}
-    >
+    <span className="network-image" style={box}>
       <img
         src={src}
         alt={options.alt ?? ''}
@@ -83,29 +99,15 @@ function NetworkImage({ src, options }: { src: string; options: NetworkImageOpti
         width={width}
         height={height}
         decoding="async"
-        onLoad={(e) => settle(e.currentTarget, 'loaded')}
-        onError={(e) => settle(e.currentTarget, 'failed')}
-        style={{
-          display: 'block',
-          width,
-          height,
-          objectFit: 'cover',
-          visibility: phase === 'loaded' ? 'visible' : 'hidden',
-        }}
+        {...events}
+        style={picture}
       />
-      {phase === 'loading' && (
-        <span
-          style={{
-            position: width !== undefined || height !== undefined ? 'absolute' : 'static',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <CircularProgressBarLoading />
-        </span>
-      )}
+      <span
+        className={sized ? 'network-image-progress network-image-over' : 'network-image-progress'}
+        hidden={phase !== 'loading'}
+      >
+        {SPINNER}
+      </span>
     </span>
   );
 }
