@@ -4,6 +4,7 @@
 import {
   useEffect,
   useRef,
+  useState,
   type CSSProperties,
   type KeyboardEvent,
   type PointerEvent,
@@ -112,7 +113,8 @@ function useBounce(box: RefObject<HTMLDivElement | null>, options: BounceOptions
     [],
   );
 
-  return (): AnimationController => {
+  // One getter for the component's life; it reads only refs.
+  const [get] = useState(() => (): AnimationController => {
     const { scaleFactor, releaseDuration, pressDuration } = latest.current;
     controller.current ??= new AnimationController({
       lowerBound: scaleFactor,
@@ -127,6 +129,83 @@ function useBounce(box: RefObject<HTMLDivElement | null>, options: BounceOptions
       },
     });
     return controller.current;
+  });
+  return get;
+}
+
+/** The gesture's state between its events, and what a completed tap calls. */
+interface Gesture {
+  box: RefObject<HTMLDivElement | null>;
+  animation: () => AnimationController;
+  onTap: RefObject<(() => void) | undefined>;
+  press: { id: number; x: number; y: number } | null;
+  /** A finger's tap completed on pointerup; its touchend follows in the same task. */
+  fingerTapped: boolean;
+}
+
+/**
+ * The element's event handlers, made once per control: a render that changes only its other
+ * properties then leaves every handler as it is.
+ */
+function gestureHandlers(g: Gesture) {
+  const completeTap = () => {
+    g.onTap.current?.();
+    const c = g.animation();
+    void c.reverse().then((arrived) => {
+      if (arrived) void c.forward();
+    });
+  };
+  const cancel = () => {
+    if (!g.press) return;
+    g.press = null;
+    pointerEnded = performance.now();
+    void g.animation().forward();
+  };
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      if (e.button !== 0 || g.press) return;
+      g.press = { id: e.pointerId, x: e.clientX, y: e.clientY };
+      g.fingerTapped = false;
+      void g.animation().reverse();
+    },
+    onPointerMove: (e: PointerEvent) => {
+      const p = g.press;
+      if (!p || p.id !== e.pointerId) return;
+      if (Math.hypot(e.clientX - p.x, e.clientY - p.y) > TOUCH_SLOP) cancel();
+    },
+    onPointerUp: (e: PointerEvent) => {
+      const p = g.press;
+      if (!p || p.id !== e.pointerId) return;
+      g.press = null;
+      pointerEnded = performance.now();
+      if (e.pointerType === 'touch') {
+        // The finger's tap is done here, so its touchend cancels the browser's own mouse
+        // events and click that would follow it in a later task and frame; the focus they
+        // would have moved goes here, before the tap opens anything that remembers it.
+        g.fingerTapped = true;
+        g.box.current?.focus({ preventScroll: true });
+      }
+      // The tap's own shrink picks up from where the press has got to.
+      completeTap();
+    },
+    onTouchEnd: (e: TouchEvent) => {
+      if (!g.fingerTapped) return;
+      g.fingerTapped = false;
+      if (e.cancelable) e.preventDefault();
+    },
+    // Screen readers activate with a bare click and no pointer gesture.
+    onClick: () => {
+      if (performance.now() - pointerEnded < CLICK_AFTER_POINTER_MS) return;
+      completeTap();
+    },
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      if (e.target !== e.currentTarget) return;
+      e.preventDefault();
+      completeTap();
+    },
   };
 }
 
@@ -156,26 +235,11 @@ export function Bounceable({
     releaseCurve,
     scaleFactor,
   });
-  const press = useRef<{ id: number; x: number; y: number } | null>(null);
-  /** A finger's tap completed on pointerup; its touchend follows in the same task. */
-  const fingerTapped = useRef(false);
   const latestTap = useRef(onTap);
   latestTap.current = onTap;
-
-  const completeTap = () => {
-    latestTap.current?.();
-    const c = animation();
-    void c.reverse().then((arrived) => {
-      if (arrived) void c.forward();
-    });
-  };
-
-  const cancel = () => {
-    if (!press.current) return;
-    press.current = null;
-    pointerEnded = performance.now();
-    void animation().forward();
-  };
+  const [handlers] = useState(() =>
+    gestureHandlers({ box, animation, onTap: latestTap, press: null, fingerTapped: false }),
+  );
 
   if (!onTap) {
     return (
@@ -198,50 +262,7 @@ export function Bounceable({
       aria-controls={controls}
       tabIndex={tabIndex}
       aria-label={label}
-      onPointerDown={(e: PointerEvent) => {
-        if (e.button !== 0 || press.current) return;
-        press.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
-        fingerTapped.current = false;
-        void animation().reverse();
-      }}
-      onPointerMove={(e: PointerEvent) => {
-        const p = press.current;
-        if (!p || p.id !== e.pointerId) return;
-        if (Math.hypot(e.clientX - p.x, e.clientY - p.y) > TOUCH_SLOP) cancel();
-      }}
-      onPointerUp={(e: PointerEvent) => {
-        const p = press.current;
-        if (!p || p.id !== e.pointerId) return;
-        press.current = null;
-        pointerEnded = performance.now();
-        if (e.pointerType === 'touch') {
-          // The finger's tap is done here, so its touchend cancels the browser's own mouse
-          // events and click that would follow it in a later task and frame; the focus they
-          // would have moved goes here, before the tap opens anything that remembers it.
-          fingerTapped.current = true;
-          box.current?.focus({ preventScroll: true });
-        }
-        // The tap's own shrink picks up from where the press has got to.
-        completeTap();
-      }}
-      onTouchEnd={(e: TouchEvent) => {
-        if (!fingerTapped.current) return;
-        fingerTapped.current = false;
-        if (e.cancelable) e.preventDefault();
-      }}
-      // Screen readers activate with a bare click and no pointer gesture.
-      onClick={() => {
-        if (performance.now() - pointerEnded < CLICK_AFTER_POINTER_MS) return;
-        completeTap();
-      }}
-      onPointerCancel={cancel}
-      onPointerLeave={cancel}
-      onKeyDown={(e: KeyboardEvent) => {
-        if (e.key !== 'Enter' && e.key !== ' ') return;
-        if (e.target !== e.currentTarget) return;
-        e.preventDefault();
-        completeTap();
-      }}
+      {...handlers}
     >
       {children}
     </div>
