@@ -1,6 +1,7 @@
 // The student list screen (one student's detail lives in attendance_detail/student_detail):
 // a page of students with page buttons, or the search field and its results.
 import { observer } from 'mobx-react-lite';
+import { memo } from 'react';
 import { config } from '../../../core/config';
 import { Routes } from '../../../core/init/route/app_routes';
 import { nav, useController } from '../../../core/kit';
@@ -10,7 +11,7 @@ import { CircularProgressBarLoading } from '../../../product/widget/circular_pro
 import { LoadFailureBox } from '../../../product/widget/load_failure_box';
 import { useDrawnInSlices } from '../../../product/widget/drawn_in_slices';
 import { PhotoDialog } from './student_photo_dialog';
-import { Styles } from '../../../product/widget/text_styles';
+import { Styles, type TextStyle } from '../../../product/widget/text_styles';
 import { PaginationWidget } from './pagination_widget';
 import { StudentController } from './student_controller';
 import {
@@ -41,31 +42,35 @@ const photoUrl = (s: MyStudents): string => {
   return name ? config.fileStorageBase + name : '';
 };
 
+/** Parts of every card that never change, made once (a render then skips them). */
+const NO_PHOTO = <PersonIcon size={50} color={GREY} />;
+const ARROW = <ArrowForwardIcon size={20} color={ARROW_COLOUR} />;
+const PHOTO_OPTIONS = { width: 50, height: 50, icon: PersonIcon, iconColor: GREY, iconSize: 50 };
+
 /**
  * The photo button and the rest of the card are two buttons side by side, never one inside the
  * other, so that a screen reader can reach both.
  */
-function StudentTile({ student, termId }: { student: MyStudents; termId: string }) {
+const StudentTile = memo(function StudentTile({
+  student,
+  termId,
+  nameStyle,
+}: {
+  student: MyStudents;
+  termId: string;
+  nameStyle: TextStyle;
+}) {
   const url = photoUrl(student);
+  const name = tileName(student);
   return (
     <div className="sl-card" data-testid="student-tile" data-student-id={student.id}>
       <Bounceable
-        label={`${tileName(student)} fotoğrafı`}
+        label={`${name} fotoğrafı`}
         className="sl-photo-tap"
         onTap={() => void nav.dialog(() => <PhotoDialog url={url} />)}
       >
         <span className="sl-photo">
-          {url === '' ? (
-            <PersonIcon size={50} color={GREY} />
-          ) : (
-            toNetworkImage(url, {
-              width: 50,
-              height: 50,
-              icon: PersonIcon,
-              iconColor: GREY,
-              iconSize: 50,
-            })
-          )}
+          {url === '' ? NO_PHOTO : toNetworkImage(url, PHOTO_OPTIONS)}
         </span>
       </Bounceable>
       <Bounceable
@@ -80,13 +85,26 @@ function StudentTile({ student, termId }: { student: MyStudents; termId: string 
           })
         }
       >
-        <span className="sl-name" style={Styles.normalFontStyle()} data-testid="student-name">
-          {tileName(student)}
+        <span className="sl-name" style={nameStyle} data-testid="student-name">
+          {name}
         </span>
-        <ArrowForwardIcon size={20} color={ARROW_COLOUR} />
+        {ARROW}
       </Bounceable>
     </div>
   );
+});
+
+let nameStyleKept: TextStyle | undefined;
+/**
+ * The names' style, one object while the text size holds: a card drawn again with the same
+ * student is skipped whole, and a new student's card compares no style.
+ */
+function sharedNameStyle(): TextStyle {
+  const style = Styles.normalFontStyle();
+  if (nameStyleKept === undefined || nameStyleKept.fontSize !== style.fontSize) {
+    nameStyleKept = style;
+  }
+  return nameStyleKept;
 }
 
 /** Cards drawn with the list's first frame (a phone's screenful), then per task after it. */
@@ -98,6 +116,7 @@ const ListArea = observer(function ListArea({ controller }: Props) {
   const termId = controller.termId.value;
   // Only the list's opening is drawn in steps; later pages and searches are drawn whole.
   const drawn = useDrawnInSlices(students.length, FIRST_FRAME_CARDS, CARDS_PER_SLICE);
+  const nameStyle = sharedNameStyle();
   if (students.length === 0) {
     return (
       <p className="sl-center" style={Styles.normalBoldFontStyle()}>
@@ -111,7 +130,7 @@ const ListArea = observer(function ListArea({ controller }: Props) {
           (each photo still gets an element of its own, so no other student's photo lingers). */}
       {students.slice(0, drawn).map((s, i) => (
         <li key={i}>
-          <StudentTile student={s} termId={termId} />
+          <StudentTile student={s} termId={termId} nameStyle={nameStyle} />
         </li>
       ))}
     </ul>
