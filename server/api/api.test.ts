@@ -188,7 +188,9 @@ describe('attendance taking', () => {
     ]);
     const photo = await f.app.inject({ method: 'GET', url: rows[0].photo_url });
     expect(photo.statusCode).toBe(200);
-    expect(photo.headers['content-type']).toContain('image/svg+xml');
+    // A raster picture, decoded off the page's main thread.
+    expect(photo.headers['content-type']).toContain('image/png');
+    expect(photo.rawPayload.subarray(1, 4).toString()).toBe('PNG');
     const questions = r.body.questions_most_students_get_wrong as {
       original_file_name: string;
       count: number;

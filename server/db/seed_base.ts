@@ -111,7 +111,7 @@ export function startSeed(o: SeedOptions) {
       gender,
       birth: `${by}-${String(rnd.int(1, 12)).padStart(2, '0')}-${String(rnd.int(1, 28)).padStart(2, '0')}`,
       isStudent: !!opts.student,
-      photo: opts.student ? addFile(`photos/${uuid}.svg`, 'photo', `${first[0]}${last[0]}`) : null,
+      photo: opts.student ? addFile(`photos/${uuid}.png`, 'photo', `${first[0]}${last[0]}`) : null,
       hash: opts.login ? nextHash() : null,
     };
     users.push(u);

@@ -143,9 +143,7 @@ function seedFallbackSection({ db, one }: Step): number {
 /** Adds a user (with a generated photo when asked) and answers its id. */
 function userAdder({ db, rnd, o, one }: Step) {
   const createdAt = one<{ c: string }>('SELECT min(created_at) c FROM users').c;
-  const insFile = db.prepare(
-    "INSERT INTO files VALUES (?, ?, 'image/svg+xml', 'photo', ?, ?, ?, ?)",
-  );
+  const insFile = db.prepare("INSERT INTO files VALUES (?, ?, 'image/png', 'photo', ?, ?, ?, ?)");
   const insUser = db.prepare(`INSERT INTO users (uuid, organization_id, email, first_name,
     last_name, gsm, tckn, gender, birth_date, is_student, photo_file_id, address_line1, city_id,
     district_id, created_at) VALUES (?, '1', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 34, ?, ?)`);
@@ -165,7 +163,7 @@ function userAdder({ db, rnd, o, one }: Step) {
     if (photo) {
       fileId = rnd.uuid();
       const label = `${first[0] ?? ''}${last[0]}`.toLocaleUpperCase('tr');
-      insFile.run(fileId, `photos/${uuid}.svg`, label, rnd.pick(COLORS), createdAt, createdAt);
+      insFile.run(fileId, `photos/${uuid}.png`, label, rnd.pick(COLORS), createdAt, createdAt);
     }
     const birth = student
       ? `${new Date(o.now).getUTCFullYear() - 19}-0${rnd.int(1, 9)}-1${rnd.int(0, 9)}`

@@ -32,6 +32,9 @@ export function writeDatabase(db: Database, st: SeedState): void {
 }
 
 /** The school: organisation, campuses, roles, files, people, terms, sections and courses. */
+/** Photos are PNG pictures, question images SVG (what the storage route sends for each). */
+const mimeOf = (kind: string) => (kind === 'photo' ? 'image/png' : 'image/svg+xml');
+
 function writeSchool(ins: Insert, st: SeedState): void {
   const {
     o,
@@ -60,7 +63,7 @@ function writeSchool(ins: Insert, st: SeedState): void {
     ins('INSERT INTO roles VALUES (?, ?, ?, ?)').run(r.id, r.name, r.code, r.staff ? 1 : 0);
   const insFile = ins('INSERT INTO files VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   for (const f of files)
-    insFile.run(f.id, f.path, 'image/svg+xml', f.kind, f.label, f.color, createdAt, createdAt);
+    insFile.run(f.id, f.path, mimeOf(f.kind), f.kind, f.label, f.color, createdAt, createdAt);
   const insUser = ins(`INSERT INTO users (id, uuid, organization_id, email, password_hash,
     first_name, last_name, gsm, alternative_gsm, tckn, gender, birth_date, is_student, is_active,
     photo_file_id, address_line1, address_line2, city_id, district_id, last_logged_on, created_at)
