@@ -2,6 +2,8 @@
 // a day for staff roles, a notice for students and parents; the button to the student list.
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
+import { Routes } from '../../core/init/route/app_routes';
+import { preloadRoute } from '../../core/init/route/route_preload';
 import { warmTurkishCollation } from '../../core/init/startup/collation_warmup';
 import { whenSettled } from '../../core/init/startup/settled';
 import { pw, useController } from '../../core/kit';
@@ -27,6 +29,8 @@ function logOut(controller: AttendanceController): void {
     },
   );
 }
+
+const preloadStudentList = () => void preloadRoute(Routes.studentList).catch(() => undefined);
 
 /** Roles without a student list. */
 const NO_STUDENT_LIST = ['Öğrenci', 'Veli'];
@@ -160,6 +164,8 @@ const StudentListButton = observer(function StudentListButton({
       type="button"
       className="ah-fab"
       aria-label="Öğrenci listesi"
+      // The list's code is asked for as the finger lands: the tap itself then only opens it.
+      onPointerDown={preloadStudentList}
       onClick={() => controller.openStudentList()}
     >
       <PersonIcon color="#FFFFFF" />

@@ -71,5 +71,6 @@ export const AppPages: { routes: readonly RouteDef[]; preload(name: string): Pro
   },
 };
 
-// The splash fetches the home's code while it shows.
+// The splash fetches the home's code while it shows; the home's button the list's when pressed.
 registerRoutePreload(Routes.attendance, () => attendance.preload());
+registerRoutePreload(Routes.studentList, () => studentList.preload());

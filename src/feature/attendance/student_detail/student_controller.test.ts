@@ -43,7 +43,10 @@ beforeEach(() => {
       screen: () => null,
       binding: {
         dependencies(scope) {
-          scope.lazyPut(StudentController, () => new StudentController({ service }));
+          scope.lazyPut(
+            StudentController,
+            () => new StudentController({ service, nextTask: async () => undefined }),
+          );
         },
       },
     },

@@ -1,7 +1,7 @@
 // State and operations of the student list (the list, not one student's detail, which lives in
 // attendance_detail/student_detail): the load, ten students to a page, and the name search.
 import { failedForWantOfNetwork } from '../../../core/base/load_failed';
-import { Controller, Obs, ObsList, nav } from '../../../core/kit';
+import { Controller, Obs, ObsList, nav, nextTask } from '../../../core/kit';
 import type { MyStudents, StudentListModel } from './student_list_model';
 import { filterStudents, searchKeys, sortStudents } from './student_list_order';
 import { StudentDetailService, type GraphQLClient, type IStudentService } from './student_service';
@@ -17,9 +17,12 @@ export const SHORT_QUERY_TEXT = 'Arama yapmak için en az 3 karakter girmelisini
  * student list, not with the app's first screens.
  */
 function newGraphQLClient(): GraphQLClient {
-  const client = import('../../../product/network/graphql_service').then(
-    (m) => new m.GraphQLService(),
-  );
+  // The client is made in one task and asks in the next: together they would be a long task.
+  const client = import('../../../product/network/graphql_service').then(async (m) => {
+    const made = new m.GraphQLService();
+    await nextTask();
+    return made;
+  });
   return {
     performQuery: async (document, variables, options) =>
       (await client).performQuery(document, variables, options),
@@ -28,10 +31,13 @@ function newGraphQLClient(): GraphQLClient {
 
 export interface StudentControllerDeps {
   service?: IStudentService;
+  /** Ends the task between reading, ordering and drawing a reply (tests go on at once). */
+  nextTask?: () => Promise<void>;
 }
 
 export class StudentController extends Controller {
   readonly service: IStudentService;
+  private readonly nextTask: () => Promise<void>;
 
   /** The whole reply of the last load that returned students. */
   readonly fullList = new Obs<StudentListModel | undefined>(undefined);
@@ -65,6 +71,7 @@ export class StudentController extends Controller {
   constructor(deps: StudentControllerDeps = {}) {
     super();
     this.service = deps.service ?? new StudentDetailService(newGraphQLClient());
+    this.nextTask = deps.nextTask ?? nextTask;
   }
 
   override onInit(): void {
@@ -105,10 +112,15 @@ export class StudentController extends Controller {
       );
       const list = reply?.myStudents;
       if (this.closed || reply === undefined || list === undefined || list.length === 0) return;
+      // Reading the reply, ordering it and drawing it are a task each, so that none is long.
+      await this.nextTask();
+      if (this.closed) return;
       // The order changes only with a load: sort and fold here, not on every page or keystroke.
       sortStudents(list);
       this.students = list;
       this.keys = searchKeys(list);
+      await this.nextTask();
+      if (this.closed) return;
       this.fullList.value = reply;
       this.pageCount.value = Math.ceil(list.length / PAGE_SIZE);
       this._paginate();

@@ -85,7 +85,10 @@ export function mountList(
       screen: StudentView,
       binding: {
         dependencies(scope) {
-          scope.lazyPut(StudentController, () => new StudentController({ service }));
+          scope.lazyPut(
+            StudentController,
+            () => new StudentController({ service, nextTask: async () => undefined }),
+          );
         },
       },
     },

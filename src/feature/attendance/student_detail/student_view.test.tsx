@@ -52,7 +52,8 @@ describe('StudentView', () => {
     expect(screen.queryByTestId('header-row')).toBeNull();
     await act(async () => release(listOf(numbered(3))));
     // What spins now are the photos arriving, inside the tiles.
-    expect(body.firstElementChild).toBe(screen.getByTestId('header-row'));
+    const header = await screen.findByTestId('header-row');
+    expect(body.firstElementChild).toBe(header);
     expect(names()).toHaveLength(3);
   });
 
