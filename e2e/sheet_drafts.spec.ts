@@ -50,7 +50,6 @@ async function signIn(page: Page, account: string, onLogin = false) {
   return home;
 }
 
-/** Goes back from today to the day `steps` before. */
 /** Opens this profile's sheet from its card on its day. */
 async function openSheet(page: Page, home: AttendanceHomePage, steps: number) {
   await home.stepBack(steps);
