@@ -1,7 +1,8 @@
 // Accessibility audits: axe on every screen and dialog of the attendance road and the student
 // screens, on a phone and a tablet, in the default and high-contrast modes.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Page, type TestInfo } from '@playwright/test';
+import { test } from './fixtures';
 import { AttendanceHomePage } from './pages/attendance_home_page';
 import { LoginPage } from './pages/login_page';
 import { StudentDetailPage } from './pages/student_detail_page';

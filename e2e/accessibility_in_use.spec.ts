@@ -1,7 +1,8 @@
 // Accessibility in use: the keyboard road through the sheet, what a screen reader hears of a tile,
 // the sheet at 200 % zoom, in high-contrast mode and with large text, the unmarked-sheet
 // confirmation and approving from a card, Escape and back on every overlay.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { test } from './fixtures';
 import { completedCard, openCards, openSheet, STUDENT_WITH_DATA } from './accessibility_road';
 import { AttendanceHomePage } from './pages/attendance_home_page';
 import { AttendanceDetailPage } from './pages/attendance_detail_page';

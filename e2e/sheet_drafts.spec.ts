@@ -1,6 +1,7 @@
 // A sheet's unsaved marks survive a reload, a new browser on the same storage, a failed save and
 // an ended session, and are gone after a logout or another user's sign-in.
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test } from './fixtures';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
