@@ -119,6 +119,9 @@ async function faintGraphics(page: Page, where: string): Promise<string[]> {
 }
 
 test.describe('accessibility', () => {
+  // At the real splash's length: the offline step at the end relies on the code the app fetches
+  // while the splash shows.
+  test.use({ splashMs: null });
   for (const mode of ['default', 'more'] as const) {
     test(`axe finds nothing serious on the screens and dialogs of the attendance road (${mode})`, async ({
       page,
