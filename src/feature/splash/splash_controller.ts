@@ -1,8 +1,13 @@
+import { nextTask } from '../../core/base/next_task';
 import { Controller } from '../../core/kit';
 import { LocaleManager } from '../../core/init/cache/locale_manager';
 import { Routes } from '../../core/init/route/app_routes';
 import { preloadRoute } from '../../core/init/route/route_preload';
-import { leaveSplash, prepareHomeBeneathSplash } from '../../core/init/route/route_reload';
+import {
+  leaveSplash,
+  pagesAboveHome,
+  prepareHomeBeneathSplash,
+} from '../../core/init/route/route_reload';
 import { markFirstScreenShown } from '../../core/init/startup/settled';
 
 export const SPLASH_DELAY_MS = 2000;
@@ -52,6 +57,14 @@ export class SplashController extends Controller {
         () => prepareHomeBeneathSplash(),
         () => undefined,
       );
+      // A reload on a sheet (or a page above the home) opens it as the splash leaves: its code
+      // comes now, in a task of its own, not in the splash's last one.
+      const above = pagesAboveHome();
+      if (above.length > 0) {
+        void nextTask()
+          .then(() => Promise.all(above.map((p) => preloadRoute(p.name))))
+          .catch(() => undefined);
+      }
     }
     const waited = Math.max(0, performance.now() - splashShownAt());
     this.timer = setTimeout(
