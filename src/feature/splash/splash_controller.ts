@@ -52,17 +52,15 @@ export class SplashController extends Controller {
         (m) => m.startHome(),
         () => undefined,
       );
-      // Once its code is in, the home is drawn beneath the splash, in tasks of its own.
-      void preloadRoute(Routes.attendance).then(
-        () => prepareHomeBeneathSplash(),
-        () => undefined,
-      );
-      // A reload on a sheet (or a page above the home) opens it as the splash leaves: its code
-      // comes now, in a task of its own, not in the splash's last one.
-      const above = pagesAboveHome();
-      if (above.length > 0) {
+      // The code of the pages to draw, the first to show first, each fetched from a task of its
+      // own (adding its files' links is work too); the home is then drawn beneath the splash,
+      // unless a reload on a page above it (a sheet) opens that page instead.
+      for (const name of [...pagesAboveHome().map((p) => p.name), Routes.attendance]) {
         void nextTask()
-          .then(() => Promise.all(above.map((p) => preloadRoute(p.name))))
+          .then(() => preloadRoute(name))
+          .then(() => {
+            if (name === Routes.attendance) prepareHomeBeneathSplash();
+          })
           .catch(() => undefined);
       }
     }
