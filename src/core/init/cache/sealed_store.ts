@@ -115,18 +115,18 @@ export class SealedShelf<T extends object> {
   }
 
   /**
-   * Keeps the value under that id, stamped now. A value given as a function is made in a task of
-   * its own, still in its turn among the store's steps: a large one is no part of the caller's.
+   * Keeps the value under that id, stamped now. A value given as a function is large: it is made,
+   * then sealed, each in a task of its own, still in its turn among the store's steps.
    */
   save(user: string, id: string, value: T | (() => T)): Promise<void> {
     return this.sealed.run(async () => {
-      if (typeof value === 'function') await nextTask();
-      const made = typeof value === 'function' ? value() : value;
+      const large = typeof value === 'function';
+      if (large) await nextTask();
+      const made = large ? value() : value;
       const entry = { ...made, user, savedAt: this.sealed.now() };
-      await this.sealed.store.write(
-        await this.sealed.keyOf(this.name, user, id),
-        JSON.stringify(entry),
-      );
+      const key = await this.sealed.keyOf(this.name, user, id);
+      if (large) await nextTask();
+      await this.sealed.store.write(key, JSON.stringify(entry));
     });
   }
 
