@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './fixtures';
 import { AttendanceHomePage } from './pages/attendance_home_page';
 import { AttendanceDetailPage } from './pages/attendance_detail_page';
 

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './fixtures';
 import { AttendanceHomePage } from './pages/attendance_home_page';
 import { LoginPage } from './pages/login_page';
 
@@ -91,6 +92,8 @@ test.describe('attendance home', () => {
     // The server keeps the choice: a fresh start opens as operator.
     await page.reload();
     await expect(home.roleSelect).toHaveValue('Operatör', { timeout: 10_000 });
+    // A choice made while the day still loads is refused: wait for it.
+    await home.settled();
     await home.roleSelect.selectOption('Öğretmen');
     await home.settled();
     await expect(home.roleSelect).toHaveValue('Öğretmen');

@@ -1,5 +1,6 @@
 // Faults injected into the app's requests, and the user's ways forward from them: shared by the
 // fault-matrix specs.
+import { setAppEnv } from './app_env';
 import { errors, type BrowserContext, type Locator, type Page, type Route } from '@playwright/test';
 
 /**
@@ -10,11 +11,7 @@ export const E2E_REQUEST_DEADLINE_MS = 4000;
 
 /** Gives the app another request deadline, through the environment file it reads at start. */
 export async function setRequestDeadline(page: Page, ms = E2E_REQUEST_DEADLINE_MS): Promise<void> {
-  await page.route('**/assets/app/.env', async (route) => {
-    const res = await route.fetch();
-    const body = `${await res.text()}\nREQUEST_DEADLINE_MS=${ms}\n`;
-    await route.fulfill({ response: res, body });
-  });
+  await setAppEnv(page, { REQUEST_DEADLINE_MS: String(ms) });
 }
 
 export type FaultKind =

@@ -1,7 +1,9 @@
 // The road a teacher drives (sign in → home → previous day → sheet → marks → "Yoklamayı
 // Tamamla"), with one fault injected into one request of it: every case must end on a working
 // home without a page reload, with every mark on the server, and "complete" sent at most once.
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { setAppEnv } from './app_env';
+import { E2E_SPLASH_MS, test } from './fixtures';
 import { AttendanceHomePage, DEMO_PASSWORD, demoEmail } from './pages/attendance_home_page';
 import { AttendanceDetailPage } from './pages/attendance_detail_page';
 import { LoginPage } from './pages/login_page';
@@ -256,6 +258,7 @@ test.describe('fault matrix', () => {
       serviceWorkers: 'block',
     });
     await setRequestDeadline(page);
+    await setAppEnv(page, { SPLASH_MS: String(E2E_SPLASH_MS) });
     const home = new AttendanceHomePage(page);
     await home.signIn(teacher);
     for (let back = 1; back <= 7 && target === undefined; back += 1) {

@@ -1,6 +1,7 @@
 // The home when one of its start-up requests fails: it says so, offers a way forward, and loads
 // once the user (or the returning connection) lets it.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './fixtures';
 import { AttendanceHomePage, DEMO_PASSWORD, demoEmail } from './pages/attendance_home_page';
 import { LoginPage } from './pages/login_page';
 import { injectFault } from './fault_injection';

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './fixtures';
 import { LoginPage } from './pages/login_page';
 
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'kavenem-demo';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './fixtures';
 import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { buildHarness } from './network_harness/build';

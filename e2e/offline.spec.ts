@@ -1,7 +1,8 @@
 // The installed app starts without a connection: the service worker precaches the shell on the
 // first visit and answers the next start from its cache, and the home and the sheets opened
 // before are shown from what the device kept.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './fixtures';
 import { AttendanceDetailPage } from './pages/attendance_detail_page';
 import { AttendanceHomePage } from './pages/attendance_home_page';
 import { LoginPage } from './pages/login_page';

@@ -1,7 +1,8 @@
 // Completing attendance without a network: the sheet waits in the outbox with its card saying so,
 // and goes out once, marks then "complete", when the network is back; a sheet someone else
 // completed meanwhile is not sent, and the teacher finds his marks in its draft.
-import { expect, request, test, type Page } from '@playwright/test';
+import { expect, request, type Page } from '@playwright/test';
+import { test } from './fixtures';
 import { AttendanceDetailPage } from './pages/attendance_detail_page';
 import { AttendanceHomePage, DEMO_PASSWORD, demoEmail } from './pages/attendance_home_page';
 

@@ -1,6 +1,7 @@
 // A sheet's unsaved marks survive a reload, a new browser on the same storage, a failed save and
 // an ended session, and are gone after a logout or another user's sign-in.
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test } from './fixtures';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -50,7 +51,6 @@ async function signIn(page: Page, account: string, onLogin = false) {
   return home;
 }
 
-/** Goes back from today to the day `steps` before. */
 /** Opens this profile's sheet from its card on its day. */
 async function openSheet(page: Page, home: AttendanceHomePage, steps: number) {
   await home.stepBack(steps);

@@ -1,5 +1,6 @@
 // The sheet as the browser renders it: each tile its own scope, every student's marks exposed.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './fixtures';
 import { AttendanceHomePage } from './pages/attendance_home_page';
 import { AttendanceDetailPage, type DetailJson } from './pages/attendance_detail_page';
 

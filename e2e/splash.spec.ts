@@ -1,6 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+// Start-up: the splash and what follows it, the login or (with a stored token) the home, whose
+// requests go out while the splash shows.
+import { expect, type Page } from '@playwright/test';
+import { test } from './fixtures';
 import { AttendanceHomePage } from './pages/attendance_home_page';
 import { rawTokenBytes, storeToken } from './pages/token_store';
+
+// The splash at its real length: these tests look at it.
+test.use({ splashMs: null });
 
 const topRoute = '.kit-page:not([hidden])';
 

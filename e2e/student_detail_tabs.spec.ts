@@ -1,6 +1,7 @@
 // The student detail's exams, lesson status and wrong answers tabs against the demo backend, on a
 // phone and a tablet: a student with results in every tab, and one with none.
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Page, type TestInfo } from '@playwright/test';
+import { test } from './fixtures';
 import { AttendanceHomePage } from './pages/attendance_home_page';
 import { StudentDetailTabsPage, TABS } from './pages/student_detail_tabs_page';
 import { StudentListPage } from './pages/student_list_page';

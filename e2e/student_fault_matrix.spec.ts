@@ -2,14 +2,9 @@
 // and the lesson status, wrong answers and exams tabs): a hang past the request deadline, no
 // network, a server error, an unreadable reply, an empty one. Every case must end, without a
 // page reload, on a Turkish message with a way forward, and that way must lead to the data.
-import {
-  expect,
-  test,
-  type BrowserContext,
-  type Locator,
-  type Page,
-  type Route,
-} from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page, type Route } from '@playwright/test';
+import { setAppEnv } from './app_env';
+import { test } from './fixtures';
 import { AttendanceHomePage } from './pages/attendance_home_page';
 import { StudentDetailPage } from './pages/student_detail_page';
 import { StudentDetailTabsPage, TABS } from './pages/student_detail_tabs_page';
@@ -92,15 +87,6 @@ test.describe.configure({ mode: 'parallel' });
 
 const KINDS: Kind[] = ['hang', 'offline', '500', 'unreadable', 'empty'];
 
-/** The app's settings file with the short deadline. */
-async function shortDeadline(page: Page): Promise<void> {
-  await page.route('**/assets/app/.env', async (route) => {
-    const res = await route.fetch();
-    const body = `${await res.text()}\nREQUEST_DEADLINE_MS=${DEADLINE_MS}\n`;
-    await route.fulfill({ response: res, body });
-  });
-}
-
 /** Fails the first request of the target in the way of the case; the later ones pass. */
 async function injectFault(page: Page, target: Target, kind: Fault): Promise<void> {
   let injected = false;
@@ -174,7 +160,7 @@ for (const target of TARGETS) {
       context,
     }, info) => {
       test.setTimeout(90_000);
-      await shortDeadline(page);
+      await setAppEnv(page, { REQUEST_DEADLINE_MS: String(DEADLINE_MS) });
       const home = new AttendanceHomePage(page);
       await home.signIn('ogretmen');
       // A reload would lose this.

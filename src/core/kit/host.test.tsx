@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { lazy } from 'react';
 import { dialogSettings, KitHost } from './host';
@@ -236,6 +236,24 @@ describe('KitHost', () => {
         expect(document.activeElement).toBe(opener);
       },
     );
+
+    it('Escape closes the top overlay even while the focus is still in the one beneath', () => {
+      nav.setRoutes([{ name: '/p', screen: () => null }]);
+      nav.toNamed('/p');
+      render(<KitHost />);
+      act(() => void nav.dialog(() => <button type="button">Alttaki</button>, { label: 'Alt' }));
+      const below = screen.getByRole('button', { name: 'Alttaki' });
+      act(() => void nav.dialog(() => <p>üst</p>, { label: 'Üst' }));
+      // The key lands beneath, as it does while a sheet over the dialog is still opening.
+      fireEvent.keyDown(below, { key: 'Escape' });
+      expect(screen.queryByRole('dialog', { name: 'Üst' })).toBeNull();
+      expect(screen.getByRole('dialog', { name: 'Alt' })).toBeInTheDocument();
+      fireEvent.keyDown(below, { key: 'Escape' });
+      expect(screen.queryAllByRole('dialog')).toHaveLength(0);
+      // On a page the key is the page's.
+      fireEvent.keyDown(document.body, { key: 'Escape' });
+      expect(nav.entries).toHaveLength(1);
+    });
 
     it('a label given when opening names the dialog', () => {
       nav.setRoutes([{ name: '/p', screen: () => null }]);

@@ -10,7 +10,8 @@ import {
   type RefObject,
 } from 'react';
 import { observer } from 'mobx-react-lite';
-import { closesOnBack, nav, type OverlayEntry, type PageEntry } from './nav';
+import { attachEscape } from './escape_key';
+import { nav, type OverlayEntry, type PageEntry } from './nav';
 import { ToastLayer } from './toast_layer';
 import { LoadBoundary } from './load_boundary';
 import { OverlayKeyContext } from './overlay_close';
@@ -197,13 +198,7 @@ const Dialog = ({ entry, top }: { entry: OverlayEntry; top: boolean }) => {
         nav.remove(entry.key);
       }}
       onKeyDown={(e) => {
-        // Escape is the keyboard's back button: it closes even where a tap outside does not.
-        if (e.key === 'Escape') {
-          if (!top) return;
-          e.stopPropagation();
-          if (closesOnBack(entry)) nav.remove(entry.key);
-          return;
-        }
+        // (Escape is taken above every layer: `attachEscape`.)
         // Tab goes round the dialog's own controls and never reaches the page beneath.
         if (e.key !== 'Tab' || !box.current) return;
         const all = [...box.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
@@ -251,6 +246,24 @@ function Sheet({ entry }: { entry: OverlayEntry }) {
   const [opener] = useState(() =>
     typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null),
   );
+  // The drawer gives the focus back as it closes; a sheet gone before the drawer took the focus
+  // (Escape while it was still opening) leaves it nowhere: the opener takes it then, once the
+  // layer beneath is no longer inert.
+  useLayoutEffect(
+    () => () => {
+      if (!opener?.isConnected || opener === document.body) return;
+      const lost = () => {
+        const at = document.activeElement;
+        return at === null || at === document.body || !at.isConnected;
+      };
+      const refocus = () => {
+        if (lost()) opener.focus();
+      };
+      queueMicrotask(refocus);
+      requestAnimationFrame(refocus);
+    },
+    [opener],
+  );
   return (
     <LoadBoundary fallback={<RemoveEntry entryKey={entry.key} />}>
       <Suspense fallback={null}>
@@ -261,6 +274,7 @@ function Sheet({ entry }: { entry: OverlayEntry }) {
 }
 
 export const KitHost = observer(function KitHost() {
+  useEffect(() => attachEscape(window), []);
   const entries = nav.stack.value;
   const topKey = entries[entries.length - 1]?.key;
   const pages = entries.filter((e): e is PageEntry => e.kind === 'page');

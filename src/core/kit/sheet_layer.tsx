@@ -1,6 +1,6 @@
 // Bottom sheets, swipeable down; loaded with the first sheet that opens.
 import { Drawer } from 'vaul';
-import { closesOnBack, nav, type OverlayEntry } from './nav';
+import { nav, type OverlayEntry } from './nav';
 import { OverlayKeyContext } from './overlay_close';
 
 export default function SheetLayer({
@@ -30,18 +30,8 @@ export default function SheetLayer({
             e.preventDefault();
             if (opener?.isConnected && opener !== document.body) opener.focus();
           }}
-          onEscapeKeyDown={(e) => {
-            // Escape is the keyboard's back button, also for a sheet a swipe may not close.
-            e.preventDefault();
-            if (closesOnBack(entry)) nav.remove(entry.key);
-          }}
-          // The same from within the sheet: the drawer's own Escape answers only its topmost
-          // layer, and a sheet opened over a dialog need not be that.
-          onKeyDown={(e) => {
-            if (e.key !== 'Escape') return;
-            e.stopPropagation();
-            if (closesOnBack(entry)) nav.remove(entry.key);
-          }}
+          // Escape is taken above every layer (`attachEscape`), never by the drawer itself.
+          onEscapeKeyDown={(e) => e.preventDefault()}
         >
           <Drawer.Title className="kit-visually-hidden">{entry.label ?? 'Bilgi'}</Drawer.Title>
           <OverlayKeyContext value={entry.key}>{entry.render()}</OverlayKeyContext>

@@ -3,6 +3,8 @@ import { nav } from '../../core/kit';
 import { LocaleManager } from '../../core/init/cache/locale_manager';
 import { MemoryStore } from '../../core/init/cache/token_store';
 import { AppPages } from '../../core/init/route/app_pages';
+import { EnvManager } from '../../product/mixin/env_manager';
+import { splashDelayMs } from './splash_controller';
 
 const stack = () => nav.entries.map((e) => (e.kind === 'page' ? e.route.name : e.kind));
 
@@ -28,5 +30,21 @@ describe('splash decision', () => {
     expect(stack()).toEqual([target]);
     nav.back();
     expect(stack()).toEqual([target]);
+  });
+});
+
+describe('splash length', () => {
+  afterEach(() => EnvManager.load({}));
+
+  it.each([
+    ['no setting', undefined, 2000],
+    ['a shorter one', '150', 150],
+    ['none at all', '0', 0],
+    ['longer than the default', '5000', 2000],
+    ['not a number', '1e3', 2000],
+    ['negative', '-5', 2000],
+  ])('%s (%s) gives %i ms', (_n, value, ms) => {
+    EnvManager.load(value === undefined ? {} : { SPLASH_MS: value });
+    expect(splashDelayMs()).toBe(ms);
   });
 });

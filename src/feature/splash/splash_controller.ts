@@ -1,4 +1,5 @@
 import { nextTask } from '../../core/base/next_task';
+import { DotenvExtension } from '../../core/extension/string_extension';
 import { Controller } from '../../core/kit';
 import { LocaleManager } from '../../core/init/cache/locale_manager';
 import { Routes } from '../../core/init/route/app_routes';
@@ -11,6 +12,19 @@ import {
 import { markFirstScreenShown } from '../../core/init/startup/settled';
 
 export const SPLASH_DELAY_MS = 2000;
+
+/**
+ * The environment key that shortens the splash: the browser tests start the app hundreds of
+ * times, and the logo's wait is not what most of them look at. Never longer than the default.
+ */
+export const SPLASH_KEY = 'SPLASH_MS';
+
+/** How long the splash shows: the environment's, when it names a sane one, else the default. */
+export function splashDelayMs(): number {
+  const raw = DotenvExtension.toEnv(SPLASH_KEY).trim();
+  const ms = /^\d+$/.test(raw) ? Number(raw) : NaN;
+  return ms >= 0 && ms <= SPLASH_DELAY_MS ? ms : SPLASH_DELAY_MS;
+}
 
 /**
  * When the splash first showed: index.html paints it before any script, so that is the page's
@@ -67,7 +81,7 @@ export class SplashController extends Controller {
     const waited = Math.max(0, performance.now() - splashShownAt());
     this.timer = setTimeout(
       () => leaveSplash(LocaleManager.instance.getStringValue()),
-      Math.max(0, SPLASH_DELAY_MS - waited),
+      Math.max(0, splashDelayMs() - waited),
     );
   }
 
