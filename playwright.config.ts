@@ -66,6 +66,14 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, LOG: '0' },
+    env: {
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      LOG: '0',
+      // Both devices' refused sign-ins (and their retries) come from one address to one account:
+      // none of them may be slowed by the failed-login throttle, which has tests of its own.
+      LOGIN_FREE_FAILURES: '50',
+    },
   },
 });

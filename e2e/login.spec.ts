@@ -5,7 +5,7 @@ import { LoginPage } from './pages/login_page';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'kavenem-demo';
 // The refused attempts use an account of their own, so that the failed-login throttle never
 // stands in the way of the accounts other tests sign in with.
-const REFUSED_ACCOUNT = 'ogretmen2@kavenem.test';
+const REFUSED_ACCOUNT = 'ogrenciisleri@kavenem.test';
 
 test.describe('sign-in', () => {
   test('the screen: logo, card, two fields and the button', async ({ page }, info) => {

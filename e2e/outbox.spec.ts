@@ -4,6 +4,7 @@
 import { expect, request, type Page } from '@playwright/test';
 import { test } from './fixtures';
 import { AttendanceDetailPage } from './pages/attendance_detail_page';
+import { claimOpenSessions, type OpenSession } from './session_claims';
 import { AttendanceHomePage, DEMO_PASSWORD, demoEmail } from './pages/attendance_home_page';
 
 const ACCOUNT = 'ogretmen2';
@@ -19,40 +20,10 @@ test.describe.configure({ mode: 'serial' });
 const isCommand = (url: string, command: string) =>
   (new URL(url).searchParams.get('action_params') ?? '').includes(`"${command}"`);
 
-/** An open session of this account, `back` days before today; each case and profile has its own. */
-interface Open {
-  masterId: string;
-  back: number;
-}
-
-/**
- * The first open sessions of earlier days belong to the drafts spec (one per profile), which
- * works on the same teacher's sheets at the same time.
- */
-const DRAFTS_SESSIONS = 2;
-
-/** Open sessions found from today going back; each profile takes its own three. */
-async function openSessions(home: AttendanceHomePage, skip: number, want: number): Promise<Open[]> {
-  const found: Open[] = [];
-  const open = home.cards.filter({ has: home.page.locator('[title="Yoklama alınmadı"]') });
-  let theirs = DRAFTS_SESSIONS;
-  for (let back = 0; back <= 45 && found.length < want; back += 1) {
-    if (back > 0) await home.stepBack(1);
-    const n = await open.count();
-    for (let i = 0; i < n && found.length < want; i += 1) {
-      if (back > 0 && theirs > 0) theirs -= 1;
-      else if (skip > 0) skip -= 1;
-      else found.push({ masterId: (await open.nth(i).getAttribute('data-master-id'))!, back });
-    }
-  }
-  expect(found).toHaveLength(want);
-  return found;
-}
-
-let sessions: Open[] = [];
+let sessions: OpenSession[] = [];
 
 /** Signs in afresh and opens the session's sheet from its card on its day. */
-async function openSheet(page: Page, s: Open) {
+async function openSheet(page: Page, s: OpenSession) {
   const home = new AttendanceHomePage(page);
   await home.signIn(ACCOUNT);
   await home.stepBack(s.back);
@@ -94,11 +65,11 @@ async function expectCompleted(home: AttendanceHomePage, masterId: string) {
 }
 
 test.describe('the outbox', () => {
-  test.beforeAll(async ({ browser }, info) => {
+  test.beforeAll(async ({ browser }) => {
     const page = await browser.newPage();
     const home = new AttendanceHomePage(page);
     await home.signIn(ACCOUNT);
-    sessions = await openSessions(home, info.project.name === 'phone' ? 0 : 3, 3);
+    sessions = await claimOpenSessions(home, 3);
     await page.close();
   });
 

@@ -9,6 +9,7 @@ import { chromiumPath } from './chromium_path';
 import { AttendanceDetailPage } from './pages/attendance_detail_page';
 import { AttendanceHomePage, DEMO_PASSWORD, demoEmail } from './pages/attendance_home_page';
 import { LoginPage } from './pages/login_page';
+import { claimOpenSessions } from './session_claims';
 
 const FULL = 'Tam Katıldı';
 const PART = 'Kısmi Katıldı';
@@ -25,10 +26,7 @@ test.describe.configure({ mode: 'serial' });
  */
 const TEACHER = 'ogretmen2';
 
-/**
- * This profile's session: an open one of an earlier day (the phone's the first found going back,
- * the tablet's the second), which the other specs leave alone.
- */
+/** This profile's session: an untaken one of an earlier day, claimed for it alone. */
 let masterId = '';
 let daysBack = 0;
 let serverMarks: string[] = [];
@@ -159,16 +157,8 @@ test.describe('sheet drafts', () => {
     page,
   }, info) => {
     const home = await signIn(page, TEACHER);
-    const open = home.cards.filter({ has: page.locator('[title="Yoklama alınmadı"]') });
-    let skip = info.project.name === 'phone' ? 0 : 1;
-    for (daysBack = 1; daysBack <= 14 && masterId === ''; daysBack += 1) {
-      await home.stepBack(1);
-      const n = await open.count();
-      if (skip < n) masterId = (await open.nth(skip).getAttribute('data-master-id'))!;
-      else skip -= n;
-    }
-    daysBack -= 1;
-    expect(masterId).not.toBe('');
+    const [mine] = await claimOpenSessions(home, 1);
+    ({ masterId, back: daysBack } = mine!);
     const detail = new AttendanceDetailPage(page);
     const reply = detail.detailReply();
     await home.card(masterId).tap();
