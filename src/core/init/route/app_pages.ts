@@ -71,5 +71,8 @@ export const AppPages: { routes: readonly RouteDef[]; preload(name: string): Pro
   },
 };
 
-// The splash fetches the home's code while it shows.
+// The splash fetches the home's code while it shows, and that of the pages a reload opens above it.
 registerRoutePreload(Routes.attendance, () => attendance.preload());
+registerRoutePreload(Routes.attendanceDetail, () => attendanceDetail.preload());
+registerRoutePreload(Routes.studentList, () => studentList.preload());
+registerRoutePreload(Routes.studentDetail, () => studentDetail.preload());
