@@ -9,6 +9,9 @@ process.env.E2E_PORT ??= String(20000 + (process.pid % 20000));
 const port = Number(process.env.E2E_PORT);
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(path.join(os.tmpdir(), 'kavenem-e2e-'));
 process.env.E2E_DATA_DIR = dataDir;
+// This run's name (workers inherit it): what the run's specs share on disk is the run's alone,
+// even in a data folder given again.
+process.env.E2E_RUN_ID ??= `${process.pid}-${Date.now()}`;
 
 /** The fault matrices: one request failed per case, each case independent of the others. */
 const FAULT_SPECS = /fault_matrix.*\.spec\.ts$/;

@@ -2,6 +2,7 @@
 // a phone and a tablet): each is claimed by one test run of one spec, a retry included, so that
 // no two ever mark the same sheet and a retry never takes a sheet its failed try left completed.
 import { closeSync, mkdirSync, openSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { expect } from '@playwright/test';
 import type { AttendanceHomePage } from './pages/attendance_home_page';
@@ -14,7 +15,10 @@ export interface OpenSession {
 
 /** Claims the session for this run of the suite; false when another has it. */
 function claim(masterId: string): boolean {
-  const dir = path.join(process.env.E2E_DATA_DIR ?? '.', 'session-claims');
+  const dir = path.join(
+    process.env.E2E_DATA_DIR ?? os.tmpdir(),
+    `session-claims-${process.env.E2E_RUN_ID ?? ''}`,
+  );
   mkdirSync(dir, { recursive: true });
   try {
     // Created only if absent: of two claims at once, one wins.

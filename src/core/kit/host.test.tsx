@@ -29,6 +29,33 @@ describe('KitHost', () => {
     expect(pages[1]).not.toHaveAttribute('hidden');
   });
 
+  it('draws a page opened beneath the top only once it comes up, and keeps it drawn', () => {
+    nav.reset();
+    const drawn = vi.fn();
+    nav.setRoutes([
+      {
+        name: '/a',
+        screen: () => {
+          drawn();
+          return <p>A</p>;
+        },
+      },
+      { name: '/b', screen: () => <p>B</p> },
+    ]);
+    // A reload rebuilding its stack: both pages at once, the first never on top.
+    nav.toNamed('/a');
+    nav.toNamed('/b');
+    const { container } = render(<KitHost />);
+    const page = (route: string) => container.querySelector(`[data-route="${route}"]`)!;
+    expect(page('/a')).toBeEmptyDOMElement();
+    expect(drawn).not.toHaveBeenCalled();
+    act(() => nav.back());
+    expect(page('/a')).toHaveTextContent('A');
+    act(() => nav.toNamed('/b'));
+    expect(page('/a')).toHaveAttribute('hidden');
+    expect(page('/a')).toHaveTextContent('A');
+  });
+
   it('draws a page put beneath the top unseen but laid out, until its cover leaves', () => {
     nav.reset();
     const init = vi.fn();

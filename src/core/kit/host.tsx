@@ -33,6 +33,10 @@ const Page = ({
 }) => {
   const Screen = entry.route.screen;
   const root = useRef<HTMLDivElement>(null);
+  // A page put beneath others without ever showing (a reload rebuilding its stack) is drawn once
+  // it comes up: the page on top is the one waited for. Once drawn, it stays drawn.
+  const reached = useRef(false);
+  if (visible || covered) reached.current = true;
   usePageFocus(root, active);
   return (
     <div
@@ -42,11 +46,13 @@ const Page = ({
       inert={!active}
       data-route={entry.route.name}
     >
-      <LoadBoundary>
-        <Suspense fallback={null}>
-          <Screen />
-        </Suspense>
-      </LoadBoundary>
+      {reached.current && (
+        <LoadBoundary>
+          <Suspense fallback={null}>
+            <Screen />
+          </Suspense>
+        </LoadBoundary>
+      )}
     </div>
   );
 };

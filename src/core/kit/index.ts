@@ -1,5 +1,4 @@
 export { Controller } from './controller';
-export { nextTask } from './next_task';
 export { Obs, ObsList, valueEquals } from './obs';
 export { nav, type Binding, type BindingScope, type RouteDef, type OverlayHandle } from './nav';
 export { useOverlayClose } from './overlay_close';

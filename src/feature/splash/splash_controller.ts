@@ -1,9 +1,14 @@
+import { nextTask } from '../../core/base/next_task';
 import { DotenvExtension } from '../../core/extension/string_extension';
 import { Controller } from '../../core/kit';
 import { LocaleManager } from '../../core/init/cache/locale_manager';
 import { Routes } from '../../core/init/route/app_routes';
 import { preloadRoute } from '../../core/init/route/route_preload';
-import { leaveSplash, prepareHomeBeneathSplash } from '../../core/init/route/route_reload';
+import {
+  leaveSplash,
+  pagesAboveHome,
+  prepareHomeBeneathSplash,
+} from '../../core/init/route/route_reload';
 import { markFirstScreenShown } from '../../core/init/startup/settled';
 
 export const SPLASH_DELAY_MS = 2000;
@@ -61,11 +66,17 @@ export class SplashController extends Controller {
         (m) => m.startHome(),
         () => undefined,
       );
-      // Once its code is in, the home is drawn beneath the splash, in tasks of its own.
-      void preloadRoute(Routes.attendance).then(
-        () => prepareHomeBeneathSplash(),
-        () => undefined,
-      );
+      // The code of the pages to draw, the first to show first, each fetched from a task of its
+      // own (adding its files' links is work too); the home is then drawn beneath the splash,
+      // unless a reload on a page above it (a sheet) opens that page instead.
+      for (const name of [...pagesAboveHome().map((p) => p.name), Routes.attendance]) {
+        void nextTask()
+          .then(() => preloadRoute(name))
+          .then(() => {
+            if (name === Routes.attendance) prepareHomeBeneathSplash();
+          })
+          .catch(() => undefined);
+      }
     }
     const waited = Math.max(0, performance.now() - splashShownAt());
     this.timer = setTimeout(

@@ -54,9 +54,16 @@ export class KeptReplies {
     this.shelf = sealed.shelf<Stored>('kept-reply', isStored);
   }
 
-  /** Keeps the reply under its name (e.g. "days/12", "sheet/4711"), replacing the last one. */
-  keep(user: string, name: string, json: JsonObject): Promise<void> {
-    return this.shelf.save(user, name, { name, json });
+  /**
+   * Keeps the reply under its name (e.g. "days/12", "sheet/4711"), replacing the last one. Given
+   * as a function, the reply's JSON is made and written after the caller's task.
+   */
+  keep(user: string, name: string, json: JsonObject | (() => JsonObject)): Promise<void> {
+    return this.shelf.save(
+      user,
+      name,
+      typeof json === 'function' ? () => ({ name, json: json() }) : { name, json },
+    );
   }
 
   /** The user's kept reply of that name; null when there is none, it is too old or unreadable. */

@@ -2,6 +2,7 @@
 // sent, replies kept for offline reads) sealed with the token's key, in named shelves of one
 // store, and cleared by one rule: all at logout, another user's when someone signs in, and
 // whatever is older than a week.
+import { nextTask } from '../../base/next_task';
 import { SEALED_MAX_AGE_MS, userKey } from './kept_rule';
 import { EncryptedIdbStore, type ListableStore } from './token_store';
 
@@ -113,14 +114,19 @@ export class SealedShelf<T extends object> {
     if (!/^[a-z][a-z-]*$/.test(name)) throw new Error(`bad shelf name: ${name}`);
   }
 
-  /** Keeps the value under that id, stamped now. */
-  save(user: string, id: string, value: T): Promise<void> {
+  /**
+   * Keeps the value under that id, stamped now. A value given as a function is large: it is made,
+   * then sealed, each in a task of its own, still in its turn among the store's steps.
+   */
+  save(user: string, id: string, value: T | (() => T)): Promise<void> {
     return this.sealed.run(async () => {
-      const entry = { ...value, user, savedAt: this.sealed.now() };
-      await this.sealed.store.write(
-        await this.sealed.keyOf(this.name, user, id),
-        JSON.stringify(entry),
-      );
+      const large = typeof value === 'function';
+      if (large) await nextTask();
+      const made = large ? value() : value;
+      const entry = { ...made, user, savedAt: this.sealed.now() };
+      const key = await this.sealed.keyOf(this.name, user, id);
+      if (large) await nextTask();
+      await this.sealed.store.write(key, JSON.stringify(entry));
     });
   }
 

@@ -23,6 +23,8 @@ export interface KeptFallbackDeps {
   kept?: KeptReplies;
   /** Whose replies; the signed-in user unless given. */
   user?: string | null;
+  /** A large reply (a sheet): kept after the task that read it, which the screen is waiting on. */
+  large?: boolean;
 }
 
 /**
@@ -43,7 +45,8 @@ export async function readWithKeptFallback<R extends BaseModel<R>>(
   const reply = await send(early !== null ? { keptFallback: true } : undefined);
   const record = replyRecord(reply);
   if (record !== null) {
-    kept.keep(user, name, record.toJson()).catch(() => undefined);
+    const json = deps.large === true ? () => record.toJson() : record.toJson();
+    kept.keep(user, name, json).catch(() => undefined);
     return { reply, keptAt: null };
   }
   if (!failedForNetwork(reply)) return { reply, keptAt: null };

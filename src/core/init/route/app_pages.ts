@@ -71,6 +71,9 @@ export const AppPages: { routes: readonly RouteDef[]; preload(name: string): Pro
   },
 };
 
-// The splash fetches the home's code while it shows; the home's button the list's when pressed.
+// The splash fetches the home's code while it shows, and that of the pages a reload opens above it;
+// the home's button asks for the list's code as it is pressed.
 registerRoutePreload(Routes.attendance, () => attendance.preload());
+registerRoutePreload(Routes.attendanceDetail, () => attendanceDetail.preload());
 registerRoutePreload(Routes.studentList, () => studentList.preload());
+registerRoutePreload(Routes.studentDetail, () => studentDetail.preload());

@@ -3,7 +3,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { nav } from '../../kit';
 import { Routes } from './app_routes';
-import { leaveSplash, prepareHomeBeneathSplash, sheetOfAddress } from './route_reload';
+import {
+  leaveSplash,
+  pagesAboveHome,
+  prepareHomeBeneathSplash,
+  sheetOfAddress,
+  type LaunchPlace,
+} from './route_reload';
 
 const page = { screen: () => null };
 const stack = () =>
@@ -52,25 +58,49 @@ describe('leaving the splash', () => {
 
 describe('the home drawn beneath the splash', () => {
   it.each<readonly [string, string, string, readonly (readonly string[])[]]>([
-    SHEET_SIGNED_IN,
-    SHEET_SIGNED_OUT,
-    ['the home, signed in', 'tok', '', [[Routes.attendance]]],
+    ['the home, signed in', 'tok', Routes.attendance, [[Routes.attendance]]],
+    ['the home, signed out', '', Routes.attendance, [[Routes.login]]],
   ])(
     'is the page that shows once the splash leaves, reloaded on %s',
-    (_, token, search, expected) => {
-      prepareHomeBeneathSplash();
-      prepareHomeBeneathSplash();
+    (_, token, path, expected) => {
+      const launch = { path, search: '' };
+      prepareHomeBeneathSplash(launch);
+      prepareHomeBeneathSplash(launch);
       expect(stack()).toEqual([
         [Routes.attendance, undefined],
         [Routes.splash, undefined],
       ]);
       const home = nav.entries[0].key;
-      leaveSplash(token, { path: Routes.attendanceDetail, search });
+      leaveSplash(token, launch);
       expect(stack()).toEqual(pages(expected));
       // Signed in, the home already drawn is kept, not drawn again.
       if (token !== '') expect(nav.entries[0].key).toBe(home);
     },
   );
+
+  it.each<readonly [string, LaunchPlace]>([
+    ["a sheet's address", { path: Routes.attendanceDetail, search: '?masterId=4711' }],
+    [
+      'the student list kept in the history entry',
+      {
+        path: Routes.studentList,
+        search: '',
+        state: {
+          pages: [Routes.attendance, Routes.studentList].map((name) => ({
+            name,
+            parameters: {},
+            arguments: {},
+          })),
+        },
+      },
+    ],
+  ])('is left undrawn on a start that opens a page above it: %s', (_, launch) => {
+    prepareHomeBeneathSplash(launch);
+    expect(stack()).toEqual([[Routes.splash, undefined]]);
+    expect(pagesAboveHome(launch).map((p) => p.name)).toEqual([launch.path]);
+    leaveSplash('tok', launch);
+    expect(stack().map(([name]) => name)).toEqual([Routes.attendance, launch.path]);
+  });
 
   it('is not drawn once the splash has gone', () => {
     nav.offNamed(Routes.login);

@@ -33,6 +33,13 @@ const REOPENED: readonly string[] = [
 
 type Values = Record<string, string | number>;
 
+/** A page a start opens again above the home. */
+export interface ReopenedPage {
+  readonly name: string;
+  readonly parameters: Values;
+  readonly arguments: Values;
+}
+
 /** Text and numbers only; each page's controller reads its own values further. */
 const plain = (v: unknown, kinds: string): v is Values =>
   typeof v === 'object' && v !== null && Object.values(v).every((x) => kinds.includes(typeof x));
@@ -42,9 +49,7 @@ const plain = (v: unknown, kinds: string): v is Values =>
  * names: a state that does not end on the loaded address, or holds a page of another kind, is
  * not followed.
  */
-export function pagesOfLaunch(
-  launch: LaunchPlace,
-): { name: string; parameters: Values; arguments: Values }[] | null {
+export function pagesOfLaunch(launch: LaunchPlace): ReopenedPage[] | null {
   const saved = (launch.state as { pages?: unknown } | null)?.pages;
   if (!Array.isArray(saved) || saved.length < 2) return null;
   const [home, ...kept] = saved as { name?: unknown; parameters?: unknown; arguments?: unknown }[];
@@ -58,9 +63,7 @@ export function pagesOfLaunch(
         // A sheet's id goes into requests: digits only, as its address takes it.
         (p.name !== Routes.attendanceDetail || SHEET_ID.test(String(p.parameters.masterId))),
     );
-  return sound && kept[kept.length - 1]!.name === launch.path
-    ? (kept as { name: string; parameters: Values; arguments: Values }[])
-    : null;
+  return sound && kept[kept.length - 1]!.name === launch.path ? (kept as ReopenedPage[]) : null;
 }
 
 /** The master id of the sheet that an address names, or null. */
@@ -71,11 +74,27 @@ export function sheetOfAddress(path: string, search: string): string | null {
 }
 
 /**
- * Draws the home beneath the splash while the splash shows, so that its first render and layout
- * are done by the time the splash leaves; nothing once the splash is no longer on top.
+ * The pages a start there opens above the home: those its history entry kept, else the sheet its
+ * address names; none for the home itself.
  */
-export function prepareHomeBeneathSplash(): void {
+export function pagesAboveHome(launch: LaunchPlace = launchAddress): ReopenedPage[] {
+  const kept = pagesOfLaunch(launch);
+  if (kept !== null) return kept;
+  const masterId = sheetOfAddress(launch.path, launch.search);
+  return masterId === null
+    ? []
+    : [{ name: Routes.attendanceDetail, parameters: { masterId }, arguments: {} }];
+}
+
+/**
+ * Draws the home beneath the splash while the splash shows, so that its first render and layout
+ * are done by the time the splash leaves; nothing once the splash is no longer on top. A start on
+ * a sheet or another page above the home leaves it undrawn: that page is what shows first, and
+ * the home is drawn when it comes up.
+ */
+export function prepareHomeBeneathSplash(launch = launchAddress): void {
   if (nav.currentRoute !== Routes.splash || homeBeneathSplash() !== undefined) return;
+  if (pagesAboveHome(launch).length > 0) return;
   nav.putBeneath(Routes.attendance);
 }
 
@@ -100,16 +119,10 @@ export function leaveSplash(token: string, launch = launchAddress): void {
   }
   if (home !== undefined) nav.remove(nav.currentPage!.key);
   else nav.offNamed(Routes.attendance);
-  const kept = pagesOfLaunch(launch);
-  if (kept !== null) {
-    for (const p of kept) {
-      nav.toNamed(p.name, {
-        parameters: p.parameters as Record<string, string>,
-        arguments: p.arguments,
-      });
-    }
-    return;
+  for (const p of pagesAboveHome(launch)) {
+    nav.toNamed(p.name, {
+      parameters: p.parameters as Record<string, string>,
+      arguments: p.arguments,
+    });
   }
-  const masterId = sheetOfAddress(launch.path, launch.search);
-  if (masterId !== null) nav.toNamed(Routes.attendanceDetail, { parameters: { masterId } });
 }

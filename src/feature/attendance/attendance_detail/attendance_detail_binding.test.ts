@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocaleManager } from '../../../core/init/cache/locale_manager';
 import { MemoryStore } from '../../../core/init/cache/token_store';
 import { NetworkManager } from '../../../core/init/network/network_manager';
@@ -47,7 +47,8 @@ describe('the attendance detail route', () => {
     expect(url.searchParams.get('action_params')).toBe(
       '{"command":"get-attendance-detail","master_id":4711.0}',
     );
-    expect([...c.marks.peek()]).toEqual(['Kısmi Katıldı']);
+    // The sheet is laid out a task after its reply.
+    await vi.waitFor(() => expect([...c.marks.peek()]).toEqual(['Kısmi Katıldı']));
 
     nav.offAllNamed('/attendance');
     expect(nav.isRegistered(AttendanceDetailController)).toBe(false);

@@ -84,7 +84,12 @@ function detailJson(
   };
 }
 
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+const tick = () => new Promise<void>((r) => setTimeout(r, 0));
+/** The reply's task, then the one the sheet is laid out in. */
+const flush = async () => {
+  await tick();
+  await tick();
+};
 const stack = () => nav.entries.map((e) => (e.kind === 'page' ? e.route.name : e.kind));
 const toasts = () => nav.toasts.peek().map((t) => [t.title, t.message]);
 const lastToast = () => nav.toasts.peek().at(-1);

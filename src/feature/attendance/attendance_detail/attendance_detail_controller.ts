@@ -11,6 +11,7 @@ import { Controller, Obs, ObsList, nav, type OverlayHandle, showWarning } from '
 import type { AttendDetail } from './attend_detail_model';
 import type { AttendanceAttendModel } from './attendance_attend_detail_model';
 import type { AttendanceCompleteModel } from './attendance_complete_model';
+import { nextTask } from '../../../core/base/next_task';
 import { replyRecord } from '../../../core/base/response_model';
 import { KeptReplies } from '../../../core/init/cache/kept_replies';
 import { readWithKeptFallback } from '../../../core/init/network/kept_fallback';
@@ -236,7 +237,7 @@ export class AttendanceDetailController extends Controller {
         GetAttendanceDetailModel.empty(),
         // A failure is shown on the sheet itself, with a retry: no back step out of it.
         (o) => this.service.getAttendanceDetail(masterId, { ...o, noBackStep: true }),
-        { kept: this.kept, user: this.drafts.user },
+        { kept: this.kept, user: this.drafts.user, large: true },
       );
       detail = replyRecord(read.reply);
       keptAt = read.keptAt;
@@ -246,6 +247,8 @@ export class AttendanceDetailController extends Controller {
     // Without its session there is nothing to mark or complete: a failure, not an empty sheet.
     if (detail?.attendanceMaster?.[0] === undefined) detail = null;
     const draft = detail ? await draftRead : null;
+    // The sheet is drawn in a task of its own, not in the one that read the reply.
+    await nextTask();
     this.detail.value = detail;
     this.detailFailed.value = detail === null;
     this.detailKeptAt.value = keptAt;

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { nav } from '../../../core/kit';
+import { nav, screenSize } from '../../../core/kit';
 import { Routes } from '../../../core/init/route/app_routes';
 import { ResponseModel, type Reply } from '../../../core/base/response_model';
 import { GetAttendanceDetailModel } from './get_attendance_detail_model';
@@ -13,7 +13,7 @@ import {
   toastTexts,
   type SessionState,
 } from './attendance_detail_test_fixture';
-import { FIRST_FRAME_TILES } from './attendance_detail_screen';
+import { firstFrameTiles } from './attendance_detail_screen';
 import type { JsonObject } from '../../../core/base/base_model';
 
 const bottomTexts = () =>
@@ -263,6 +263,7 @@ describe('AttendanceDetailScreen', () => {
   });
 
   describe('a large class', () => {
+    const PHONE = { width: 390, height: 844 };
     /** The open sheet with `n` students, copies of the fixture's first. */
     function bigClass(n: number): JsonObject {
       const json = detailJson('open');
@@ -277,14 +278,23 @@ describe('AttendanceDetailScreen', () => {
       return json;
     }
 
-    it('draws a screenful of tiles first and the rest after it, in order', async () => {
-      mountSheet(new FakeDetailService(bigClass(40)));
-      const first = await screen.findAllByTestId('student-tile');
-      expect(first).toHaveLength(FIRST_FRAME_TILES);
-      await waitFor(() => expect(screen.getAllByTestId('student-tile')).toHaveLength(40));
-      const names = screen.getAllByRole('group').map((g) => g.getAttribute('aria-label'));
-      expect(names).toEqual(Array.from({ length: 40 }, (_, i) => `Öğrenci ${i + 1}`));
-    });
+    it.each([
+      ['phone', PHONE, 3],
+      ['tablet', { width: 820, height: 1180 }, 4],
+    ])(
+      'draws a screenful of tiles first on a %s, and the rest after it, in order',
+      async (_, size, n) => {
+        screenSize.value = size;
+        onTestFinished(() => void (screenSize.value = PHONE));
+        expect(firstFrameTiles()).toBe(n);
+        mountSheet(new FakeDetailService(bigClass(40)));
+        const first = await screen.findAllByTestId('student-tile');
+        expect(first).toHaveLength(n);
+        await waitFor(() => expect(screen.getAllByTestId('student-tile')).toHaveLength(40));
+        const names = screen.getAllByRole('group').map((g) => g.getAttribute('aria-label'));
+        expect(names).toEqual(Array.from({ length: 40 }, (_, i) => `Öğrenci ${i + 1}`));
+      },
+    );
 
     it('a mark given before the last tiles are drawn shows on them once they are', async () => {
       const user = userEvent.setup();

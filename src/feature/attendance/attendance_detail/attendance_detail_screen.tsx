@@ -227,13 +227,16 @@ function BottomRow({ controller }: Props) {
   );
 }
 
-/** Tiles drawn with the sheet's first frame (a screenful beneath the header), then per task. */
-export const FIRST_FRAME_TILES = 4;
+/**
+ * Tiles drawn with the sheet's first frame, a screenful beneath the header: a phone shows three,
+ * a tablet four; the rest come a slice per task.
+ */
+export const firstFrameTiles = (): number => (isPhone() ? 3 : 4);
 export const TILES_PER_SLICE = 2;
 
 const Tiles = observer(function Tiles({ controller }: Props) {
   const indexes = controller.studentIndexes.value;
-  const drawn = useDrawnInSlices(indexes.length, FIRST_FRAME_TILES, TILES_PER_SLICE);
+  const drawn = useDrawnInSlices(indexes.length, firstFrameTiles(), TILES_PER_SLICE);
   const search = controller.search;
   const shown = search.isNarrowing ? new Set(search.matching(indexes)) : undefined;
   return (

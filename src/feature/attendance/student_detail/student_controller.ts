@@ -1,7 +1,8 @@
 // State and operations of the student list (the list, not one student's detail, which lives in
 // attendance_detail/student_detail): the load, ten students to a page, and the name search.
 import { failedForWantOfNetwork } from '../../../core/base/load_failed';
-import { Controller, Obs, ObsList, nav, nextTask } from '../../../core/kit';
+import { nextTask } from '../../../core/base/next_task';
+import { Controller, Obs, ObsList, nav } from '../../../core/kit';
 import type { MyStudents, StudentListModel } from './student_list_model';
 import { filterStudents, searchKeys, sortStudents } from './student_list_order';
 import { StudentDetailService, type GraphQLClient, type IStudentService } from './student_service';
