@@ -5,6 +5,13 @@ export const DotenvExtension = {
   toEnv(key: string): string {
     return EnvManager.get(key);
   },
+
+  /** The key's whole number when it is one within `range`, else `fallback`. */
+  toWholeNumber(key: string, range: { min: number; max: number }, fallback: number): number {
+    const raw = EnvManager.get(key).trim();
+    const n = /^\d+$/.test(raw) ? Number(raw) : NaN;
+    return n >= range.min && n <= range.max ? n : fallback;
+  },
 };
 
 /** A text that is not a date in the accepted form. */

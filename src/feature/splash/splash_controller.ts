@@ -21,9 +21,11 @@ export const SPLASH_KEY = 'SPLASH_MS';
 
 /** How long the splash shows: the environment's, when it names a sane one, else the default. */
 export function splashDelayMs(): number {
-  const raw = DotenvExtension.toEnv(SPLASH_KEY).trim();
-  const ms = /^\d+$/.test(raw) ? Number(raw) : NaN;
-  return ms >= 0 && ms <= SPLASH_DELAY_MS ? ms : SPLASH_DELAY_MS;
+  return DotenvExtension.toWholeNumber(
+    SPLASH_KEY,
+    { min: 0, max: SPLASH_DELAY_MS },
+    SPLASH_DELAY_MS,
+  );
 }
 
 /**

@@ -13,9 +13,7 @@ const SANE_RANGE = { min: 1_000, max: 120_000 } as const;
 
 /** The deadline in force: the environment's, when it names a sane one, else the default. */
 export function requestDeadlineMs(): number {
-  const raw = DotenvExtension.toEnv(REQUEST_DEADLINE_KEY).trim();
-  const ms = /^\d+$/.test(raw) ? Number(raw) : NaN;
-  return ms >= SANE_RANGE.min && ms <= SANE_RANGE.max ? ms : REQUEST_DEADLINE_MS;
+  return DotenvExtension.toWholeNumber(REQUEST_DEADLINE_KEY, SANE_RANGE, REQUEST_DEADLINE_MS);
 }
 
 /** One request's deadline: its signal aborts the request when the time is up. */
