@@ -18,6 +18,7 @@ import {
   type AnimationRun,
   type Curve,
 } from './animation_controller';
+import { nav } from '../../core/kit';
 import './widget.css';
 
 export interface BounceableProps {
@@ -61,6 +62,32 @@ const CLICK_AFTER_POINTER_MS = 800;
  * control now lies under the finger, which must not take it as a tap of its own.
  */
 let pointerEnded = Number.NEGATIVE_INFINITY;
+
+/** Cancels the focus a radio's tap has left for after its paint; a newer tap replaces it. */
+let pendingFocus: (() => void) | null = null;
+
+/**
+ * Focuses `el` in a task after the next paint, unless the focus has moved meanwhile: focusing an
+ * element that is animating restyles it, which would hold back the paint of the tap.
+ */
+function focusAfterPaint(el: HTMLElement): void {
+  pendingFocus?.();
+  const was = document.activeElement;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cancel = () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    if (pendingFocus === cancel) pendingFocus = null;
+  };
+  // A frame callback runs before that frame's paint; a task queued from it runs after it.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => {
+      cancel();
+      if (el.isConnected && document.activeElement === was) el.focus({ preventScroll: true });
+    }, 0);
+  });
+  pendingFocus = cancel;
+}
 
 /** Keyframes a run is sampled into; the curve between them is near enough a straight line. */
 const RUN_STEPS = 8;
@@ -141,6 +168,8 @@ interface Gesture {
   press: { id: number; x: number; y: number } | null;
   /** A finger's tap completed on pointerup; its touchend follows in the same task. */
   fingerTapped: boolean;
+  /** A radio: its tap changes a choice in place, and opens something only now and then. */
+  radio: RefObject<boolean>;
 }
 
 /**
@@ -178,15 +207,27 @@ function gestureHandlers(g: Gesture) {
       if (!p || p.id !== e.pointerId) return;
       g.press = null;
       pointerEnded = performance.now();
-      if (e.pointerType === 'touch') {
-        // The finger's tap is done here, so its touchend cancels the browser's own mouse
-        // events and click that would follow it in a later task and frame; the focus they
-        // would have moved goes here, before the tap opens anything that remembers it.
-        g.fingerTapped = true;
-        g.box.current?.focus({ preventScroll: true });
+      if (e.pointerType !== 'touch') {
+        // The tap's own shrink picks up from where the press has got to.
+        completeTap();
+        return;
       }
-      // The tap's own shrink picks up from where the press has got to.
+      // The finger's tap is done here, so its touchend cancels the browser's own mouse events
+      // and click that would follow it in a later task and frame; the focus they would have
+      // moved goes to the control before the tap opens anything that remembers it (a dialog
+      // takes its opener as it is drawn, after this handler).
+      g.fingerTapped = true;
+      const box = g.box.current;
+      if (!g.radio.current || !box) {
+        box?.focus({ preventScroll: true });
+        completeTap();
+        return;
+      }
+      // A radio's tap mostly changes the choice in place: its focus waits for the paint.
+      const stack = nav.stack.peek();
       completeTap();
+      if (nav.stack.peek() !== stack) box.focus({ preventScroll: true });
+      else focusAfterPaint(box);
     },
     onTouchEnd: (e: TouchEvent) => {
       if (!g.fingerTapped) return;
@@ -237,8 +278,10 @@ export function Bounceable({
   });
   const latestTap = useRef(onTap);
   latestTap.current = onTap;
+  const radio = useRef(role === 'radio');
+  radio.current = role === 'radio';
   const [handlers] = useState(() =>
-    gestureHandlers({ box, animation, onTap: latestTap, press: null, fingerTapped: false }),
+    gestureHandlers({ box, animation, onTap: latestTap, press: null, fingerTapped: false, radio }),
   );
 
   if (!onTap) {
