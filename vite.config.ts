@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
@@ -11,63 +11,6 @@ import { precompress } from './scripts/precompress.ts';
 const envRevision = createHash('md5')
   .update(readFileSync(new URL('./public/assets/app/.env', import.meta.url)))
   .digest('hex');
-
-/**
- * The style sheet loads without holding the first paint: index.html draws the splash with its
- * own inline styles, and the sheet has long arrived when the splash ends. The entry turns it on
- * (the content policy allows no inline handler that could).
- */
-const styleSheetOffFirstPaint = (): Plugin => ({
-  name: 'style-sheet-off-first-paint',
-  apply: 'build',
-  transformIndexHtml: {
-    order: 'post',
-    handler: (html) =>
-      html.replace(
-        /<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g,
-        (_m, cors: string | undefined, href: string) =>
-          `<link rel="stylesheet"${cors ?? ''} href="${href}" media="print" data-deferred-style>` +
-          `<noscript><link rel="stylesheet" href="${href}"></noscript>`,
-      ),
-  },
-});
-
-/**
- * The entry starts the app by a dynamic import once the splash has painted; the page fetches
- * that code (its scripts and style sheets) from the start, beside the entry, so the import finds
- * it there instead of asking for it then. Style sheets load off the first paint, as the entry's.
- */
-const preloadAppStart = (): Plugin => ({
-  name: 'preload-app-start',
-  apply: 'build',
-  transformIndexHtml: {
-    order: 'post',
-    handler: (html, ctx) => {
-      const bundle = ctx.bundle;
-      const entry = ctx.chunk;
-      if (!bundle || !entry) return html;
-      const scripts = new Set<string>();
-      const sheets = new Set<string>();
-      const visit = (file: string) => {
-        const chunk = bundle[file];
-        if (!chunk || chunk.type !== 'chunk' || scripts.has(file) || file === entry.fileName)
-          return;
-        scripts.add(file);
-        chunk.viteMetadata?.importedCss.forEach((css) => sheets.add(css));
-        chunk.imports.forEach(visit);
-      };
-      entry.dynamicImports.forEach(visit);
-      const links = [
-        ...[...scripts].map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
-        ...[...sheets].map(
-          (f) =>
-            `<link rel="stylesheet" crossorigin href="/${f}" media="print" data-deferred-style>`,
-        ),
-      ].join('');
-      return html.replace('</head>', `${links}</head>`);
-    },
-  },
-});
 
 /**
  * The app is written against React's API and types (@types/react), but ships preact/compat: the
@@ -88,15 +31,13 @@ export default defineConfig({
   resolve: { alias: preactForReact },
   plugins: [
     react(),
-    styleSheetOffFirstPaint(),
-    preloadAppStart(),
     // Installable app: the shell and its assets are precached so a weak connection still opens
     // the app; the services' replies are never cached.
     VitePWA({
       registerType: 'autoUpdate',
-      // A deferred script of its own: it holds no paint, and the content policy allows no inline
-      // script.
-      injectRegister: 'script-defer',
+      // The app registers the worker itself once its first screen has settled: installing it
+      // fetches every file of the app, which must not share the link with the start.
+      injectRegister: false,
       manifest: {
         name: 'Kavenem Online',
         short_name: 'Kavenem',
