@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
@@ -11,6 +11,41 @@ import { precompress } from './scripts/precompress.ts';
 const envRevision = createHash('md5')
   .update(readFileSync(new URL('./public/assets/app/.env', import.meta.url)))
   .digest('hex');
+
+/**
+ * Names the home's start-up code (the code of its first requests) in the page, for the entry to
+ * fetch beside the app's own code on a device with a session, instead of once the app has
+ * started (see boot.ts). The app's own chunk and the entry are left out: they are fetched anyway.
+ */
+const nameHomeStartFiles = (): Plugin => ({
+  name: 'name-home-start-files',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html, ctx) => {
+      const bundle = ctx.bundle;
+      if (!bundle) return html;
+      const chunkOf = (id: string) =>
+        Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(id));
+      const home = chunkOf('src/feature/attendance/attendance_home_start.ts');
+      const app = chunkOf('src/main.tsx');
+      if (!home) return html;
+      const files = new Set<string>();
+      const visit = (file: string) => {
+        const chunk = bundle[file];
+        if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || chunk === app) return;
+        if (files.has(file)) return;
+        files.add(file);
+        chunk.imports.forEach(visit);
+      };
+      visit(home.fileName);
+      return html.replace(
+        '</head>',
+        `<meta name="home-start-files" content="${[...files].join(' ')}"></head>`,
+      );
+    },
+  },
+});
 
 /**
  * The app is written against React's API and types (@types/react), but ships preact/compat: the
@@ -31,6 +66,7 @@ export default defineConfig({
   resolve: { alias: preactForReact },
   plugins: [
     react(),
+    nameHomeStartFiles(),
     // Installable app: the shell and its assets are precached so a weak connection still opens
     // the app; the services' replies are never cached.
     VitePWA({
@@ -70,6 +106,7 @@ export default defineConfig({
     manifest: true,
     sourcemap: false,
     target: 'es2022',
+    modulePreload: { polyfill: false },
   },
   test: {
     projects: [

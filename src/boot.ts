@@ -1,14 +1,31 @@
 // The page's entry: the splash that index.html draws is on screen first, and only then is the
 // app's code fetched and started, so that on a slow link the logo has the connection to itself.
+import { hasSessionHint } from './core/init/cache/session_hint';
 
 /** The longest the start waits for the logo: a slow or failed picture must not hold the app. */
 const LOGO_WAIT_MS = 250;
+
+/**
+ * With a session the app's first requests are the home's, whose code it would fetch only once
+ * started: that code comes beside the app's own instead, one round trip sooner.
+ */
+function fetchHomeStart(): void {
+  const named = document.querySelector<HTMLMetaElement>('meta[name="home-start-files"]');
+  for (const file of named?.content.split(' ').filter(Boolean) ?? []) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = `${import.meta.env.BASE_URL}${file}`;
+    document.head.append(link);
+  }
+}
 
 let started = false;
 function start(): void {
   if (started) return;
   started = true;
   void import('./main');
+  if (hasSessionHint()) fetchHomeStart();
 }
 const startSoon = () => setTimeout(start, 0);
 
@@ -16,12 +33,8 @@ const logo = document.querySelector<HTMLImageElement>('.splash-screen img');
 if (logo && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
   // The browser says when the logo reached the screen (a frame's paint is earlier than that).
   const seen = new PerformanceObserver((list) => {
-    if (
-      !list
-        .getEntries()
-        .some((e) => (e as PerformanceEntry & { element?: Element }).element === logo)
-    )
-      return;
+    const entries = list.getEntries() as Array<PerformanceEntry & { element?: Element | null }>;
+    if (!entries.some((e) => e.element === logo)) return;
     seen.disconnect();
     startSoon();
   });
