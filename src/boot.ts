@@ -20,11 +20,18 @@ function fetchHomeStart(): void {
   }
 }
 
+/** The app's code and its style sheet, asked for again a few times if the link drops them. */
+function load(triesLeft: number): void {
+  import('./main').catch(() => {
+    if (triesLeft > 0) setTimeout(() => load(triesLeft - 1), 2000);
+  });
+}
+
 let started = false;
 function start(): void {
   if (started) return;
   started = true;
-  void import('./main');
+  load(3);
   if (hasSessionHint()) fetchHomeStart();
 }
 const startSoon = () => setTimeout(start, 0);
