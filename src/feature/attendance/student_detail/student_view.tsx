@@ -9,6 +9,7 @@ import { toNetworkImage } from '../../../core/extension/image_widget_extension';
 import { Bounceable } from '../../../product/widget/bounceable';
 import { CircularProgressBarLoading } from '../../../product/widget/circular_progress_bar_loading';
 import { LoadFailureBox } from '../../../product/widget/load_failure_box';
+import { useDrawnAfterPaint } from '../../../product/widget/drawn_after_paint';
 import { useDrawnInSlices } from '../../../product/widget/drawn_in_slices';
 import { PhotoDialog } from './student_photo_dialog';
 import { Styles, type TextStyle } from '../../../product/widget/text_styles';
@@ -112,20 +113,26 @@ export const FIRST_FRAME_CARDS = 6;
 const CARDS_PER_SLICE = 4;
 
 const ListArea = observer(function ListArea({ controller }: Props) {
-  const students = controller.pageList.value;
+  // A tapped page button lights up in the tap's own frame; the ten cards it brings are written
+  // in the task after that paint. Meanwhile the list says it is being updated.
+  const { shown: students, pending } = useDrawnAfterPaint(controller.pageList.value);
   const termId = controller.termId.value;
   // Only the list's opening is drawn in steps; later pages and searches are drawn whole.
   const drawn = useDrawnInSlices(students.length, FIRST_FRAME_CARDS, CARDS_PER_SLICE);
   const nameStyle = sharedNameStyle();
   if (students.length === 0) {
     return (
-      <p className="sl-center" style={Styles.normalBoldFontStyle()}>
+      <p
+        className="sl-center"
+        style={Styles.normalBoldFontStyle()}
+        aria-busy={pending || undefined}
+      >
         {NO_STUDENTS_TEXT}
       </p>
     );
   }
   return (
-    <ul className="sl-list" data-testid="student-list">
+    <ul className="sl-list" data-testid="student-list" aria-busy={pending || undefined}>
       {/* Keyed by place: a new page writes into the same ten cards instead of building new ones
           (each photo still gets an element of its own, so no other student's photo lingers). */}
       {students.slice(0, drawn).map((s, i) => (
