@@ -1,7 +1,7 @@
 // The student list screen (one student's detail lives in attendance_detail/student_detail):
 // a page of students with page buttons, or the search field and its results.
 import { observer } from 'mobx-react-lite';
-import { memo } from 'react';
+import { memo, useLayoutEffect, useState } from 'react';
 import { config } from '../../../core/config';
 import { Routes } from '../../../core/init/route/app_routes';
 import { nav, useController } from '../../../core/kit';
@@ -9,7 +9,6 @@ import { toNetworkImage } from '../../../core/extension/image_widget_extension';
 import { Bounceable } from '../../../product/widget/bounceable';
 import { CircularProgressBarLoading } from '../../../product/widget/circular_progress_bar_loading';
 import { LoadFailureBox } from '../../../product/widget/load_failure_box';
-import { useDrawnAfterPaint } from '../../../product/widget/drawn_after_paint';
 import { useDrawnInSlices } from '../../../product/widget/drawn_in_slices';
 import { PhotoDialog } from './student_photo_dialog';
 import { Styles, type TextStyle } from '../../../product/widget/text_styles';
@@ -106,6 +105,28 @@ function sharedNameStyle(): TextStyle {
     nameStyleKept = style;
   }
   return nameStyleKept;
+}
+
+/**
+ * The value as last drawn, and whether a newer one waits: a new value is taken in a task after
+ * the next paint; a newer one before that task replaces it. The first value is drawn at once.
+ */
+function useDrawnAfterPaint<T>(value: T): { shown: T; pending: boolean } {
+  const [shown, setShown] = useState(value);
+  const pending = !Object.is(shown, value);
+  useLayoutEffect(() => {
+    if (!pending) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A frame callback runs before that frame's paint; a task queued from it runs after it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown(() => value), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [pending, value]);
+  return { shown, pending };
 }
 
 /** Cards drawn with the list's first frame (a phone's screenful), then per task after it. */
