@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { nav } from '../../core/kit';
 import { Bounceable } from './bounceable';
+import { focusAfterPaint } from './focus_after_paint';
 
 /** An animation the control handed to the browser. */
 interface Played {
@@ -224,7 +225,7 @@ describe('Bounceable', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  describe("a finger's tap on a radio", () => {
+  describe("a finger's tap that focuses after its paint", () => {
     afterEach(() => nav.reset());
     const finger = { pointerId: 1, button: 0, pointerType: 'touch', clientX: 10, clientY: 10 };
     // The focus waits for the tap's paint, unless the tap opened something that takes the focus
@@ -245,6 +246,7 @@ describe('Bounceable', () => {
           <button type="button">Başka</button>
           <Bounceable
             role="radio"
+            fingerFocus={focusAfterPaint}
             onTap={() => {
               if (opens) nav.dialog(() => <p>Not</p>);
             }}

@@ -18,7 +18,6 @@ import {
   type AnimationRun,
   type Curve,
 } from './animation_controller';
-import { nav } from '../../core/kit';
 import './widget.css';
 
 export interface BounceableProps {
@@ -50,6 +49,8 @@ export interface BounceableProps {
   id?: string;
   /** The id of what the control shows (a tab's panel). */
   controls?: string;
+  /** How a finger's tap focuses the control around running it; focused first unless given. */
+  fingerFocus?: (el: HTMLElement, tap: () => void) => void;
 }
 
 /** A finger that moves farther than this is no longer tapping. */
@@ -62,32 +63,6 @@ const CLICK_AFTER_POINTER_MS = 800;
  * control now lies under the finger, which must not take it as a tap of its own.
  */
 let pointerEnded = Number.NEGATIVE_INFINITY;
-
-/** Cancels the focus a radio's tap has left for after its paint; a newer tap replaces it. */
-let pendingFocus: (() => void) | null = null;
-
-/**
- * Focuses `el` in a task after the next paint, unless the focus has moved meanwhile: focusing an
- * element that is animating restyles it, which would hold back the paint of the tap.
- */
-function focusAfterPaint(el: HTMLElement): void {
-  pendingFocus?.();
-  const was = document.activeElement;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const cancel = () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-    if (pendingFocus === cancel) pendingFocus = null;
-  };
-  // A frame callback runs before that frame's paint; a task queued from it runs after it.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(() => {
-      cancel();
-      if (el.isConnected && document.activeElement === was) el.focus({ preventScroll: true });
-    }, 0);
-  });
-  pendingFocus = cancel;
-}
 
 /** Keyframes a run is sampled into; the curve between them is near enough a straight line. */
 const RUN_STEPS = 8;
@@ -168,8 +143,7 @@ interface Gesture {
   press: { id: number; x: number; y: number } | null;
   /** A finger's tap completed on pointerup; its touchend follows in the same task. */
   fingerTapped: boolean;
-  /** A radio: its tap changes a choice in place, and opens something only now and then. */
-  radio: RefObject<boolean>;
+  fingerFocus: RefObject<BounceableProps['fingerFocus']>;
 }
 
 /**
@@ -207,27 +181,18 @@ function gestureHandlers(g: Gesture) {
       if (!p || p.id !== e.pointerId) return;
       g.press = null;
       pointerEnded = performance.now();
-      if (e.pointerType !== 'touch') {
-        // The tap's own shrink picks up from where the press has got to.
-        completeTap();
-        return;
-      }
-      // The finger's tap is done here, so its touchend cancels the browser's own mouse events
-      // and click that would follow it in a later task and frame; the focus they would have
-      // moved goes to the control before the tap opens anything that remembers it (a dialog
-      // takes its opener as it is drawn, after this handler).
-      g.fingerTapped = true;
-      const box = g.box.current;
-      if (!g.radio.current || !box) {
+      if (e.pointerType === 'touch') {
+        // The finger's tap is done here, so its touchend cancels the browser's own mouse
+        // events and click that would follow it in a later task and frame; the focus they
+        // would have moved goes here, before the tap opens anything that remembers it.
+        g.fingerTapped = true;
+        const box = g.box.current;
+        const focus = g.fingerFocus.current;
+        if (box && focus) return focus(box, completeTap);
         box?.focus({ preventScroll: true });
-        completeTap();
-        return;
       }
-      // A radio's tap mostly changes the choice in place: its focus waits for the paint.
-      const stack = nav.stack.peek();
+      // The tap's own shrink picks up from where the press has got to.
       completeTap();
-      if (nav.stack.peek() !== stack) box.focus({ preventScroll: true });
-      else focusAfterPaint(box);
     },
     onTouchEnd: (e: TouchEvent) => {
       if (!g.fingerTapped) return;
@@ -267,6 +232,7 @@ export function Bounceable({
   tabIndex = 0,
   id,
   controls,
+  fingerFocus,
 }: BounceableProps) {
   const box = useRef<HTMLDivElement>(null);
   const animation = useBounce(box, {
@@ -278,10 +244,17 @@ export function Bounceable({
   });
   const latestTap = useRef(onTap);
   latestTap.current = onTap;
-  const radio = useRef(role === 'radio');
-  radio.current = role === 'radio';
+  const latestFocus = useRef(fingerFocus);
+  latestFocus.current = fingerFocus;
   const [handlers] = useState(() =>
-    gestureHandlers({ box, animation, onTap: latestTap, press: null, fingerTapped: false, radio }),
+    gestureHandlers({
+      box,
+      animation,
+      onTap: latestTap,
+      press: null,
+      fingerTapped: false,
+      fingerFocus: latestFocus,
+    }),
   );
 
   if (!onTap) {

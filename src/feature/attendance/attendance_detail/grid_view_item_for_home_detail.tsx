@@ -8,6 +8,7 @@ import { Routes } from '../../../core/init/route/app_routes';
 import { AppSVG } from '../../../core/constants/image';
 import { assetUrl, toNetworkImage } from '../../../core/extension/image_widget_extension';
 import { Bounceable } from '../../../product/widget/bounceable';
+import { focusAfterPaint } from '../../../product/widget/focus_after_paint';
 import { ItemCard } from '../../../product/widget/item_card';
 import { moveByArrows } from '../../../product/widget/arrow_keys';
 import type { AttendanceDetailController } from './attendance_detail_controller';
@@ -135,6 +136,7 @@ const MarkOption = memo(function MarkOption({
       role="radio"
       checked={chosen}
       tabIndex={stop ? 0 : -1}
+      fingerFocus={focusAfterPaint}
       onTap={() =>
         controller.changeOrSelectOption(
           name,
