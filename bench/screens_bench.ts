@@ -6,7 +6,8 @@
 //   - the student list opened from the home: Lighthouse timespan TBT;
 //   - the fonts a cold stored-token start fetches (bytes on the wire).
 // Medians of `--runs` (default 3), the builds taking turns within each run.
-//   npx tsx bench/screens_bench.ts [--runs 3] [--baseline REF|none] [--pages 8]
+//   npx tsx bench/screens_bench.ts [--runs 3] [--baseline REF|none] [--pages 8] [--only listTbt]
+// (`--only` measures and prints one figure: pageChange, sheetTbt, listTbt or fontKb.)
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from '@playwright/test';
@@ -38,6 +39,7 @@ import {
 
 const RUNS = Number(arg('--runs', '3'));
 const PAGES = Number(arg('--pages', '8'));
+const ONLY = arg('--only', '');
 const CPU_SLOWDOWN = 4;
 const LIST_ROUTE = 'attendance/student_detail';
 const LIST_TILE = `.kit-page:not([hidden])[data-route="/${LIST_ROUTE}"] [data-testid="student-tile"]`;
@@ -56,6 +58,12 @@ interface Figures {
   listTbt: number[];
   fontKb: number[];
 }
+
+const FIGURES = ['pageChange', 'sheetTbt', 'listTbt', 'fontKb'];
+if (ONLY !== '' && !FIGURES.includes(ONLY))
+  throw new Error(`--only takes one of ${FIGURES.join(', ')}`);
+/** Whether this run measures the figure (all of them without `--only`). */
+const wanted = (k: keyof Figures): boolean => ONLY === '' || ONLY === k;
 
 const waitForCount = (page: Page, selector: string, n: number) =>
   page.waitForFunction(
@@ -236,10 +244,10 @@ async function main(): Promise<void> {
       for (let run = 0; run < RUNS; run++) {
         for (const t of targets) {
           const f = figures.get(t.name)!;
-          f.pageChange.push(await pageChange(browser, t));
-          f.fontKb.push(await coldFonts(browser, t));
+          if (wanted('pageChange')) f.pageChange.push(await pageChange(browser, t));
+          if (wanted('fontKb')) f.fontKb.push(await coldFonts(browser, t));
           // The sheet's tiles all in place, or its TBT would measure a half-built sheet.
-          await waitSheet(browser, t);
+          if (wanted('sheetTbt')) await waitSheet(browser, t);
         }
       }
     } finally {
@@ -248,8 +256,8 @@ async function main(): Promise<void> {
     for (let run = 0; run < RUNS; run++) {
       for (const t of targets) {
         const f = figures.get(t.name)!;
-        f.sheetTbt.push(await sheetTbt(t));
-        f.listTbt.push(await listTbt(t));
+        if (wanted('sheetTbt')) f.sheetTbt.push(await sheetTbt(t));
+        if (wanted('listTbt')) f.listTbt.push(await listTbt(t));
       }
     }
     const ms = (x: number) => `${x.toFixed(0)} ms`;
@@ -258,8 +266,12 @@ async function main(): Promise<void> {
     );
     console.log(row(['figure', 'target', ...targets.map((t) => t.name)]));
     console.log(`|---|---|${targets.map(() => '---:|').join('')}`);
-    const line = (name: string, target: string, k: keyof Figures, fmt: (x: number) => string) =>
-      console.log(row([name, target, ...targets.map((t) => fmt(median(figures.get(t.name)![k])))]));
+    const line = (name: string, target: string, k: keyof Figures, fmt: (x: number) => string) => {
+      if (wanted(k))
+        console.log(
+          row([name, target, ...targets.map((t) => fmt(median(figures.get(t.name)![k])))]),
+        );
+    };
     line(
       `student list page change, Event Timing p50 (${PAGES} taps)`,
       '<= 60 ms',
