@@ -54,7 +54,9 @@ describe('StudentView', () => {
     // What spins now are the photos arriving, inside the tiles.
     const header = await screen.findByTestId('header-row');
     expect(body.firstElementChild).toBe(header);
-    expect(names()).toHaveLength(3);
+    // The cards follow the header's frame: the two draws are no one long task.
+    expect(names()).toHaveLength(0);
+    await waitFor(() => expect(names()).toHaveLength(3));
   });
 
   it.each<[string, StudentListModel | undefined]>([

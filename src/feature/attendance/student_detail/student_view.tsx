@@ -9,7 +9,7 @@ import { toNetworkImage } from '../../../core/extension/image_widget_extension';
 import { Bounceable } from '../../../product/widget/bounceable';
 import { CircularProgressBarLoading } from '../../../product/widget/circular_progress_bar_loading';
 import { LoadFailureBox } from '../../../product/widget/load_failure_box';
-import { useDrawnInSlices } from '../../../product/widget/drawn_in_slices';
+import { useAfterFirstFrame, useDrawnInSlices } from '../../../product/widget/drawn_in_slices';
 import { PhotoDialog } from './student_photo_dialog';
 import { Styles, type TextStyle } from '../../../product/widget/text_styles';
 import { PaginationWidget } from './pagination_widget';
@@ -147,6 +147,11 @@ const Pages = observer(function Pages({ controller }: Props) {
   );
 });
 
+/** The list's cards, drawn a frame after the header row on the list's opening. */
+function CardsAfterHeader({ controller }: Props) {
+  return useAfterFirstFrame() ? <ListArea controller={controller} /> : null;
+}
+
 /** Opening the search puts the caret in its field. */
 const focusOnMount = (el: HTMLInputElement | null) => el?.focus();
 
@@ -205,7 +210,7 @@ const Body = observer(function Body({ controller }: Props) {
   return (
     <>
       <HeaderRow controller={controller} />
-      <ListArea controller={controller} />
+      <CardsAfterHeader controller={controller} />
     </>
   );
 });
