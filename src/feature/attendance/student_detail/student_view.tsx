@@ -107,9 +107,12 @@ function sharedNameStyle(): TextStyle {
   return nameStyleKept;
 }
 
-/** Cards drawn with the list's first frame (a phone's screenful), then per task after it. */
-export const FIRST_FRAME_CARDS = 6;
-const CARDS_PER_SLICE = 4;
+/**
+ * Cards drawn in the frame after the header row, then per frame after it: half a phone's
+ * screenful at a time keeps each drawing, and the layout of its frame, short on a slow phone.
+ */
+export const FIRST_FRAME_CARDS = 3;
+const CARDS_PER_SLICE = 3;
 
 const ListArea = observer(function ListArea({ controller }: Props) {
   const students = controller.pageList.value;
