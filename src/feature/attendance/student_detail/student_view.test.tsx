@@ -126,7 +126,7 @@ describe('StudentView', () => {
   it('searches from every page; a query without matches keeps the header row', async () => {
     const user = userEvent.setup();
     await mounted(listOf([studentJson(1, 'İlker', 'Demir'), ...numbered(20)]));
-    await screen.findAllByTestId('student-tile');
+    await waitFor(() => expect(names()).toHaveLength(10));
     await user.click(pageButton(2));
     const page2 = names();
     await user.click(screen.getByRole('button', { name: 'Ara' }));
