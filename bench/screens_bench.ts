@@ -6,8 +6,8 @@
 //   - the student list opened from the home: Lighthouse timespan TBT;
 //   - the fonts a cold stored-token start fetches (bytes on the wire).
 // Medians of `--runs` (default 3), the builds taking turns within each run.
-//   npx tsx bench/screens_bench.ts [--runs 3] [--baseline REF|none] [--pages 8] [--only listTbt]
-// (`--only` measures and prints one figure: pageChange, sheetTbt, listTbt or fontKb.)
+//   npx tsx bench/screens_bench.ts [--runs 3] [--baseline REF|none] [--pages 8] [--only FIGURE]
+// `--only` (pageChange, fontKb, sheetTbt or listTbt) measures that figure alone.
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from '@playwright/test';
@@ -59,10 +59,7 @@ interface Figures {
   fontKb: number[];
 }
 
-const FIGURES = ['pageChange', 'sheetTbt', 'listTbt', 'fontKb'];
-if (ONLY !== '' && !FIGURES.includes(ONLY))
-  throw new Error(`--only takes one of ${FIGURES.join(', ')}`);
-/** Whether this run measures the figure (all of them without `--only`). */
+/** Whether this run measures figure `k` (every one unless `--only` names one). */
 const wanted = (k: keyof Figures): boolean => ONLY === '' || ONLY === k;
 
 const waitForCount = (page: Page, selector: string, n: number) =>
@@ -220,6 +217,9 @@ async function listTbt(t: Target): Promise<number> {
 }
 
 async function main(): Promise<void> {
+  const names = ['pageChange', 'sheetTbt', 'listTbt', 'fontKb'];
+  if (ONLY !== '' && !names.includes(ONLY))
+    throw new Error(`--only takes one of ${names.join(', ')}, not "${ONLY}"`);
   const tmp = tempDir();
   const ref = baselineRef();
   const trees: Array<[string, string]> = [['ours', root]];
