@@ -107,10 +107,9 @@ function sharedNameStyle(): TextStyle {
   return nameStyleKept;
 }
 
-/**
- * Cards drawn in the frame after the header row, then per frame after it: half a phone's
- * screenful at a time keeps each drawing, and the layout of its frame, short on a slow phone.
- */
+/** Cards drawn with the list's first frame (a phone's screenful), then per task after it. */
+// On the list's opening, half a screenful: the header row has a frame of its own before the
+// cards, and three cards a frame keep each drawing, and the layout of its frame, short.
 export const FIRST_FRAME_CARDS = 3;
 const CARDS_PER_SLICE = 3;
 
