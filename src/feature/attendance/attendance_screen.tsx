@@ -30,10 +30,7 @@ function logOut(controller: AttendanceController): void {
   );
 }
 
-// In a task of its own: asking for a route's code adds a link per file to the page, which on a
-// slow phone would lengthen the task that handles the finger's landing.
-const preloadStudentList = () =>
-  void setTimeout(() => void preloadRoute(Routes.studentList).catch(() => undefined), 0);
+const preloadStudentList = () => void preloadRoute(Routes.studentList).catch(() => undefined);
 
 /** Roles without a student list. */
 const NO_STUDENT_LIST = ['Öğrenci', 'Veli'];
