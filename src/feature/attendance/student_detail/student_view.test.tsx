@@ -224,4 +224,16 @@ describe('PaginationWidget', () => {
     await waitFor(() => expect(seen.at(-1)).toBe('17'));
     scroll.mockRestore();
   });
+
+  it('a new row comes in steps, with the current page among its first buttons', async () => {
+    // The row is drawn anew when a search closes, on whatever page was current.
+    render(<PaginationWidget currentPage={17} pageCount={40} onPage={vi.fn()} />);
+    const buttons = () => within(screen.getByTestId('pagination')).getAllByRole('button');
+    expect(buttons().length).toBeLessThan(40);
+    expect(highlighted()).toEqual(['17']);
+    await waitFor(() => expect(buttons()).toHaveLength(40));
+    expect(buttons().map((b) => b.textContent)).toEqual(
+      Array.from({ length: 40 }, (_, i) => String(i + 1)),
+    );
+  });
 });
