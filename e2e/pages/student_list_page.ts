@@ -102,12 +102,19 @@ export class StudentListPage {
     await expect(this.body.locator(':scope > .cpb-loading')).toHaveCount(0, { timeout: 10_000 });
   }
 
+  /** The cards shown are the list's latest: a tapped page is written after the tap's paint. */
+  async listDrawn(): Promise<void> {
+    await expect(this.body.locator(':scope > [aria-busy="true"]')).toHaveCount(0);
+  }
+
   /** The ids of the tiles shown, in order. */
   async shownIds(): Promise<string[]> {
+    await this.listDrawn();
     return this.tiles.evaluateAll((ts) => ts.map((t) => t.getAttribute('data-student-id') ?? ''));
   }
 
   async shownNames(): Promise<string[]> {
+    await this.listDrawn();
     return this.names.allTextContents();
   }
 

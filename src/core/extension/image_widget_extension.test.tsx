@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppImages } from '../constants/image';
 import { LockIcon } from '../../product/widget/icons';
@@ -40,6 +40,39 @@ describe('toNetworkImage', () => {
     expect(container.querySelector('img')).toBeNull();
     rerender(toNetworkImage('https://example.test/c.png', opts));
     expect(container.querySelector('img')?.style.visibility).toBe('hidden');
+  });
+
+  it('a picture the browser already holds shows at once, without its spinner; one arriving still waits', () => {
+    // What a browser's image cache gives: b.png is complete as soon as its address is set.
+    const held = (img: HTMLImageElement) => img.getAttribute('src')?.endsWith('/b.png') === true;
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockImplementation(function (
+      this: HTMLImageElement,
+    ) {
+      return held(this);
+    });
+    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockImplementation(function (
+      this: HTMLImageElement,
+    ) {
+      return held(this) ? 50 : 0;
+    });
+    try {
+      const opts = { width: 50, height: 50 };
+      const { container, rerender } = render(toNetworkImage('https://example.test/a.png', opts));
+      const img = container.querySelector('img')!;
+      expect(img.style.visibility).toBe('hidden');
+      fireEvent.load(img);
+      rerender(toNetworkImage('https://example.test/b.png', opts));
+      expect(img.style.visibility).toBe('visible');
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      // Its late load event changes nothing; a picture not held waits for its own.
+      fireEvent.load(img);
+      expect(img.style.visibility).toBe('visible');
+      rerender(toNetworkImage('https://example.test/c.png', opts));
+      expect(img.style.visibility).toBe('hidden');
+      expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it.each([

@@ -1,6 +1,13 @@
 // Pictures from an address or an asset path, with a spinner while loading and an icon when the
 // picture cannot be shown. Neither ever fails outward.
-import { useMemo, useState, type ReactElement, type SyntheticEvent } from 'react';
+import {
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type SyntheticEvent,
+} from 'react';
 import { CircularProgressBarLoading } from '../../product/widget/circular_progress_bar_loading';
 import { DEFAULT_ICON_SIZE, ErrorIcon, type Icon } from '../../product/widget/icons';
 import { assetUrl } from './asset_url';
@@ -59,6 +66,13 @@ function NetworkImage({ src, options }: { src: string; options: NetworkImageOpti
       onError: (e: SyntheticEvent<HTMLImageElement>) => settle(e.currentTarget, 'failed'),
     };
   });
+  const img = useRef<HTMLImageElement>(null);
+  useLayoutEffect(() => {
+    // A picture the browser already holds (a page seen before) is complete as soon as its
+    // address is set: shown before the paint, its spinner never flashes up for its load event.
+    const el = img.current;
+    if (el?.complete && el.naturalWidth > 0) setSettled({ src, phase: 'loaded' });
+  }, [src]);
   const { width, height } = options;
   const box = useMemo(() => ({ width, height }), [width, height]);
   const shown = phase === 'loaded';
@@ -93,6 +107,7 @@ function NetworkImage({ src, options }: { src: string; options: NetworkImageOpti
   return (
     <span className="network-image" style={box}>
       <img
+        ref={img}
         src={src}
         alt={options.alt ?? ''}
         // The box is the picture's before it arrives, and its decoding keeps off the main thread.

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { config } from '../../../core/config';
 import { LoadFailed } from '../../../core/base/load_failed';
@@ -27,6 +27,11 @@ afterEach(() => {
 const names = () => screen.queryAllByTestId('student-name').map((n) => n.textContent);
 const pageButton = (n: number) =>
   within(screen.getByTestId('pagination')).getByRole('button', { name: String(n) });
+/** The cards drawn are the controller's page (a new page is drawn after the tap's paint). */
+const listSettled = () =>
+  waitFor(() =>
+    expect(screen.getByRole('main').querySelector(':scope > [aria-busy="true"]')).toBeNull(),
+  );
 const highlighted = () =>
   within(screen.getByTestId('pagination'))
     .getAllByRole('button')
@@ -117,10 +122,31 @@ describe('StudentView', () => {
     expect(names()).toHaveLength(10);
     const cards = screen.getAllByTestId('student-tile');
     await userEvent.setup().click(pageButton(3));
+    expect(highlighted()).toEqual(['3']);
+    await listSettled();
     expect(names()).toEqual([21, 22, 23, 24, 25].map((n) => `Öğrenci ${n} Kaya`));
     expect(highlighted()).toEqual(['3']);
     // The new page is written into the cards already there, not built anew.
     expect(screen.getAllByTestId('student-tile')).toEqual(cards.slice(0, 5));
+  });
+
+  it('a page tap lights its button at once and writes the cards after that paint; a second tap before them wins', async () => {
+    await mounted(listOf(numbered(35)));
+    await waitFor(() => expect(names()).toHaveLength(10));
+    const page1 = names();
+    const list = screen.getByTestId('student-list');
+    // The tap's own task: the button and the list's busy state, the cards not yet.
+    act(() => void fireEvent.keyDown(pageButton(2), { key: 'Enter' }));
+    expect(highlighted()).toEqual(['2']);
+    expect(list).toHaveAttribute('aria-busy', 'true');
+    expect(names()).toEqual(page1);
+    act(() => void fireEvent.keyDown(pageButton(4), { key: 'Enter' }));
+    expect(highlighted()).toEqual(['4']);
+    await listSettled();
+    expect(names()).toEqual([31, 32, 33, 34, 35].map((n) => `Öğrenci ${n} Kaya`));
+    expect(highlighted()).toEqual(['4']);
+    // The same list carries on.
+    expect(screen.getByTestId('student-list')).toBe(list);
   });
 
   it('searches from every page; a query without matches keeps the header row', async () => {
@@ -128,7 +154,9 @@ describe('StudentView', () => {
     await mounted(listOf([studentJson(1, 'İlker', 'Demir'), ...numbered(20)]));
     await waitFor(() => expect(names()).toHaveLength(10));
     await user.click(pageButton(2));
+    await listSettled();
     const page2 = names();
+    expect(page2).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19].map((n) => `Öğrenci ${n} Kaya`));
     await user.click(screen.getByRole('button', { name: 'Ara' }));
     const field = screen.getByRole('textbox', { name: 'Öğrenci ara' });
     expect(field).toHaveAttribute('placeholder', 'Öğrenci ara');
@@ -151,6 +179,7 @@ describe('StudentView', () => {
 
     // Closing shows the page that was current before the search; reopening starts empty.
     await user.click(screen.getByRole('button', { name: 'Aramayı kapat' }));
+    await listSettled();
     expect(names()).toEqual(page2);
     expect(highlighted()).toEqual(['2']);
     await user.click(screen.getByRole('button', { name: 'Ara' }));

@@ -1,7 +1,7 @@
 // The student list screen (one student's detail lives in attendance_detail/student_detail):
 // a page of students with page buttons, or the search field and its results.
 import { observer } from 'mobx-react-lite';
-import { memo } from 'react';
+import { memo, useLayoutEffect, useState } from 'react';
 import { config } from '../../../core/config';
 import { Routes } from '../../../core/init/route/app_routes';
 import { nav, useController } from '../../../core/kit';
@@ -107,6 +107,28 @@ function sharedNameStyle(): TextStyle {
   return nameStyleKept;
 }
 
+/**
+ * The value as last drawn, and whether a newer one waits: a new value is taken in a task after
+ * the next paint; a newer one before that task replaces it. The first value is drawn at once.
+ */
+function useDrawnAfterPaint<T>(value: T): { shown: T; pending: boolean } {
+  const [shown, setShown] = useState(value);
+  const pending = !Object.is(shown, value);
+  useLayoutEffect(() => {
+    if (!pending) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A frame callback runs before that frame's paint; a task queued from it runs after it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown(() => value), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [pending, value]);
+  return { shown, pending };
+}
+
 /** Cards drawn with the list's first frame (a phone's screenful), then per task after it. */
 // On the list's opening, half a screenful: the header row has a frame of its own before the
 // cards, and three cards a frame keep each drawing, and the layout of its frame, short.
@@ -114,20 +136,26 @@ export const FIRST_FRAME_CARDS = 3;
 const CARDS_PER_SLICE = 3;
 
 const ListArea = observer(function ListArea({ controller }: Props) {
-  const students = controller.pageList.value;
+  // A tapped page button lights up in the tap's own frame; the ten cards it brings are written
+  // in the task after that paint. Meanwhile the list says it is being updated.
+  const { shown: students, pending } = useDrawnAfterPaint(controller.pageList.value);
   const termId = controller.termId.value;
   // Only the list's opening is drawn in steps; later pages and searches are drawn whole.
   const drawn = useDrawnInSlices(students.length, FIRST_FRAME_CARDS, CARDS_PER_SLICE);
   const nameStyle = sharedNameStyle();
   if (students.length === 0) {
     return (
-      <p className="sl-center" style={Styles.normalBoldFontStyle()}>
+      <p
+        className="sl-center"
+        style={Styles.normalBoldFontStyle()}
+        aria-busy={pending || undefined}
+      >
         {NO_STUDENTS_TEXT}
       </p>
     );
   }
   return (
-    <ul className="sl-list" data-testid="student-list">
+    <ul className="sl-list" data-testid="student-list" aria-busy={pending || undefined}>
       {/* Keyed by place: a new page writes into the same ten cards instead of building new ones
           (each photo still gets an element of its own, so no other student's photo lingers). */}
       {students.slice(0, drawn).map((s, i) => (
