@@ -13,58 +13,36 @@ const envRevision = createHash('md5')
   .digest('hex');
 
 /**
- * The style sheet loads without holding the first paint: index.html draws the splash with its
- * own inline styles, and the sheet has long arrived when the splash ends. The entry turns it on
- * (the content policy allows no inline handler that could).
+ * Names the home's start-up code (the code of its first requests) in the page, for the entry to
+ * fetch beside the app's own code on a device with a session, instead of once the app has
+ * started (see boot.ts). The app's own chunk and the entry are left out: they are fetched anyway.
  */
-const styleSheetOffFirstPaint = (): Plugin => ({
-  name: 'style-sheet-off-first-paint',
-  apply: 'build',
-  transformIndexHtml: {
-    order: 'post',
-    handler: (html) =>
-      html.replace(
-        /<link rel="stylesheet"( crossorigin)? href="([^"]+\.css)">/g,
-        (_m, cors: string | undefined, href: string) =>
-          `<link rel="stylesheet"${cors ?? ''} href="${href}" media="print" data-deferred-style>` +
-          `<noscript><link rel="stylesheet" href="${href}"></noscript>`,
-      ),
-  },
-});
-
-/**
- * The entry starts the app by a dynamic import once the splash has painted; the page fetches
- * that code (its scripts and style sheets) from the start, beside the entry, so the import finds
- * it there instead of asking for it then. Style sheets load off the first paint, as the entry's.
- */
-const preloadAppStart = (): Plugin => ({
-  name: 'preload-app-start',
+const nameHomeStartFiles = (): Plugin => ({
+  name: 'name-home-start-files',
   apply: 'build',
   transformIndexHtml: {
     order: 'post',
     handler: (html, ctx) => {
       const bundle = ctx.bundle;
-      const entry = ctx.chunk;
-      if (!bundle || !entry) return html;
-      const scripts = new Set<string>();
-      const sheets = new Set<string>();
+      if (!bundle) return html;
+      const chunkOf = (id: string) =>
+        Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(id));
+      const home = chunkOf('src/feature/attendance/attendance_home_start.ts');
+      const app = chunkOf('src/main.tsx');
+      if (!home) return html;
+      const files = new Set<string>();
       const visit = (file: string) => {
         const chunk = bundle[file];
-        if (!chunk || chunk.type !== 'chunk' || scripts.has(file) || file === entry.fileName)
-          return;
-        scripts.add(file);
-        chunk.viteMetadata?.importedCss.forEach((css) => sheets.add(css));
+        if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || chunk === app) return;
+        if (files.has(file)) return;
+        files.add(file);
         chunk.imports.forEach(visit);
       };
-      entry.dynamicImports.forEach(visit);
-      const links = [
-        ...[...scripts].map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
-        ...[...sheets].map(
-          (f) =>
-            `<link rel="stylesheet" crossorigin href="/${f}" media="print" data-deferred-style>`,
-        ),
-      ].join('');
-      return html.replace('</head>', `${links}</head>`);
+      visit(home.fileName);
+      return html.replace(
+        '</head>',
+        `<meta name="home-start-files" content="${[...files].join(' ')}"></head>`,
+      );
     },
   },
 });
@@ -88,15 +66,14 @@ export default defineConfig({
   resolve: { alias: preactForReact },
   plugins: [
     react(),
-    styleSheetOffFirstPaint(),
-    preloadAppStart(),
+    nameHomeStartFiles(),
     // Installable app: the shell and its assets are precached so a weak connection still opens
     // the app; the services' replies are never cached.
     VitePWA({
       registerType: 'autoUpdate',
-      // A deferred script of its own: it holds no paint, and the content policy allows no inline
-      // script.
-      injectRegister: 'script-defer',
+      // The app registers the worker itself once its first screen has settled: installing it
+      // fetches every file of the app, which must not share the link with the start.
+      injectRegister: false,
       manifest: {
         name: 'Kavenem Online',
         short_name: 'Kavenem',
@@ -129,6 +106,7 @@ export default defineConfig({
     manifest: true,
     sourcemap: false,
     target: 'es2022',
+    modulePreload: { polyfill: false },
   },
   test: {
     projects: [

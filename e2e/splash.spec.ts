@@ -81,4 +81,39 @@ test.describe('start-up', () => {
     ]);
     expect(underSplash).toEqual([true, true, true, true]);
   });
+
+  test("the app's code is asked for once the logo has arrived; with a session, the home's start-up code beside it", async ({
+    page,
+  }) => {
+    const token = await teacherToken(page);
+    await page.goto('/');
+    await storeToken(page, token);
+    // The first start that finds the token leaves the device's session flag for the next one.
+    await page.reload();
+    await expect(page.locator(`${topRoute}[data-route="/attendance"]`)).toBeVisible({
+      timeout: 5000,
+    });
+    // The app's code arrives late, as on a slow link: what is asked for meanwhile shows.
+    await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 400));
+      await route.continue();
+    });
+    await page.reload();
+    await expect(page.locator(`${topRoute}[data-route="/attendance"]`)).toBeVisible({
+      timeout: 8000,
+    });
+    const t = await page.evaluate(() => {
+      const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const one = (re: RegExp) => all.find((r) => re.test(new URL(r.name).pathname))!;
+      const app = one(/\/assets\/main-[^/]+\.js$/);
+      return {
+        logoEnd: one(/kavene_logo/).responseEnd,
+        appStart: app.startTime,
+        appEnd: app.responseEnd,
+        homeStart: one(/\/assets\/attendance_home_start-[^/]+\.js$/).startTime,
+      };
+    });
+    expect(t.appStart).toBeGreaterThanOrEqual(t.logoEnd);
+    expect(t.homeStart).toBeLessThan(t.appEnd);
+  });
 });

@@ -1,7 +1,6 @@
 // Fails when what the first screens fetch exceeds its budget, counted as it goes over the wire:
-// "/login" is the entry, its static imports, the app start it imports once the splash has
-// painted (the page preloads it) and what the first screen loads once settled (toasts, the
-// offline sheet); "/login → home" adds the home route's code. Scripts and style sheets both,
+// "/login" is the entry, its static imports, the app start it imports once the splash's logo is
+// on screen and what the first screen loads once settled (toasts, the offline sheet); "/login → home" adds the home route's code. Scripts and style sheets both,
 // each at the size the demo backend sends: its brotli copy from the build, or, for a build made
 // without copies, what it compresses per request (brotli at quality 4). Reads Vite's manifest.
 //   node scripts/size_budget.mjs [--dist dist] [--json]   (--json: figures only, never fails)

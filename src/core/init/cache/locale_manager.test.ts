@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { entries, createStore } from 'idb-keyval';
 import { LocaleManager } from './locale_manager';
+import { hasSessionHint } from './session_hint';
 import { EncryptedIdbStore, MemoryStore } from './token_store';
 
 describe('LocaleManager', () => {
@@ -45,5 +46,21 @@ describe('LocaleManager', () => {
     expect(bytes).not.toContain('secret-token-value');
     const sealed = raw.find(([k]) => k === 'PreferencesTypes.token')![1] as { data: ArrayBuffer };
     expect(new TextDecoder().decode(sealed.data)).not.toContain('secret');
+  });
+
+  // The page's entry reads the hint before any of this code has loaded.
+  it.each([
+    ['a stored token', 'tok-1', undefined, true],
+    ['no stored token, a stale hint', undefined, undefined, false],
+    ['a token signed out of', 'tok-1', '', false],
+    ['a sign-in on a fresh device', undefined, 'tok-2', true],
+  ])('the session hint follows the token: %s', async (_name, stored, set, hint) => {
+    localStorage.setItem('kavenem.has-session', '1');
+    const store = new MemoryStore();
+    if (stored !== undefined) store.values.set('PreferencesTypes.token', stored);
+    const m = LocaleManager.resetForTests(store);
+    await m.prefrencesInit();
+    if (set !== undefined) await m.setStringValue(set);
+    expect(hasSessionHint()).toBe(hint);
   });
 });

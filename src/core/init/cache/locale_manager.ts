@@ -1,3 +1,4 @@
+import { setSessionHint } from './session_hint';
 import { EncryptedIdbStore, type KeyValueStore } from './token_store';
 
 export enum PreferencesTypes {
@@ -46,6 +47,7 @@ export class LocaleManager {
       if (!this.written) this.value = '';
     }
     this.opened = true;
+    setSessionHint(this.value !== '');
   }
 
   async prefrencesInit(): Promise<void> {
@@ -65,6 +67,7 @@ export class LocaleManager {
     if (this.value !== '' && this.value !== value) this.ended.add(this.value);
     this.value = value;
     this.written = true;
+    setSessionHint(value !== '');
     const write = this.pending.then(async () => {
       await this.opening;
       await this.store.write(storeKey(PreferencesTypes.token), value);
