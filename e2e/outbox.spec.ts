@@ -65,11 +65,11 @@ async function expectCompleted(home: AttendanceHomePage, masterId: string) {
 }
 
 test.describe('the outbox', () => {
-  test.beforeAll(async ({ browser }) => {
+  test.beforeAll(async ({ browser }, info) => {
     const page = await browser.newPage();
     const home = new AttendanceHomePage(page);
     await home.signIn(ACCOUNT);
-    sessions = await claimOpenSessions(home, 3);
+    sessions = await claimOpenSessions(home, 3, `outbox:${info.project.name}`);
     await page.close();
   });
 

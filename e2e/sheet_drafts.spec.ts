@@ -157,7 +157,7 @@ test.describe('sheet drafts', () => {
     page,
   }, info) => {
     const home = await signIn(page, TEACHER);
-    const [mine] = await claimOpenSessions(home, 1);
+    const [mine] = await claimOpenSessions(home, 1, `drafts:${info.project.name}`);
     ({ masterId, back: daysBack } = mine!);
     const detail = new AttendanceDetailPage(page);
     const reply = detail.detailReply();

@@ -91,6 +91,9 @@ export class StudentListPage {
     await expect(this.title).toBeVisible();
     const students = await reply;
     await this.settled();
+    // The opening draws its first page a few cards a frame: given back once all are there.
+    if (students && students.length > 0)
+      await expect(this.tiles).toHaveCount(Math.min(students.length, 10));
     return students;
   }
 

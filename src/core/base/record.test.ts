@@ -80,6 +80,11 @@ describe('record reader', () => {
       { items: [{ item_id: 1 }, { item_id: 2 }, { item_id: 3 }, { item_id: 'x' }] },
       'Sample.items[3].item_id: expected integer, got string',
     ],
+    [
+      'in a nested record',
+      { head: { item_id: 'x' } },
+      'Sample.head.item_id: expected integer, got string',
+    ],
     ['a nested record given a list', { head: [] }, 'Sample.head: expected object, got array'],
     ['a nested record given text', { head: 'h' }, 'Sample.head: expected object, got string'],
   ])('a wrong type fails the whole read: %s', (_, json, message) => {

@@ -123,6 +123,13 @@ export const any: Kind<Json> = {
   equals: jsonEquals,
 };
 
+/** The error of a value read at a path relative to `path`, with the whole path. */
+function underPath(e: unknown, path: string): unknown {
+  if (!(e instanceof RecordFormatError)) return e;
+  const at = e.path.startsWith('[') ? `${path}${e.path}` : `${path}.${e.path}`;
+  return new RecordFormatError(e.record, at, e.detail);
+}
+
 /** A list kind knows its element kind (for tests that build values of a record's shape). */
 export interface ListKind<T> extends Kind<T[]> {
   readonly element: Kind<T>;
@@ -227,14 +234,20 @@ export function record<F extends Fields>(
       fail(rec, path || '(root)', 'object', json);
     }
     const obj = json as JsonObject;
-    const out = new Ctor();
-    keys.forEach((key, i) => {
-      // Own members only: a key such as "constructor" must not find Object's prototype.
-      const v = Object.hasOwn(obj, key) ? obj[key] : undefined;
-      if (v === undefined || v === null) return;
-      const childPath = path ? `${path}.${key}` : key;
-      (out as unknown as Record<string, unknown>)[names[i]] = kinds[i].read(v, childPath, rec);
-    });
+    const out = new Ctor() as unknown as Record<string, unknown>;
+    // A field's kind reads it at its key alone; the path in front is added only to an error,
+    // so that a long reply builds no path string per field.
+    let i = 0;
+    try {
+      for (; i < keys.length; i += 1) {
+        const key = keys[i];
+        // Own members only: a key such as "constructor" must not find Object's prototype.
+        const v = Object.hasOwn(obj, key) ? obj[key] : undefined;
+        if (v !== undefined && v !== null) out[names[i]] = kinds[i].read(v, key, rec);
+      }
+    } catch (e) {
+      throw path === '' ? e : underPath(e, path);
+    }
     return out as unknown as RecordInstance<F>;
   };
 

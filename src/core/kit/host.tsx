@@ -60,26 +60,42 @@ const Page = ({
 /** How long a new screen's heading is waited for (its code may still be on its way). */
 const HEADING_WAIT_MS = 5000;
 
-/** Puts the focus on a page's heading, now or once it is drawn, unless something in it has it. */
+/**
+ * Puts the focus on a page's heading once it is drawn and painted, unless something in it has it
+ * by then. Focusing brings the style up to date at once: inside the draw's task that would be a
+ * whole screen's restyle, after the frame it is already done.
+ */
 function focusHeading(page: HTMLElement): () => void {
-  const tryFocus = (): boolean => {
-    if (page.contains(document.activeElement) && document.activeElement !== page) return true;
+  let frame = 0;
+  let task: ReturnType<typeof setTimeout> | undefined;
+  const focusNow = () => {
+    task = undefined;
+    if (page.contains(document.activeElement) && document.activeElement !== page) return;
     const heading = page.querySelector<HTMLElement>('h1');
-    if (!heading) return false;
+    if (!heading?.isConnected) return;
     if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
     heading.focus({ preventScroll: true });
+  };
+  const tryFocus = (): boolean => {
+    if (!page.querySelector('h1')) return false;
+    // A frame callback runs before that frame's paint; a task queued from it runs after it.
+    frame = requestAnimationFrame(() => {
+      frame = 0;
+      task = setTimeout(focusNow, 0);
+    });
     return true;
   };
-  if (tryFocus()) return () => undefined;
   const watch = new MutationObserver(() => {
-    if (tryFocus()) stop();
+    if (tryFocus()) watch.disconnect();
   });
-  const timer = setTimeout(() => stop(), HEADING_WAIT_MS);
+  const timer = setTimeout(() => watch.disconnect(), HEADING_WAIT_MS);
   const stop = () => {
     watch.disconnect();
     clearTimeout(timer);
+    cancelAnimationFrame(frame);
+    clearTimeout(task);
   };
-  watch.observe(page, { childList: true, subtree: true });
+  if (!tryFocus()) watch.observe(page, { childList: true, subtree: true });
   return stop;
 }
 

@@ -3,6 +3,7 @@
 import { Client, fetchExchange, type CombinedError } from '@urql/core';
 import { parse, type DocumentNode } from 'graphql';
 import type { Json, JsonObject } from '../../core/base/base_model';
+import { nextTask } from '../../core/base/next_task';
 import { DotenvExtension } from '../../core/extension/string_extension';
 import { LocaleManager } from '../../core/init/cache/locale_manager';
 import {
@@ -73,6 +74,19 @@ function textKey(text: string): number {
   return h;
 }
 
+/** Documents by their text, parsed once for the page's life (a document is only read after). */
+const parsed = new Map<string, DocumentNode>();
+
+/** The text's document, parsed on first use; an invalid text throws the parser's error. */
+function documentOf(text: string): { document: DocumentNode; fresh: boolean } {
+  const known = parsed.get(text);
+  if (known) return { document: known, fresh: false };
+  const document = parse(text);
+  (document as DocumentNode & { __key?: number }).__key = textKey(text);
+  parsed.set(text, document);
+  return { document, fresh: true };
+}
+
 function refusesToken(error: CombinedError): boolean {
   return error.graphQLErrors.some((e) => e.extensions?.code === INVALID_JWT);
 }
@@ -136,12 +150,14 @@ export class GraphQLService {
     options: QueryOptions = {},
   ): Promise<GraphQLQueryResult<T>> {
     let query: DocumentNode;
+    let fresh: boolean;
     try {
-      query = parse(document);
-      (query as DocumentNode & { __key?: number }).__key = textKey(document);
+      ({ document: query, fresh } = documentOf(document));
     } catch (e) {
       return { error: new GraphQLQueryError('parse', (e as Error).message) };
     }
+    // A first parse is a task's worth on a slow phone: the request goes out in the next one.
+    if (fresh) await nextTask();
     if (this.client === null) {
       return { error: new GraphQLQueryError('network', 'no GraphQL endpoint is configured') };
     }

@@ -27,3 +27,23 @@ export function useDrawnInSlices(total: number, first: number, slice: number): n
   }, [finished, reached, drawn, slice]);
   return finished ? total : Math.min(drawn, total);
 }
+
+/**
+ * False until a frame has been painted after the first draw, then true: what the screen shows
+ * first (a header) and what follows it (its first cards) are then two tasks and two frames.
+ */
+export function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    if (after) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAfter(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [after]);
+  return after;
+}

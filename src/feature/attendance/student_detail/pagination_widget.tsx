@@ -2,10 +2,13 @@
 // kept in view; the row scrolls sideways when it is wider than the screen.
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { Bounceable } from '../../../product/widget/bounceable';
+import { useDrawnInSlices } from '../../../product/widget/drawn_in_slices';
 import './student_list.css';
 
 export const CURRENT_PAGE_COLOUR = '#00B5E2';
 export const OTHER_PAGE_COLOUR = '#E0E0E0';
+/** Page buttons drawn with the row's first frame (more than a phone shows); the rest follow. */
+export const FIRST_FRAME_PAGES = 8;
 
 export interface PaginationWidgetProps {
   currentPage: number;
@@ -61,7 +64,10 @@ export function PaginationWidget({ currentPage, pageCount, onPage }: PaginationW
   const latest = useRef(onPage);
   latest.current = onPage;
   const tap = useCallback((page: number) => latest.current(page), []);
-  const pages = Array.from({ length: Math.max(pageCount, 0) }, (_, i) => i + 1);
+  // The current page's button is always among the first (the search closed on page 15).
+  const first = Math.max(FIRST_FRAME_PAGES, currentPage);
+  const drawn = useDrawnInSlices(Math.max(pageCount, 0), first, FIRST_FRAME_PAGES);
+  const pages = Array.from({ length: drawn }, (_, i) => i + 1);
   return (
     <nav className="sl-pages" aria-label="Sayfalar" data-testid="pagination">
       <div className="sl-pages-row" ref={row}>

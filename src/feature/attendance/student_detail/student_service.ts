@@ -3,6 +3,7 @@
 // engine. A failed query is logged and thrown as a failed load, so that it is not taken for a
 // staff member without students.
 import { queryLoadFailed } from '../../../core/base/load_failed';
+import { nextTask } from '../../../core/base/next_task';
 import type {
   GraphQLQueryResult,
   GraphQLVariables,
@@ -69,6 +70,8 @@ export class StudentDetailService implements IStudentService {
   constructor(
     private readonly client: GraphQLClient,
     private readonly log: DiagnosticLog = consoleLog,
+    /** Ends the task between the reply's arrival and its reading (tests go on at once). */
+    private readonly nextTaskFn: () => Promise<void> = nextTask,
   ) {}
 
   async fetchAttendanceStatus(
@@ -87,7 +90,12 @@ export class StudentDetailService implements IStudentService {
       },
       options,
     );
-    if (result.error === undefined) return studentListModelFromJson(result.data ?? {});
+    if (result.error === undefined) {
+      // The reply's text was decoded and parsed in the task that got it; reading two hundred
+      // students' records is a task of its own.
+      await this.nextTaskFn();
+      return studentListModelFromJson(result.data ?? {});
+    }
     // The engine's message names what failed; it carries no token or address.
     this.log(`Error: ${result.error.toString()}`, 'StudentDetailService');
     throw queryLoadFailed(result.error);

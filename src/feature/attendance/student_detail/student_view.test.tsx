@@ -59,7 +59,9 @@ describe('StudentView', () => {
     // What spins now are the photos arriving, inside the tiles.
     const header = await screen.findByTestId('header-row');
     expect(body.firstElementChild).toBe(header);
-    expect(names()).toHaveLength(3);
+    // The cards follow the header's frame: the two draws are no one long task.
+    expect(names()).toHaveLength(0);
+    await waitFor(() => expect(names()).toHaveLength(3));
   });
 
   it.each<[string, StudentListModel | undefined]>([
@@ -150,7 +152,7 @@ describe('StudentView', () => {
   it('searches from every page; a query without matches keeps the header row', async () => {
     const user = userEvent.setup();
     await mounted(listOf([studentJson(1, 'İlker', 'Demir'), ...numbered(20)]));
-    await screen.findAllByTestId('student-tile');
+    await waitFor(() => expect(names()).toHaveLength(10));
     await user.click(pageButton(2));
     await listSettled();
     const page2 = names();
@@ -250,5 +252,17 @@ describe('PaginationWidget', () => {
     expect(seen).toEqual([]);
     await waitFor(() => expect(seen.at(-1)).toBe('17'));
     scroll.mockRestore();
+  });
+
+  it('a new row comes in steps, with the current page among its first buttons', async () => {
+    // The row is drawn anew when a search closes, on whatever page was current.
+    render(<PaginationWidget currentPage={17} pageCount={40} onPage={vi.fn()} />);
+    const buttons = () => within(screen.getByTestId('pagination')).getAllByRole('button');
+    expect(buttons().length).toBeLessThan(40);
+    expect(highlighted()).toEqual(['17']);
+    await waitFor(() => expect(buttons()).toHaveLength(40));
+    expect(buttons().map((b) => b.textContent)).toEqual(
+      Array.from({ length: 40 }, (_, i) => String(i + 1)),
+    );
   });
 });

@@ -9,7 +9,7 @@ import { toNetworkImage } from '../../../core/extension/image_widget_extension';
 import { Bounceable } from '../../../product/widget/bounceable';
 import { CircularProgressBarLoading } from '../../../product/widget/circular_progress_bar_loading';
 import { LoadFailureBox } from '../../../product/widget/load_failure_box';
-import { useDrawnInSlices } from '../../../product/widget/drawn_in_slices';
+import { useAfterFirstFrame, useDrawnInSlices } from '../../../product/widget/drawn_in_slices';
 import { PhotoDialog } from './student_photo_dialog';
 import { Styles, type TextStyle } from '../../../product/widget/text_styles';
 import { PaginationWidget } from './pagination_widget';
@@ -130,8 +130,10 @@ function useDrawnAfterPaint<T>(value: T): { shown: T; pending: boolean } {
 }
 
 /** Cards drawn with the list's first frame (a phone's screenful), then per task after it. */
-export const FIRST_FRAME_CARDS = 6;
-const CARDS_PER_SLICE = 4;
+// On the list's opening, half a screenful: the header row has a frame of its own before the
+// cards, and three cards a frame keep each drawing, and the layout of its frame, short.
+export const FIRST_FRAME_CARDS = 3;
+const CARDS_PER_SLICE = 3;
 
 const ListArea = observer(function ListArea({ controller }: Props) {
   // A tapped page button lights up in the tap's own frame; the ten cards it brings are written
@@ -174,6 +176,11 @@ const Pages = observer(function Pages({ controller }: Props) {
     />
   );
 });
+
+/** The list's cards, drawn a frame after the header row on the list's opening. */
+function CardsAfterHeader({ controller }: Props) {
+  return useAfterFirstFrame() ? <ListArea controller={controller} /> : null;
+}
 
 /** Opening the search puts the caret in its field. */
 const focusOnMount = (el: HTMLInputElement | null) => el?.focus();
@@ -233,7 +240,7 @@ const Body = observer(function Body({ controller }: Props) {
   return (
     <>
       <HeaderRow controller={controller} />
-      <ListArea controller={controller} />
+      <CardsAfterHeader controller={controller} />
     </>
   );
 });
