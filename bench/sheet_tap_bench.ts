@@ -39,14 +39,19 @@ export async function tapOptions(page: Page): Promise<Tap[]> {
         const tiles = document.querySelectorAll(tile);
         const t = tiles[(k * 7) % tiles.length];
         t.scrollIntoView({ block: 'center' });
-        const options = t.matches('.ad-option') ? [t] : [...t.querySelectorAll('.ad-option')];
-        // The first two marks ask for no note; alternate them so every tap changes the mark.
-        const r = options[k % Math.min(2, options.length)].getBoundingClientRect();
+        // "Tam Katıldı", the one mark that opens no note dialog; each tap meets another tile
+        // (7 and 60 share no factor), so every tap changes a mark.
+        const option = t.matches('.ad-option') ? t : t.querySelector('.ad-option');
+        const r = option!.getBoundingClientRect();
         return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
       },
       { k, tile: TILE },
     );
     await touchTap(cdp, page, at);
+    // A tap that opened a dialog would leave the next ones on the dialog, not on the sheet.
+    if (await page.locator('[role="dialog"], [aria-modal="true"]').count()) {
+      throw new Error(`tap ${k} left a dialog open: the taps would no longer reach the sheet`);
+    }
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();

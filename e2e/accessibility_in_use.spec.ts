@@ -9,13 +9,27 @@ import { AttendanceDetailPage } from './pages/attendance_detail_page';
 import { StudentDetailPage } from './pages/student_detail_page';
 import { StudentDetailTabsPage, TABS } from './pages/student_detail_tabs_page';
 import { StudentListPage } from './pages/student_list_page';
-/** Signs the teacher in and opens a sheet nobody has taken yet (the last open card). */
+/**
+ * Signs the teacher in and opens a sheet nobody has taken yet, from the last open card on. Specs
+ * that run at once complete this teacher's open sessions too: a card listed as open may have been
+ * completed by the time its sheet is read, and then the next one is taken.
+ */
 async function openTeacherSheet(page: Page) {
   const home = new AttendanceHomePage(page);
   await home.signIn('ogretmen');
   const open = openCards(page, home);
   await expect(open.first()).toBeVisible();
-  return { home, ...(await openSheet(page, home, open.last())) };
+  const ids = await open.evaluateAll((cards) => cards.map((c) => c.dataset.masterId ?? ''));
+  for (const id of ids.reverse()) {
+    const opened = await openSheet(page, home, home.card(id));
+    const taken =
+      opened.json.attendance_master[0]?.completed_by != null ||
+      opened.json.attendance_detail.some((r) => r.attend_type_id != null);
+    if (!taken) return { home, ...opened };
+    await opened.detail.screen.getByRole('button', { name: 'Geri' }).tap();
+    await home.settled();
+  }
+  throw new Error('every open card of the teacher was taken meanwhile');
 }
 
 /** Every student name on the sheet is drawn whole: not cut, not squeezed to nothing. */

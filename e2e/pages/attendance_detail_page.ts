@@ -91,12 +91,17 @@ export class AttendanceDetailPage {
 export interface DetailJson {
   attendance_detail: {
     attendance_detail_id?: number;
+    attend_type_id?: number | null;
     student_fullname?: string;
     photo_url?: string | null;
     student_gsm?: string | null;
     parent_gsm?: string | null;
   }[];
-  attendance_master: { id: number; extra_data?: { can_approve?: boolean } }[];
+  attendance_master: {
+    id: number;
+    completed_by?: string | null;
+    extra_data?: { can_approve?: boolean };
+  }[];
   assigments_stats?: { all?: { count?: number; subjects?: string[] } } | null;
   questions_most_students_get_wrong?: {
     question_number?: number;

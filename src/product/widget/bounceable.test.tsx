@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { nav } from '../../core/kit';
 import { Bounceable } from './bounceable';
+import { focusAfterPaint } from './focus_after_paint';
 
 /** An animation the control handed to the browser. */
 interface Played {
@@ -221,6 +223,48 @@ describe('Bounceable', () => {
     fireEvent.pointerUp(box, finger);
     expect(fireEvent.touchEnd(box)).toBe(true);
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  describe("a finger's tap that focuses after its paint", () => {
+    afterEach(() => nav.reset());
+    const finger = { pointerId: 1, button: 0, pointerType: 'touch', clientX: 10, clientY: 10 };
+    // The focus waits for the tap's paint, unless the tap opened something that takes the focus
+    // away and remembers where it was; a focus moved meanwhile is left where it went.
+    it.each([
+      { what: 'changes the choice in place', opens: false, moved: false, now: false, after: 'box' },
+      { what: 'opens a dialog', opens: true, moved: false, now: true, after: 'box' },
+      {
+        what: 'is followed by a focus elsewhere',
+        opens: false,
+        moved: true,
+        now: false,
+        after: 'other',
+      },
+    ])('that $what', async ({ opens, moved, now, after }) => {
+      render(
+        <>
+          <button type="button">Başka</button>
+          <Bounceable
+            role="radio"
+            fingerFocus={focusAfterPaint}
+            onTap={() => {
+              if (opens) nav.dialog(() => <p>Not</p>);
+            }}
+          >
+            <span>Tam</span>
+          </Bounceable>
+        </>,
+      );
+      const box = screen.getByText('Tam').parentElement as HTMLElement;
+      const other = screen.getByRole('button', { name: 'Başka' });
+      fireEvent.pointerDown(box, finger);
+      fireEvent.pointerUp(box, finger);
+      expect(fireEvent.touchEnd(box)).toBe(false);
+      expect(document.activeElement === box).toBe(now);
+      if (moved) other.focus();
+      await advance(50);
+      expect(document.activeElement).toBe(after === 'box' ? box : other);
+    });
   });
 
   it('stops animating when removed mid-press', async () => {

@@ -49,6 +49,8 @@ export interface BounceableProps {
   id?: string;
   /** The id of what the control shows (a tab's panel). */
   controls?: string;
+  /** How a finger's tap focuses the control around running it; focused first unless given. */
+  fingerFocus?: (el: HTMLElement, tap: () => void) => void;
 }
 
 /** A finger that moves farther than this is no longer tapping. */
@@ -141,6 +143,7 @@ interface Gesture {
   press: { id: number; x: number; y: number } | null;
   /** A finger's tap completed on pointerup; its touchend follows in the same task. */
   fingerTapped: boolean;
+  fingerFocus: RefObject<BounceableProps['fingerFocus']>;
 }
 
 /**
@@ -183,7 +186,10 @@ function gestureHandlers(g: Gesture) {
         // events and click that would follow it in a later task and frame; the focus they
         // would have moved goes here, before the tap opens anything that remembers it.
         g.fingerTapped = true;
-        g.box.current?.focus({ preventScroll: true });
+        const box = g.box.current;
+        const focus = g.fingerFocus.current;
+        if (box && focus) return focus(box, completeTap);
+        box?.focus({ preventScroll: true });
       }
       // The tap's own shrink picks up from where the press has got to.
       completeTap();
@@ -226,6 +232,7 @@ export function Bounceable({
   tabIndex = 0,
   id,
   controls,
+  fingerFocus,
 }: BounceableProps) {
   const box = useRef<HTMLDivElement>(null);
   const animation = useBounce(box, {
@@ -237,8 +244,17 @@ export function Bounceable({
   });
   const latestTap = useRef(onTap);
   latestTap.current = onTap;
+  const latestFocus = useRef(fingerFocus);
+  latestFocus.current = fingerFocus;
   const [handlers] = useState(() =>
-    gestureHandlers({ box, animation, onTap: latestTap, press: null, fingerTapped: false }),
+    gestureHandlers({
+      box,
+      animation,
+      onTap: latestTap,
+      press: null,
+      fingerTapped: false,
+      fingerFocus: latestFocus,
+    }),
   );
 
   if (!onTap) {

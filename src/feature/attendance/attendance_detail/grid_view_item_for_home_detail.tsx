@@ -1,13 +1,14 @@
 // One student's tile on the attendance sheet: photo with earlier absences, chat buttons, profile,
 // the three marks, the note card and the assignment results. The mark row is its own observer
 // reading only this student's elements, so marking one student redraws one row.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { nav, isPhone, pw, useOverlayClose } from '../../../core/kit';
 import { Routes } from '../../../core/init/route/app_routes';
 import { AppSVG } from '../../../core/constants/image';
 import { assetUrl, toNetworkImage } from '../../../core/extension/image_widget_extension';
 import { Bounceable } from '../../../product/widget/bounceable';
+import { focusAfterPaint } from '../../../product/widget/focus_after_paint';
 import { ItemCard } from '../../../product/widget/item_card';
 import { moveByArrows } from '../../../product/widget/arrow_keys';
 import type { AttendanceDetailController } from './attendance_detail_controller';
@@ -110,6 +111,53 @@ export function _buildAttendDescriptionDialog(
   return (title) => <NoteDialogContent controller={controller} index={index} title={title} />;
 }
 
+interface MarkOptionProps extends TileProps {
+  /** The option's place among the three, and its caption. */
+  k: number;
+  name: string;
+  chosen: boolean;
+  /** The one Tab stop of the student's marks. */
+  stop: boolean;
+}
+
+/** One of a row's three marks; a mark redraws only the options it turns on or off. */
+const MarkOption = memo(function MarkOption({
+  controller,
+  index,
+  k,
+  name,
+  chosen,
+  stop,
+}: MarkOptionProps) {
+  return (
+    <Bounceable
+      className="ad-option"
+      label={name}
+      role="radio"
+      checked={chosen}
+      tabIndex={stop ? 0 : -1}
+      fingerFocus={focusAfterPaint}
+      onTap={() =>
+        controller.changeOrSelectOption(
+          name,
+          index,
+          _buildAttendDescriptionDialog(controller, index),
+        )
+      }
+    >
+      <div className="ad-option-box" data-chosen={chosen || undefined}>
+        <ItemCard
+          text={name}
+          backgroundColor={chosen ? OPTION_COLOURS[k] : WHITE}
+          textColor={chosen ? WHITE : undefined}
+          borderColor={chosen ? OPTION_COLOURS[k] : undefined}
+          verticalPadding={12}
+        />
+      </div>
+    </Bounceable>
+  );
+});
+
 /** The marks, the note card and the assignment line: redrawn when this row's elements change. */
 const TileMarks = observer(function TileMarks({
   controller,
@@ -138,31 +186,15 @@ const TileMarks = observer(function TileMarks({
           // One Tab stop per student: the chosen mark, or the first while none is.
           const stop = chosenAt >= 0 && chosenAt < controller.optionNames.length ? chosen : k === 0;
           return (
-            <Bounceable
+            <MarkOption
               key={k}
-              className="ad-option"
-              label={name}
-              role="radio"
-              checked={chosen}
-              tabIndex={stop ? 0 : -1}
-              onTap={() =>
-                controller.changeOrSelectOption(
-                  name,
-                  index,
-                  _buildAttendDescriptionDialog(controller, index),
-                )
-              }
-            >
-              <div className="ad-option-box" data-chosen={chosen || undefined}>
-                <ItemCard
-                  text={name}
-                  backgroundColor={chosen ? OPTION_COLOURS[k] : WHITE}
-                  textColor={chosen ? WHITE : undefined}
-                  borderColor={chosen ? OPTION_COLOURS[k] : undefined}
-                  verticalPadding={12}
-                />
-              </div>
-            </Bounceable>
+              controller={controller}
+              index={index}
+              k={k}
+              name={name}
+              chosen={chosen}
+              stop={stop}
+            />
           );
         })}
       </div>
