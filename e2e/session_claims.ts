@@ -1,6 +1,6 @@
-// Untaken sessions of one teacher shared by specs that run at once (the drafts and the outbox, on
-// a phone and a tablet): each is claimed by one spec on one device, so that no two ever mark the
-// same sheet. A retry takes again the claims of its failed try that are still untaken (a sheet it
+// Untaken sessions of one teacher shared by test files that run at once (the drafts and the
+// outbox, on a phone and a tablet): each is claimed by one test file on one device, so that no two
+// ever mark the same sheet. A retry takes again the claims of its failed try that are still untaken (a sheet it
 // left completed is no longer offered), so retries do not use up the teacher's untaken sheets.
 import { closeSync, mkdirSync, openSync, readFileSync, writeSync } from 'node:fs';
 import os from 'node:os';
@@ -44,8 +44,8 @@ function claim(masterId: string, owner: string): boolean {
 
 /**
  * Steps the home back a day at a time from today (where it stands) and claims the first `want`
- * untaken sessions of earlier days that nobody else has claimed; `owner` names the spec and the
- * device (`outbox:phone`), the same on every try. The home is left on the last day looked at.
+ * untaken sessions of earlier days that nobody else has claimed; `owner` names the test file and
+ * the device (`outbox:phone`), the same on every try. The home is left on the last day looked at.
  */
 export async function claimOpenSessions(
   home: AttendanceHomePage,
