@@ -10,6 +10,7 @@ import {
   type RefObject,
 } from 'react';
 import { observer } from 'mobx-react-lite';
+import { afterNextPaint } from '../base/next_task';
 import { attachEscape } from './escape_key';
 import { nav, type OverlayEntry, type PageEntry } from './nav';
 import { ToastLayer } from './toast_layer';
@@ -66,10 +67,8 @@ const HEADING_WAIT_MS = 5000;
  * whole screen's restyle, after the frame it is already done.
  */
 function focusHeading(page: HTMLElement): () => void {
-  let frame = 0;
-  let task: ReturnType<typeof setTimeout> | undefined;
+  let cancelFocus: (() => void) | undefined;
   const focusNow = () => {
-    task = undefined;
     if (page.contains(document.activeElement) && document.activeElement !== page) return;
     const heading = page.querySelector<HTMLElement>('h1');
     if (!heading?.isConnected) return;
@@ -78,11 +77,7 @@ function focusHeading(page: HTMLElement): () => void {
   };
   const tryFocus = (): boolean => {
     if (!page.querySelector('h1')) return false;
-    // A frame callback runs before that frame's paint; a task queued from it runs after it.
-    frame = requestAnimationFrame(() => {
-      frame = 0;
-      task = setTimeout(focusNow, 0);
-    });
+    cancelFocus = afterNextPaint(focusNow);
     return true;
   };
   const watch = new MutationObserver(() => {
@@ -92,8 +87,7 @@ function focusHeading(page: HTMLElement): () => void {
   const stop = () => {
     watch.disconnect();
     clearTimeout(timer);
-    cancelAnimationFrame(frame);
-    clearTimeout(task);
+    cancelFocus?.();
   };
   if (!tryFocus()) watch.observe(page, { childList: true, subtree: true });
   return stop;

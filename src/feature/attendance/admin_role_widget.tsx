@@ -12,6 +12,7 @@ import {
   type TouchEvent,
 } from 'react';
 import { observer } from 'mobx-react-lite';
+import { afterNextPaint } from '../../core/base/next_task';
 import { isPhone, ph, pw, rem } from '../../core/kit';
 import { CircularProgressBarLoading } from '../../product/widget/circular_progress_bar_loading';
 import { AttendanceList } from './model/get_attendance_list_by_date_model';
@@ -36,20 +37,13 @@ const PULL_MAX = 90;
  */
 export const FIRST_PAINT_CARDS = 2;
 
-/** False until the frame after the first render has been painted; then true for good. */
+/**
+ * False until the frame after the first render has been painted; then true for good. (The lazy
+ * screens' `useAfterFirstFrame` would add a file to the home's first fetch.)
+ */
 function usePastFirstPaint(): boolean {
   const [past, setPast] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A frame callback runs before that frame's paint; a task queued from it runs after.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPast(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterNextPaint(() => setPast(true)), []);
   return past;
 }
 

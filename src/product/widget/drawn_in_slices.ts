@@ -2,6 +2,7 @@
 // per task after it, so that opening a screen of sixty tiles is no long task and a finger on
 // the first tiles is answered between slices.
 import { useEffect, useState } from 'react';
+import { afterNextPaint } from '../../core/base/next_task';
 
 /** How many of `total` items to draw now: `first` at once, then `slice` more per task. */
 export function useDrawnInSlices(total: number, first: number, slice: number): number {
@@ -15,15 +16,7 @@ export function useDrawnInSlices(total: number, first: number, slice: number): n
       setFinished(true);
       return;
     }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A frame callback runs before that frame's paint; a task queued from it runs after it.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn((n) => n + slice), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextPaint(() => setDrawn((n) => n + slice));
   }, [finished, reached, drawn, slice]);
   return finished ? total : Math.min(drawn, total);
 }
@@ -36,14 +29,7 @@ export function useAfterFirstFrame(): boolean {
   const [after, setAfter] = useState(false);
   useEffect(() => {
     if (after) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAfter(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextPaint(() => setAfter(true));
   }, [after]);
   return after;
 }

@@ -2,6 +2,7 @@
 // after the tap's paint, since focusing an element that is animating restyles it and would hold
 // that paint back; at once when the tap opened a page or an overlay, which takes its opener as
 // it is drawn.
+import { afterNextPaint } from '../../core/base/next_task';
 import { nav } from '../../core/kit';
 
 /** Counts the taps: a focus left for after the paint is dropped when a newer one is left. */
@@ -17,12 +18,9 @@ export function focusAfterPaint(el: HTMLElement, tap: () => void): void {
   }
   const was = document.activeElement;
   const mine = ++focusesLeft;
-  // A frame callback runs before that frame's paint; a task queued from it runs after it.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      if (mine === focusesLeft && el.isConnected && document.activeElement === was) {
-        el.focus({ preventScroll: true });
-      }
-    }, 0),
-  );
+  afterNextPaint(() => {
+    if (mine === focusesLeft && el.isConnected && document.activeElement === was) {
+      el.focus({ preventScroll: true });
+    }
+  });
 }

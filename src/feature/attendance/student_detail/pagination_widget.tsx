@@ -1,6 +1,7 @@
 // The row of page buttons of the student list: one per page, the current one highlighted and
 // kept in view; the row scrolls sideways when it is wider than the screen.
 import { memo, useCallback, useEffect, useRef } from 'react';
+import { afterNextPaint } from '../../../core/base/next_task';
 import { Bounceable } from '../../../product/widget/bounceable';
 import { useDrawnInSlices } from '../../../product/widget/drawn_in_slices';
 import './student_list.css';
@@ -43,23 +44,18 @@ const PageButton = memo(function PageButton({
 
 export function PaginationWidget({ currentPage, pageCount, onPage }: PaginationWidgetProps) {
   const row = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    // After the new page has painted: scrolling the row reads its layout, which right after the
-    // page's writes would lay the whole screen out again before its first paint.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      // Optional call: test DOMs may lack it.
-      timer = setTimeout(() =>
+  // After the new page has painted: scrolling the row reads its layout, which right after the
+  // page's writes would lay the whole screen out again before its first paint.
+  useEffect(
+    () =>
+      afterNextPaint(() =>
         row.current
           ?.querySelector<HTMLElement>('[data-current]')
+          // Optional call: test DOMs may lack it.
           ?.scrollIntoView?.({ block: 'nearest', inline: 'center' }),
-      );
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [currentPage, pageCount]);
+      ),
+    [currentPage, pageCount],
+  );
   // One handler for every render, so that a page change redraws only the two buttons it changes.
   const latest = useRef(onPage);
   latest.current = onPage;

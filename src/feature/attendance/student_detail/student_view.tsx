@@ -2,6 +2,7 @@
 // a page of students with page buttons, or the search field and its results.
 import { observer } from 'mobx-react-lite';
 import { memo, useLayoutEffect, useState } from 'react';
+import { afterNextPaint } from '../../../core/base/next_task';
 import { config } from '../../../core/config';
 import { Routes } from '../../../core/init/route/app_routes';
 import { nav, useController } from '../../../core/kit';
@@ -116,15 +117,7 @@ function useDrawnAfterPaint<T>(value: T): { shown: T; pending: boolean } {
   const pending = !Object.is(shown, value);
   useLayoutEffect(() => {
     if (!pending) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A frame callback runs before that frame's paint; a task queued from it runs after it.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setShown(() => value), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextPaint(() => setShown(() => value));
   }, [pending, value]);
   return { shown, pending };
 }
